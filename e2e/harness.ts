@@ -1,0 +1,124 @@
+// Browser test harness: the local server on a free port, Debian's Chromium through
+// playwright-core, and a screenshot of every failing test's pages in test-results/.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll, onTestFailed } from 'vitest';
+import { startServer, type RunningServer } from '../server/app.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RESULTS = join(ROOT, 'test-results');
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // try the next name
+      }
+    }
+  }
+  throw new Error('no chromium on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
+}
+
+// Without the background-networking flags Chromium keeps dialling out of a closed network.
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface GamePage {
+  page: Page;
+  context: BrowserContext;
+  /** console errors and uncaught page errors seen so far */
+  errors: string[];
+  warnings: string[];
+}
+
+export interface Harness {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  url(path?: string): string;
+  /** A fresh context and page, with a screenshot saved if the current test fails. */
+  newPage(options?: BrowserContextOptions & { path?: string; waitForGame?: boolean }): Promise<GamePage>;
+  /** Steers the trusted clock of the server. */
+  setClockOffset(offsetMs: number): Promise<void>;
+}
+
+function slug(text: string): string {
+  return text.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 120);
+}
+
+/** Call once per test file, at the top level. */
+export function useHarness(): Harness {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startServer({ root: join(ROOT, 'dist'), port: 0, testControls: true });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+
+  const harness: Harness = {
+    get server() {
+      if (!server) throw new Error('server not started');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('browser not started');
+      return browser;
+    },
+    url(path = 'index.html') {
+      return new URL(path, `${harness.server.url}/`).href;
+    },
+    async newPage(options = {}) {
+      const { path = 'index.html', waitForGame = true, ...contextOptions } = options;
+      const context = await harness.browser.newContext({ viewport: { width: 1280, height: 720 }, ...contextOptions });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      onTestFailed(async ({ task }) => {
+        mkdirSync(RESULTS, { recursive: true });
+        if (!page.isClosed()) await page.screenshot({ path: join(RESULTS, `${slug(task.name)}-${contexts.length}.png`) }).catch(() => undefined);
+      });
+      await page.goto(harness.url(path));
+      if (waitForGame) await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
+      return { page, context, errors, warnings };
+    },
+    async setClockOffset(offsetMs) {
+      const response = await fetch(`${harness.server.url}/api/test/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ offsetMs }),
+      });
+      if (!response.ok) throw new Error(`clock offset refused: ${response.status}`);
+    },
+  };
+  return harness;
+}

@@ -1,0 +1,95 @@
+// Drawing and encoding helpers for the generated placeholder art and sound.
+import { execFileSync } from 'node:child_process';
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { Mp3Encoder } from '@breezystack/lamejs';
+
+export const FONT = 'GameCJK';
+
+let fontFile = null;
+
+/** Registers one pinned CJK font so every generated label renders the same on every machine. */
+export function registerFont() {
+  if (fontFile) return fontFile;
+  let file = '';
+  try {
+    file = execFileSync('fc-match', ['-f', '%{file}', 'Noto Sans CJK SC:lang=zh-cn']).toString().trim();
+  } catch {
+    file = '';
+  }
+  if (!/cjk|wqy|zenhei/i.test(file)) {
+    throw new Error('no CJK font found: apt-get install fonts-noto-cjk');
+  }
+  GlobalFonts.registerFromPath(file, FONT);
+  fontFile = file;
+  return file;
+}
+
+/** Draws one image and encodes it by the extension of its path (.png or .webp). */
+export async function renderImage(path, width, height, draw) {
+  const canvas = createCanvas(width, height);
+  const g = canvas.getContext('2d');
+  draw(g, width, height);
+  if (path.endsWith('.webp')) return Buffer.from(await canvas.encode('webp', 92));
+  if (path.endsWith('.png')) return Buffer.from(canvas.toBuffer('image/png'));
+  throw new Error(`unsupported image type: ${path}`);
+}
+
+/** A small deterministic pseudo-random source, so the art is the same on every build. */
+export function seeded(seed) {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 4294967296;
+  };
+}
+
+export function label(g, text, x, y, size, colour = '#fff', align = 'center') {
+  g.font = `${size}px ${FONT}`;
+  g.textAlign = align;
+  g.textBaseline = 'middle';
+  g.lineWidth = Math.max(2, size / 6);
+  g.strokeStyle = 'rgba(0,0,0,0.65)';
+  g.strokeText(text, x, y);
+  g.fillStyle = colour;
+  g.fillText(text, x, y);
+}
+
+/** 16-bit mono PCM as a WAV file. Loops are shipped as WAV: MP3 padding breaks gapless loops. */
+export function encodeWav(samples, sampleRate = 44100) {
+  const data = Buffer.alloc(samples.length * 2);
+  for (let i = 0; i < samples.length; i++) data.writeInt16LE(samples[i], i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+export function encodeMp3(samples, sampleRate = 44100) {
+  const encoder = new Mp3Encoder(1, sampleRate, 128);
+  const parts = [];
+  for (let i = 0; i < samples.length; i += 1152) parts.push(Buffer.from(encoder.encodeBuffer(samples.subarray(i, i + 1152))));
+  parts.push(Buffer.from(encoder.flush()));
+  return Buffer.concat(parts);
+}
+
+/** Encodes PCM samples by the extension of the path. */
+export function encodeSound(path, samples, sampleRate = 44100) {
+  if (path.endsWith('.wav')) return encodeWav(samples, sampleRate);
+  if (path.endsWith('.mp3')) return encodeMp3(samples, sampleRate);
+  throw new Error(`unsupported sound type: ${path}`);
+}

@@ -1,0 +1,154 @@
+// Builds dist/: one classic script per unit, the style sheets, the ES-module bundles,
+// index.html from the unit order, and the generated assets.
+import { build } from 'esbuild';
+import { copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import ts from 'typescript';
+import { generateAssets } from './assets/generate.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SRC = join(ROOT, 'src');
+const DIST = join(ROOT, 'dist');
+
+/** Reads src/units.ts without a TypeScript loader: bundle it in memory and import it. */
+export async function readUnitList() {
+  const result = await build({
+    entryPoints: [join(SRC, 'units.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0].text;
+  return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
+}
+
+export const outputName = (unit, extension) => `${basename(unit).replace(/\.[^.]+$/, '')}.${extension}`;
+
+/**
+ * Units meet only on the namespace at run time, so a unit may import others for types only.
+ * Returns one message per offending import.
+ */
+export function findValueImports(fileName, text) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const problems = [];
+  const where = (node) => `${fileName}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const typeOnly =
+        clause &&
+        (clause.isTypeOnly ||
+          (!clause.name &&
+            clause.namedBindings &&
+            ts.isNamedImports(clause.namedBindings) &&
+            clause.namedBindings.elements.every((element) => element.isTypeOnly)));
+      if (!typeOnly) problems.push(`${where(node)}: value import ${node.moduleSpecifier.getText()}`);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+      problems.push(`${where(node)}: re-export ${node.moduleSpecifier.getText()}`);
+    } else if (ts.isImportEqualsDeclaration(node) && !node.isTypeOnly) {
+      problems.push(`${where(node)}: import assignment`);
+    } else if (ts.isCallExpression(node)) {
+      if (node.expression.kind === ts.SyntaxKind.ImportKeyword) problems.push(`${where(node)}: dynamic import`);
+      else if (ts.isIdentifier(node.expression) && node.expression.text === 'require') problems.push(`${where(node)}: require`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return problems;
+}
+
+async function checkUnits(units) {
+  const problems = [];
+  const names = new Map();
+  for (const unit of units) {
+    const name = outputName(unit, 'js');
+    if (names.has(name)) problems.push(`${unit}: output name ${name} already used by ${names.get(name)}`);
+    names.set(name, unit);
+    const text = await readFile(join(SRC, unit), 'utf8').catch(() => null);
+    if (text === null) {
+      problems.push(`${unit}: listed but missing`);
+      continue;
+    }
+    problems.push(...findValueImports(unit, text));
+  }
+  if (problems.length) throw new Error(`unit check failed:\n  ${problems.join('\n  ')}`);
+}
+
+export function renderPage(template, units, styles) {
+  const styleTags = styles.map((style) => `<link rel="stylesheet" href="css/${outputName(style, 'css')}">`).join('\n');
+  const unitTags = units.map((unit) => `<script defer src="js/${outputName(unit, 'js')}"></script>`).join('\n');
+  if (!template.includes('<!-- @styles -->') || !template.includes('<!-- @units -->')) {
+    throw new Error('page template lacks its @styles or @units marker');
+  }
+  return template.replace('<!-- @styles -->', styleTags).replace('<!-- @units -->', unitTags);
+}
+
+async function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const info = await stat(join(entry.parentPath ?? entry.path, entry.name));
+    newest = Math.max(newest, info.mtimeMs);
+  }
+  return newest;
+}
+
+async function isStale() {
+  const built = await stat(join(DIST, 'index.html')).catch(() => null);
+  if (!built) return true;
+  const inputs = Math.max(await newestMtime(SRC), await newestMtime(join(ROOT, 'scripts')));
+  return inputs > built.mtimeMs;
+}
+
+export async function buildAll({ quiet = false } = {}) {
+  const started = Date.now();
+  const { UNITS, STYLES, BUNDLES } = await readUnitList();
+  await checkUnits(UNITS);
+
+  // keep the generated assets: regenerating them is the slow part
+  await mkdir(DIST, { recursive: true });
+  for (const entry of await readdir(DIST)) if (entry !== 'assets') await rm(join(DIST, entry), { recursive: true, force: true });
+
+  await build({
+    entryPoints: Object.fromEntries(UNITS.map((unit) => [outputName(unit, 'js').replace(/\.js$/, ''), join(SRC, unit)])),
+    outdir: join(DIST, 'js'),
+    bundle: false,
+    format: 'iife',
+    target: 'es2020',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  for (const [source, output] of BUNDLES) {
+    await build({
+      entryPoints: [join(SRC, source)],
+      outfile: join(DIST, output),
+      bundle: true,
+      format: 'esm',
+      target: 'es2020',
+      sourcemap: true,
+      logLevel: 'warning',
+    });
+  }
+  await mkdir(join(DIST, 'css'), { recursive: true });
+  for (const style of STYLES) await copyFile(join(SRC, style), join(DIST, 'css', outputName(style, 'css')));
+
+  const template = await readFile(join(SRC, 'page.html'), 'utf8');
+  await writeFile(join(DIST, 'index.html'), renderPage(template, UNITS, STYLES));
+
+  const assets = await generateAssets(DIST);
+  if (!quiet) {
+    const assetNote = assets.skipped ? 'assets up to date' : `${assets.generated} assets generated`;
+    console.log(`built ${UNITS.length} units into ${relative(ROOT, DIST)}/ in ${Date.now() - started} ms (${assetNote})`);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  if (process.argv.includes('--if-stale') && !(await isStale())) {
+    console.log('dist/ is up to date');
+  } else {
+    await buildAll();
+  }
+}

@@ -1,0 +1,116 @@
+// The local stand-in for the game's online side: static files of dist/ and the trusted clock.
+// Later stand-ins (ingest, mail, the SDK's backing store) add their routes here.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+
+export const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function sendJson(res, status, body) {
+  res.writeHead(status, { 'content-type': CONTENT_TYPES['.json'], 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+async function readBody(req, limit = 1 << 20) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > limit) throw Object.assign(new Error('body too large'), { status: 413 });
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function serveStatic(root, pathname, res, method) {
+  let file;
+  try {
+    file = resolve(join(root, decodeURIComponent(pathname)));
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  if (file !== root && !file.startsWith(root + sep)) {
+    res.writeHead(403).end();
+    return;
+  }
+  try {
+    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    const body = await readFile(file);
+    res.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'content-length': body.length,
+      'cache-control': 'no-cache',
+    });
+    res.end(method === 'HEAD' ? undefined : body);
+  } catch {
+    res.writeHead(404, { 'content-type': CONTENT_TYPES['.txt'] }).end('not found');
+  }
+}
+
+/**
+ * Starts the server on loopback. `testControls` opens the routes that tests use to steer the
+ * stand-ins (for example the clock's offset); the plain `npm start` server never has them.
+ */
+export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.1', testControls = false } = {}) {
+  const base = resolve(root);
+  let clockOffsetMs = 0;
+  const now = () => Date.now() + clockOffsetMs;
+
+  const routes = {
+    'GET /api/time': (_req, res) => sendJson(res, 200, { now: now() }),
+  };
+  if (testControls) {
+    routes['POST /api/test/clock'] = async (req, res) => {
+      const body = JSON.parse((await readBody(req)) || '{}');
+      const offset = Number(body.offsetMs);
+      if (!Number.isFinite(offset)) return sendJson(res, 400, { error: 'offsetMs must be a number' });
+      clockOffsetMs = offset;
+      return sendJson(res, 200, { offsetMs: clockOffsetMs, now: now() });
+    };
+  }
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = routes[`${req.method} ${url.pathname}`];
+    try {
+      if (route) await route(req, res, url);
+      else if (url.pathname.startsWith('/api/')) sendJson(res, 404, { error: 'no such endpoint' });
+      else if (req.method === 'GET' || req.method === 'HEAD') await serveStatic(base, url.pathname, res, req.method);
+      else res.writeHead(405).end();
+    } catch (error) {
+      if (!res.headersSent) sendJson(res, error?.status ?? 500, { error: error?.status ? error.message : 'server error' });
+      else res.end();
+    }
+  });
+  await new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, ok);
+  });
+  const address = server.address();
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections?.();
+        server.close(() => ok());
+      }),
+  };
+}

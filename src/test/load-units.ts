@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+import { UNITS } from '../units';
+
+const SRC = resolve(import.meta.dirname, '..');
+
+/**
+ * Loads units into a fresh namespace in page order, as the page does.
+ * `only` limits the set (still in page order); `upTo` loads every unit up to and including that one.
+ */
+export async function loadUnits(options: { only?: readonly string[]; upTo?: string } = {}): Promise<VemoraNamespace> {
+  delete (globalThis as { VemoraGame?: unknown }).VemoraGame;
+  vi.resetModules();
+  let list: readonly string[] = UNITS;
+  if (options.upTo) {
+    const end = UNITS.indexOf(options.upTo);
+    if (end < 0) throw new Error(`unknown unit ${options.upTo}`);
+    list = UNITS.slice(0, end + 1);
+  }
+  if (options.only) {
+    const wanted = new Set(['core/namespace.ts', ...options.only]);
+    for (const name of wanted) if (!UNITS.includes(name)) throw new Error(`unknown unit ${name}`);
+    list = list.filter((unit) => wanted.has(unit));
+  }
+  for (const unit of list) await import(resolve(SRC, unit));
+  return globalThis.VemoraGame;
+}

@@ -1,0 +1,41 @@
+// Page order of the game's source units: the single list that the page, the build
+// and the test loader read. A unit may use at load time only units listed before it.
+// Paths are relative to src/; each unit becomes js/<base name>.js.
+
+export const UNITS: readonly string[] = [
+  // the namespace first, then what panels and the start screen need before State
+  'core/namespace.ts',
+  'core/safe-area.ts',
+  'core/design-canvas.ts',
+  'core/state.ts',
+
+  // data tables
+
+  // page nodes, arithmetic, numbers, viewport and input
+  'core/dom.ts',
+  'core/utils.ts',
+  'core/numeric-policy.ts',
+  'core/big-number.ts',
+  'core/viewport.ts',
+  'input/keyboard-input.ts',
+  'input/joystick-input.ts',
+  'input/movement-input.ts',
+
+  // systems, world renderers and the render pipeline
+  'systems/camera-zoom.ts',
+  'systems/camera-system.ts',
+  'render/render-pipeline.ts',
+
+  // number texts, HUD and panels (the frame loop loads among the panels)
+  'core/number-format.ts',
+  'core/game-loop.ts',
+
+  // start-up, last but one
+  'main.ts',
+];
+
+/** Style sheets, in page order; each becomes css/<base name>.css. */
+export const STYLES: readonly string[] = ['core/game.css'];
+
+/** ES-module bundles loaded beside the units: [source, output path in dist/]. */
+export const BUNDLES: readonly (readonly [string, string])[] = [];
