@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { findValueImports, outputName, readUnitList, renderPage } from './build.mjs';
+
+describe('the unit import rule', () => {
+  it.each([
+    ["import type { A } from './a';", 0],
+    ["import type {} from './namespace';", 0],
+    ["import { type A, type B } from './a';", 0],
+    ["import { A } from './a';", 1],
+    ["import { type A, B } from './a';", 1],
+    ["import './side-effect';", 1],
+    ["import A from './a';", 1],
+    ["import * as A from './a';", 1],
+    ["export { A } from './a';", 1],
+    ["export type { A } from './a';", 0],
+    ["const m = await import('./a');", 1],
+    ["const m = require('./a');", 1],
+    ['const fn = globalThis.__KX_SDK_REQUIRE__;', 0],
+  ])('%s → %s problem(s)', (text, count) => {
+    expect(findValueImports('unit.ts', text)).toHaveLength(count);
+  });
+});
+
+describe('the page', () => {
+  it('lists styles and units in order as deferred classic scripts', () => {
+    const page = renderPage('<head><!-- @styles --></head><body><!-- @units --></body>', ['core/a-b.ts', 'ui/c.ts'], ['ui/c.css']);
+    expect(page).toBe(
+      '<head><link rel="stylesheet" href="css/c.css"></head><body><script defer src="js/a-b.js"></script>\n<script defer src="js/c.js"></script></body>',
+    );
+  });
+
+  it('refuses a template without its markers', () => {
+    expect(() => renderPage('<body></body>', [], [])).toThrow(/marker/);
+  });
+
+  it('lists units that exist, with unique output names, namespace first and start-up last but one at most', async () => {
+    const { UNITS } = await readUnitList();
+    const src = resolve(import.meta.dirname, '..', 'src');
+    expect(UNITS[0]).toBe('core/namespace.ts');
+    expect(UNITS.filter((unit) => !existsSync(join(src, unit)))).toEqual([]);
+    const names = UNITS.map((unit) => outputName(unit, 'js'));
+    expect(new Set(names).size).toBe(names.length);
+    expect(UNITS.indexOf('main.ts')).toBeGreaterThanOrEqual(UNITS.length - 2);
+  });
+});
