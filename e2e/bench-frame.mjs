@@ -23,7 +23,7 @@ function chromiumPath() {
 }
 
 const FRAMES = 600;
-const server = await startServer({ root: join(ROOT, 'dist'), port: 0 });
+const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });

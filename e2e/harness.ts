@@ -8,6 +8,8 @@ import { startServer, type RunningServer } from '../server/app.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'test-results');
+/** The built page under test; VEMORA_DIST points elsewhere for parallel work. */
+export const DIST = resolve(ROOT, process.env.VEMORA_DIST ?? 'dist');
 
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -69,7 +71,7 @@ export function useHarness(): Harness {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await startServer({ root: join(ROOT, 'dist'), port: 0, testControls: true });
+    server = await startServer({ root: DIST, port: 0, testControls: true });
     browser = await launchChromium();
   });
 

@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { useHarness } from './harness';
+import { DIST, useHarness } from './harness';
 
 const h = useHarness();
 const ROOT = resolve(import.meta.dirname, '..');
@@ -51,7 +51,7 @@ describe('assets', () => {
       const text = await readFile(file, 'utf8');
       for (const match of text.matchAll(/["'`](?:\.\/)?(assets\/[^"'`?#\s]+\.(?:png|webp|jpg|mp3|wav|ogg|json))/g)) named.add(match[1]!);
     }
-    const missing = [...named].filter((path) => !existsSync(join(ROOT, 'dist', path)));
+    const missing = [...named].filter((path) => !existsSync(join(DIST, path)));
     expect(missing).toEqual([]);
   });
 });

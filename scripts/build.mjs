@@ -9,7 +9,8 @@ import { generateAssets } from './assets/generate.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src');
-const DIST = join(ROOT, 'dist');
+// VEMORA_DIST lets parallel work build into its own folder
+const DIST = resolve(ROOT, process.env.VEMORA_DIST ?? 'dist');
 
 /** Reads src/units.ts without a TypeScript loader: bundle it in memory and import it. */
 export async function readUnitList() {

@@ -7,7 +7,7 @@ import { startServer } from '../server/app.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 await buildAll();
-const server = await startServer({ root: join(ROOT, 'dist'), port: Number(process.env.PORT ?? 8080) });
+const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: Number(process.env.PORT ?? 8080) });
 console.log(`Vemora (dev) at ${server.url}/ — rebuilding on change`);
 
 let timer = null;

@@ -3,7 +3,7 @@ import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', process.env.VEMORA_DIST ?? 'dist');
 const port = Number(process.env.PORT ?? 8080);
 const server = await startServer({ root, port });
 console.log(`Vemora is running at ${server.url}/`);
