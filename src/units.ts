@@ -14,6 +14,7 @@ export const UNITS: readonly string[] = [
   // page nodes, arithmetic, numbers, viewport and input
   'core/dom.ts',
   'core/utils.ts',
+  'core/secure-random.ts',
   'core/numeric-policy.ts',
   'core/big-number.ts',
   'core/viewport.ts',
@@ -22,6 +23,7 @@ export const UNITS: readonly string[] = [
   'input/movement-input.ts',
 
   // systems, world renderers and the render pipeline
+  'systems/platform-identity-sdk.ts',
   'systems/camera-zoom.ts',
   'systems/camera-system.ts',
   'render/render-pipeline.ts',
