@@ -17,6 +17,7 @@ export const UNITS: readonly string[] = [
   'core/secure-random.ts',
   'core/numeric-policy.ts',
   'core/big-number.ts',
+  'core/monotonic-clock.ts',
   'core/viewport.ts',
   'input/keyboard-input.ts',
   'input/joystick-input.ts',
