@@ -25,6 +25,7 @@ export const UNITS: readonly string[] = [
 
   // systems, world renderers and the render pipeline
   'systems/platform-identity-sdk.ts',
+  'systems/trusted-time.ts',
   'systems/camera-zoom.ts',
   'systems/camera-system.ts',
   'render/render-pipeline.ts',
