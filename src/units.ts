@@ -24,6 +24,7 @@ export const UNITS: readonly string[] = [
   'input/movement-input.ts',
 
   // systems, world renderers and the render pipeline
+  'systems/player-body.ts',
   'systems/platform-identity-sdk.ts',
   'systems/trusted-time.ts',
   'systems/camera-zoom.ts',
