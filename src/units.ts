@@ -27,6 +27,7 @@ export const UNITS: readonly string[] = [
   'systems/player-body.ts',
   'systems/platform-identity-sdk.ts',
   'systems/trusted-time.ts',
+  'systems/use-toast-system.ts',
   'systems/camera-zoom.ts',
   'systems/camera-system.ts',
   'render/render-pipeline.ts',
@@ -40,7 +41,7 @@ export const UNITS: readonly string[] = [
 ];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];
