@@ -77,10 +77,13 @@ describe('the whole page', () => {
     installPage();
     manualFrames();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // the trusted clock asks the server at start-up; here nothing answers
+    vi.stubGlobal('fetch', () => new Promise(() => undefined));
     const Game = await loadUnits();
     const { PENDING_MODULES } = await import('./namespace');
     const registered = PENDING_MODULES.filter((name) => (Game as unknown as Record<string, unknown>)[name] !== undefined);
     expect(registered).toEqual([]);
+    vi.unstubAllGlobals();
     uninstallPage();
   });
 });

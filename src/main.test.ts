@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadUnits } from './test/load-units';
+import { installPage, manualFrames, uninstallPage } from './test/page-fixture';
+import { UNITS } from './units';
+
+const BEFORE_MAIN = UNITS[UNITS.indexOf('main.ts') - 1]!;
+
+interface StartupDouble {
+  phase: string;
+  failed: boolean;
+  fail: ReturnType<typeof vi.fn>;
+}
+
+/** Loads the page up to the assembly, lets the test rig the modules, then runs the assembly. */
+async function startPage(rig: (Game: VemoraNamespace, order: string[]) => void = () => undefined) {
+  const Game = await loadUnits({ upTo: BEFORE_MAIN });
+  const order: string[] = [];
+  vi.spyOn(Game.TrustedTime, 'init').mockImplementation(() => void order.push('TrustedTime.init'));
+  const start = Game.GameLoop.start.bind(Game.GameLoop);
+  vi.spyOn(Game.GameLoop, 'start').mockImplementation(() => {
+    order.push('GameLoop.start');
+    start();
+  });
+  const bind = vi.spyOn(Game.Viewport, 'bind');
+  rig(Game, order);
+  await import(resolve(import.meta.dirname, 'main.ts'));
+  return { Game, order, bind };
+}
+
+let startup: StartupDouble;
+
+beforeEach(() => {
+  installPage();
+  manualFrames();
+  localStorage.clear();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.stubGlobal('fetch', () => new Promise(() => undefined));
+  startup = { phase: 'scripts', failed: false, fail: vi.fn() };
+  (globalThis as Record<string, unknown>).VemoraStartup = startup;
+});
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).VemoraStartup;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  uninstallPage();
+});
+
+describe('start-up from the identity', () => {
+  it('starts a guest while the assembly loads: identity, then the trusted clock, then the game', async () => {
+    const { Game, order } = await startPage();
+    expect(Game.PlatformIdentitySdk.getState().ready).toBe(true);
+    expect(order).toEqual(['TrustedTime.init', 'GameLoop.start']);
+    expect(Game.State.runtime.running).toBe(true);
+    expect(startup.phase).toBe('identity');
+    expect(startup.fail).not.toHaveBeenCalled();
+  });
+
+  it('does not start again on a later ready notification, though the clock is asked again', async () => {
+    const { Game, order, bind } = await startPage();
+    Game.PlatformIdentitySdk.applyPlatformUser({ uid: 'kelo-1' });
+    expect(order).toEqual(['TrustedTime.init', 'GameLoop.start', 'TrustedTime.init']);
+    expect(bind).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while the identity is not ready', async () => {
+    localStorage.setItem('vemora_guest_identity_v1', '{"broken"');
+    const { Game, order } = await startPage();
+    expect(Game.PlatformIdentitySdk.getState().ready).toBe(false);
+    expect(order).toEqual([]);
+  });
+
+  it('hands an exception of the trusted clock to the start-up guard', async () => {
+    const fault = new Error('clock fault');
+    const { order } = await startPage((Game) => {
+      Game.TrustedTime.init = () => {
+        throw fault;
+      };
+    });
+    expect(startup.fail).toHaveBeenCalledWith(fault);
+    expect(order).toEqual([]);
+  });
+
+  it('starts nothing after the start-up guard has failed', async () => {
+    startup.failed = true;
+    const { order, bind } = await startPage();
+    expect(order).toEqual(['TrustedTime.init']);
+    expect(bind).not.toHaveBeenCalled();
+  });
+});
