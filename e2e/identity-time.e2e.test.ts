@@ -24,7 +24,7 @@ function beijingDate(epochMs: number): string {
 }
 
 /** A page whose context the test prepares before the game loads (host doubles, routes). */
-async function preparedPage(prepare: (context: BrowserContext) => Promise<void>): Promise<Page> {
+async function preparedPage(prepare: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
   const context = await h.browser.newContext({ viewport: { width: 1280, height: 720 } });
   await prepare(context);
   const page = await context.newPage();
