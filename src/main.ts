@@ -34,6 +34,7 @@ function startGame(): void {
 
   Game.Viewport.resize();
   Game.CameraZoom.update();
+  Game.ModuleCalls.required('MapRuntime', 'init');
 
   Game.UseToastSystem.init();
 

@@ -25,11 +25,13 @@ export const UNITS: readonly string[] = [
 
   // systems, world renderers and the render pipeline
   'systems/player-body.ts',
+  'systems/map-runtime.ts',
   'systems/platform-identity-sdk.ts',
   'systems/trusted-time.ts',
   'systems/use-toast-system.ts',
   'systems/camera-zoom.ts',
   'systems/camera-system.ts',
+  'systems/bgm-system.ts',
   'render/render-pipeline.ts',
 
   // number texts, HUD and panels (the frame loop loads among the panels)

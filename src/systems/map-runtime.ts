@@ -1,0 +1,424 @@
+import type {} from '../core/namespace';
+import type { MapAsset, MapLayout } from '../data/map-types';
+
+const Game = globalThis.VemoraGame;
+const { State } = Game;
+const calls = Game.ModuleCalls;
+
+/** A wall box, 2 px inside its source on every side. */
+export interface BlockingRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The player body as collision sees it: the box around the centre, which sits offset from the anchor. */
+export interface BodyBox {
+  offsetX: number;
+  offsetY: number;
+  halfWidth: number;
+  halfHeight: number;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** What the wall rules read of a map record. */
+export interface WallSourceMap {
+  collisionMode?: string;
+  collisionCells?: readonly Box[];
+  collisionAssetIds?: readonly string[];
+  objects?: readonly (Box & { a: string })[];
+  assets?: readonly { id: string; defaultWalkable?: boolean }[];
+}
+
+const WALL_INSET = 2;
+/** The gap a resolved body keeps from the wall it met, so the next step does not start inside it. */
+const WALL_GAP = 0.01;
+/** Right and bottom edges lying exactly on a bucket border do not reach into the next bucket. */
+const EDGE_TRIM = 0.001;
+const QUERY_ID_LIMIT = 2_000_000_000;
+const PARALLEL_EPSILON = 0.000001;
+const RETRY_DELAY_MS = 800;
+const IMAGE_FAILURE_TEXT = '部分地图资源加载失败，请检查网络后重新进入游戏。';
+const TOWN_KEY = 'SpiritBeastTrainingGroundMap';
+
+export function toBlockingRect(box: Box): BlockingRect {
+  return { left: box.x + WALL_INSET, top: box.y + WALL_INSET, right: box.x + box.w - WALL_INSET, bottom: box.y + box.h - WALL_INSET };
+}
+
+/** The walls of a map, in source order: cells in "cells" mode, blocking objects otherwise. */
+export function buildBlockingRects(map: WallSourceMap, assetTable?: ReadonlyMap<string, { defaultWalkable?: boolean }>): BlockingRect[] {
+  if (map.collisionMode === 'none') return [];
+  const cells = map.collisionCells;
+  if (map.collisionMode === 'cells' && cells && cells.length > 0) return cells.map(toBlockingRect);
+  const objects = map.objects;
+  if (!objects) return [];
+  const listed = map.collisionAssetIds && map.collisionAssetIds.length > 0 ? new Set(map.collisionAssetIds) : null;
+  const assets = assetTable ?? new Map((map.assets ?? []).map((asset) => [asset.id, asset] as const));
+  const rects: BlockingRect[] = [];
+  for (const object of objects) {
+    const blocks = listed ? listed.has(object.a) : assets.get(object.a)?.defaultWalkable === false;
+    if (blocks) rects.push(toBlockingRect(object));
+  }
+  return rects;
+}
+
+export function collisionBucketSizeFor(tileSize: unknown): number {
+  const tile = typeof tileSize === 'number' && Number.isFinite(tileSize) && tileSize !== 0 ? tileSize : 64;
+  return Math.max(64, 2 * tile);
+}
+
+export interface CollisionIndex {
+  readonly bucketSize: number;
+  /** Indexes the rects; every later query answers rect indexes in ascending order. */
+  build(rects: readonly BlockingRect[], bucketSize: number): void;
+  clear(): void;
+  /** Rect indexes whose buckets the box reaches. The list is shared and valid until the next query. */
+  query(left: number, top: number, right: number, bottom: number): readonly number[];
+}
+
+/** A uniform-grid spatial hash over the walls. Query stamps drop duplicates without a fresh set per query. */
+export function createCollisionIndex(queryIdLimit = QUERY_ID_LIMIT): CollisionIndex {
+  const buckets = new Map<string, number[]>();
+  let seen: number[] = [];
+  let queryId = 1;
+  let size = 128;
+  // the occupied bucket range: a query never walks empty space beyond it
+  let minColumn = 0;
+  let maxColumn = -1;
+  let minRow = 0;
+  let maxRow = -1;
+  const candidates: number[] = [];
+
+  const index: CollisionIndex = {
+    get bucketSize() {
+      return size;
+    },
+
+    build(rects, bucketSize) {
+      index.clear();
+      size = bucketSize;
+      seen = new Array<number>(rects.length).fill(0);
+      rects.forEach((rect, i) => {
+        const firstColumn = Math.floor(rect.left / size);
+        const lastColumn = Math.floor((rect.right - EDGE_TRIM) / size);
+        const firstRow = Math.floor(rect.top / size);
+        const lastRow = Math.floor((rect.bottom - EDGE_TRIM) / size);
+        if (firstColumn <= lastColumn && firstRow <= lastRow) {
+          if (buckets.size === 0) {
+            minColumn = firstColumn;
+            maxColumn = lastColumn;
+            minRow = firstRow;
+            maxRow = lastRow;
+          } else {
+            minColumn = Math.min(minColumn, firstColumn);
+            maxColumn = Math.max(maxColumn, lastColumn);
+            minRow = Math.min(minRow, firstRow);
+            maxRow = Math.max(maxRow, lastRow);
+          }
+        }
+        for (let row = firstRow; row <= lastRow; row++) {
+          for (let column = firstColumn; column <= lastColumn; column++) {
+            const key = `${column}:${row}`;
+            const bucket = buckets.get(key);
+            if (bucket) bucket.push(i);
+            else buckets.set(key, [i]);
+          }
+        }
+      });
+    },
+
+    clear() {
+      buckets.clear();
+      minColumn = 0;
+      maxColumn = -1;
+      minRow = 0;
+      maxRow = -1;
+      seen = [];
+      candidates.length = 0;
+      queryId = 1;
+    },
+
+    query(left, top, right, bottom) {
+      const firstColumn = Math.max(minColumn, Math.floor(left / size));
+      const lastColumn = Math.min(maxColumn, Math.floor((right - EDGE_TRIM) / size));
+      const firstRow = Math.max(minRow, Math.floor(top / size));
+      const lastRow = Math.min(maxRow, Math.floor((bottom - EDGE_TRIM) / size));
+      const id = queryId++;
+      if (queryId > queryIdLimit) {
+        seen.fill(0);
+        queryId = 1;
+      }
+      candidates.length = 0;
+      if (buckets.size === 0) return candidates;
+      for (let row = firstRow; row <= lastRow; row++) {
+        for (let column = firstColumn; column <= lastColumn; column++) {
+          const bucket = buckets.get(`${column}:${row}`);
+          if (!bucket) continue;
+          for (const i of bucket) {
+            if (seen[i] === id) continue;
+            seen[i] = id;
+            candidates.push(i);
+          }
+        }
+      }
+      candidates.sort((a, b) => a - b);
+      return candidates;
+    },
+  };
+  return index;
+}
+
+/**
+ * Where the segment first enters the rect grown by pad, as a fraction of its length, or null.
+ * The grown rect is closed: a start on or inside its border gives 0.
+ */
+export function segmentEntry(x1: number, y1: number, x2: number, y2: number, rect: BlockingRect, pad: number): number | null {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  let t0 = 0;
+  let t1 = 1;
+  const sides: readonly (readonly [number, number])[] = [
+    [-dx, x1 - (rect.left - pad)],
+    [dx, rect.right + pad - x1],
+    [-dy, y1 - (rect.top - pad)],
+    [dy, rect.bottom + pad - y1],
+  ];
+  for (const [p, q] of sides) {
+    if (Math.abs(p) < PARALLEL_EPSILON) {
+      if (q < 0) return null;
+      continue;
+    }
+    const ratio = q / p;
+    if (p < 0) {
+      if (ratio > t1) return null;
+      if (ratio > t0) t0 = ratio;
+    } else {
+      if (ratio < t0) return null;
+      if (ratio < t1) t1 = ratio;
+    }
+  }
+  return t0;
+}
+
+function overlaps(left: number, top: number, right: number, bottom: number, rect: BlockingRect): boolean {
+  return !(right <= rect.left || left >= rect.right || bottom <= rect.top || top >= rect.bottom);
+}
+
+/** Wall queries over one set of rects and their index. */
+export interface CollisionWorld {
+  rects: readonly BlockingRect[];
+  index: CollisionIndex;
+}
+
+/** The anchor x the body may reach moving from fromX towards targetX at height y. */
+export function resolveHorizontal(world: CollisionWorld, body: BodyBox, fromX: number, y: number, targetX: number): number {
+  if (targetX === fromX) return targetX;
+  const movingRight = targetX > fromX;
+  const top = y + body.offsetY - body.halfHeight;
+  const bottom = y + body.offsetY + body.halfHeight;
+  const candidates = world.index.query(
+    Math.min(fromX, targetX) + body.offsetX - body.halfWidth,
+    top,
+    Math.max(fromX, targetX) + body.offsetX + body.halfWidth,
+    bottom,
+  );
+  let x = targetX;
+  for (const i of candidates) {
+    const rect = world.rects[i]!;
+    if (!overlaps(x + body.offsetX - body.halfWidth, top, x + body.offsetX + body.halfWidth, bottom, rect)) continue;
+    x = movingRight
+      ? Math.min(x, rect.left - body.offsetX - body.halfWidth - WALL_GAP)
+      : Math.max(x, rect.right - body.offsetX + body.halfWidth + WALL_GAP);
+  }
+  return x;
+}
+
+/** The anchor y the body may reach moving from fromY towards targetY at column x. */
+export function resolveVertical(world: CollisionWorld, body: BodyBox, x: number, fromY: number, targetY: number): number {
+  if (targetY === fromY) return targetY;
+  const movingDown = targetY > fromY;
+  const left = x + body.offsetX - body.halfWidth;
+  const right = x + body.offsetX + body.halfWidth;
+  const candidates = world.index.query(
+    left,
+    Math.min(fromY, targetY) + body.offsetY - body.halfHeight,
+    right,
+    Math.max(fromY, targetY) + body.offsetY + body.halfHeight,
+  );
+  let y = targetY;
+  for (const i of candidates) {
+    const rect = world.rects[i]!;
+    if (!overlaps(left, y + body.offsetY - body.halfHeight, right, y + body.offsetY + body.halfHeight, rect)) continue;
+    y = movingDown
+      ? Math.min(y, rect.top - body.offsetY - body.halfHeight - WALL_GAP)
+      : Math.max(y, rect.bottom - body.offsetY + body.halfHeight + WALL_GAP);
+  }
+  return y;
+}
+
+/** x first at the old y, then y at the new x: a diagonal push into a wall face slides along it. */
+export function resolveMove(world: CollisionWorld, body: BodyBox, fromX: number, fromY: number, targetX: number, targetY: number): { x: number; y: number } {
+  const x = resolveHorizontal(world, body, fromX, fromY, targetX);
+  const y = resolveVertical(world, body, x, fromY, targetY);
+  return { x, y };
+}
+
+export function firstHit(world: CollisionWorld, x1: number, y1: number, x2: number, y2: number, padding: unknown): number | null {
+  // a padding that is no finite number counts as none (an endless one would walk endless buckets)
+  const asNumber = Number(padding);
+  const pad = Number.isFinite(asNumber) && asNumber > 0 ? asNumber : 0;
+  const candidates = world.index.query(Math.min(x1, x2) - pad, Math.min(y1, y2) - pad, Math.max(x1, x2) + pad, Math.max(y1, y2) + pad);
+  let best: number | null = null;
+  for (const i of candidates) {
+    const t = segmentEntry(x1, y1, x2, y2, world.rects[i]!, pad);
+    if (t !== null && (best === null || t < best)) best = t;
+  }
+  return best;
+}
+
+// The one active map, its images and its walls. Nothing here is saved: every start is in the town.
+let map: MapLayout | null = null;
+let ready = false;
+let mapGeneration = 0;
+let assetRevision = 0;
+let warnedThisSwitch = false;
+const assetTable = new Map<string, MapAsset>();
+const imageTable = new Map<string, HTMLImageElement>();
+let blockingRects: BlockingRect[] = [];
+const collisionIndex = createCollisionIndex();
+const walls: CollisionWorld = { rects: blockingRects, index: collisionIndex };
+
+function bodyBox(): BodyBox {
+  const { offsetX, offsetY } = Game.PlayerBody.getCollisionConfig();
+  const { halfWidth, halfHeight } = Game.PlayerBody.getGeometry();
+  return { offsetX, offsetY, halfWidth, halfHeight };
+}
+
+function settle(generation: number): void {
+  if (generation === mapGeneration) assetRevision++;
+}
+
+function loadImage(asset: MapAsset, generation: number): HTMLImageElement {
+  const image = new Image();
+  let retried = false;
+  image.onload = () => settle(generation);
+  image.onerror = () => {
+    if (generation !== mapGeneration) return;
+    if (!retried) {
+      retried = true;
+      setTimeout(() => {
+        if (generation === mapGeneration) image.src = asset.src;
+      }, RETRY_DELAY_MS);
+      return;
+    }
+    settle(generation);
+    if (!warnedThisSwitch) {
+      warnedThisSwitch = true;
+      calls.required('UseToastSystem', 'show', IMAGE_FAILURE_TEXT);
+    }
+  };
+  image.src = asset.src;
+  return image;
+}
+
+function loadImages(next: MapLayout, generation: number): void {
+  // a record without an asset table loads nothing
+  const assets: readonly MapAsset[] | undefined = next.assets;
+  if (!assets) return;
+  for (const asset of assets) {
+    assetTable.set(asset.id, asset);
+    imageTable.set(asset.id, loadImage(asset, generation));
+  }
+}
+
+function buildWalls(next: MapLayout): void {
+  blockingRects = buildBlockingRects(next, assetTable);
+  walls.rects = blockingRects;
+  collisionIndex.build(blockingRects, collisionBucketSizeFor(next.tileSize));
+}
+
+const MapRuntime = {
+  /** Activates the town at its spawn; false when the town's record is absent. */
+  init(): boolean {
+    const town = (Game as unknown as Record<string, MapLayout | undefined>)[TOWN_KEY];
+    return town ? MapRuntime.switchMap(town, { useSpawn: true }) : false;
+  },
+
+  switchMap(nextMap: MapLayout | null | undefined, options?: { useSpawn?: boolean }): boolean {
+    if (!nextMap) return false;
+    map = nextMap;
+    mapGeneration++;
+    assetRevision++;
+    warnedThisSwitch = false;
+    assetTable.clear();
+    imageTable.clear();
+    blockingRects = [];
+    walls.rects = blockingRects;
+    collisionIndex.clear();
+    ready = false;
+    State.world.width = nextMap.worldWidth;
+    State.world.height = nextMap.worldHeight;
+    // placed as authored: the next movement step clamps it and pushes it out of walls
+    if (options?.useSpawn !== false && nextMap.spawn) {
+      State.player.x = nextMap.spawn.x;
+      State.player.y = nextMap.spawn.y;
+    }
+    loadImages(nextMap, mapGeneration);
+    buildWalls(nextMap);
+    ready = true;
+    calls.ifPresent('BgmSystem', 'onMapChanged');
+    calls.ifPresent('SocialSystem', 'onMapChanged');
+    return true;
+  },
+
+  isReady(): boolean {
+    return ready && map !== null;
+  },
+
+  getCurrentMapId(): string {
+    return map ? map.id : '';
+  },
+
+  getAssetRevision(): number {
+    return assetRevision;
+  },
+
+  /** The live record, not a copy. */
+  getMap(): MapLayout | null {
+    return map;
+  },
+
+  /** The image requested for the asset; it may still be loading or have failed. */
+  getImage(assetId: string): HTMLImageElement | null {
+    return imageTable.get(assetId) ?? null;
+  },
+
+  /** The live list; callers must not change it. */
+  getBlockingRects(): readonly BlockingRect[] {
+    return blockingRects;
+  },
+
+  resolvePlayerPosition(fromX: number, fromY: number, targetX: number, targetY: number): { x: number; y: number } {
+    if (!map) return { x: targetX, y: targetY };
+    return resolveMove(walls, bodyBox(), fromX, fromY, targetX, targetY);
+  },
+
+  firstBlockingHit(x1: number, y1: number, x2: number, y2: number, padding?: unknown): number | null {
+    return firstHit(walls, x1, y1, x2, y2, padding);
+  },
+};
+
+Game.MapRuntime = MapRuntime;
+
+declare global {
+  interface VemoraNamespace {
+    MapRuntime?: typeof MapRuntime;
+  }
+}
