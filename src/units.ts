@@ -10,6 +10,11 @@ export const UNITS: readonly string[] = [
   'core/state.ts',
 
   // data tables
+  'data/rebirth-data.ts',
+  'data/weapon-data.ts',
+  'data/weapon-layout.ts',
+  'data/career-data.ts',
+  'data/buff-data.ts',
 
   // page nodes, arithmetic, numbers, viewport and input
   'core/dom.ts',
@@ -31,6 +36,13 @@ export const UNITS: readonly string[] = [
   'systems/use-toast-system.ts',
   'systems/camera-zoom.ts',
   'systems/camera-system.ts',
+  'systems/player-stats.ts',
+  'systems/weapon-system.ts',
+  'systems/weapon-transform.ts',
+  'systems/weapon-audio-system.ts',
+  'systems/career-system.ts',
+  'systems/buff-system.ts',
+  'systems/player-life-system.ts',
   'systems/bgm-system.ts',
   'render/render-pipeline.ts',
 

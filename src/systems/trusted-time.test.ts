@@ -79,7 +79,7 @@ const DEVICE_START = at('2024-01-01T15:59:00.000Z');
 const SERVER_START = at('2024-03-04T15:59:58.000Z'); // Monday, two seconds before Beijing midnight
 
 async function loadTime() {
-  const Game = await loadUnits({ only: ['systems/trusted-time.ts'] });
+  const Game = await loadUnits({ only: ['core/monotonic-clock.ts', 'systems/trusted-time.ts'] });
   return Game.TrustedTime;
 }
 

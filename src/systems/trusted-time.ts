@@ -46,7 +46,7 @@ export function parseServerTime(body: unknown): number {
 }
 
 interface Anchor {
-  /** trusted epoch ms at the moment `monotonicMs` was read */
+  /** trusted epoch ms at the moment `monotonicMs` was read from the monotonic clock */
   trustedMs: number;
   monotonicMs: number;
   /** the device clock at the same moment, to notice a monotonic clock that stood still */
@@ -61,7 +61,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 let started = false;
 
 function monotonic(): number {
-  return performance.now();
+  return Game.MonotonicClock.now();
 }
 
 function carryDrifted(): boolean {
