@@ -36,6 +36,8 @@ function startGame(): void {
   Game.CameraZoom.update();
   Game.ModuleCalls.required('MapRuntime', 'init');
 
+  Game.ModuleCalls.required('CareerSystem', 'init');
+  Game.ModuleCalls.required('BuffSystem', 'init');
   Game.UseToastSystem.init();
 
   Game.PlayerHud.init();
