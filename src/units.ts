@@ -48,6 +48,11 @@ export const UNITS: readonly string[] = [
 
   // number texts, HUD and panels (the frame loop loads among the panels)
   'core/number-format.ts',
+  'ui/dialog-protocol.ts',
+  'ui/player-hud.ts',
+  'ui/player-info-ui.ts',
+  'ui/quick-actions-ui.ts',
+  'ui/reward-dots-ui.ts',
   'core/game-loop.ts',
 
   // start-up, last but one
@@ -55,7 +60,7 @@ export const UNITS: readonly string[] = [
 ];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

@@ -203,3 +203,20 @@ describe('recent results', () => {
     expect(F.format(99995000)).toBe('1亿');
   });
 });
+
+describe('decimal texts', () => {
+  it.each([
+    [3, 2, '3'],
+    [1.5, 2, '1.5'],
+    [2.256, 2, '2.26'],
+    [1.005, 2, '1.01'],
+    [0.0002 * 100, 4, '0.02'],
+    [12.3456789, 4, '12.3457'],
+    [1e22, 4, '10000000000000000000000'],
+    [-0.00001, 2, '0'],
+    [Number.NaN, 2, '0'],
+    ['7', 2, '0'],
+  ])('%s to %s places reads %s', (value, decimals, expected) => {
+    expect(F.formatDecimal(value, decimals)).toBe(expected);
+  });
+});

@@ -101,10 +101,21 @@ export function format(value: BigInput): string {
   return text;
 }
 
+/**
+ * A fraction or multiplier rounded to at most `decimals` places, in its shortest form:
+ * 1, 1.5, 2.26 — never an exponent. Anything that is not a finite number reads as 0.
+ */
+export function formatDecimal(value: unknown, decimals: number): string {
+  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const text = number.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: decimals });
+  return text === '-0' ? '0' : text;
+}
+
 const NumberFormat = {
   format,
   formatIntegerStat: format,
   formatCultivation: format,
+  formatDecimal,
   units: Object.freeze(UNITS.slice()),
 };
 
