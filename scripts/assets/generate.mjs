@@ -12,6 +12,28 @@ async function generatorFiles() {
   return (await readdir(HERE)).filter((name) => name.endsWith('.mjs') && name !== 'generate.mjs').sort();
 }
 
+/**
+ * Joins the lists of the generator modules. An asset marked `fallback` stands in for art
+ * that another area owns (an item icon that is also a gun or a beast picture) and gives way
+ * when that area's generator draws the same path; two owners of one path are an error.
+ */
+export function mergeAssets(list) {
+  const owned = new Set();
+  for (const asset of list) {
+    if (asset.fallback) continue;
+    if (owned.has(asset.path)) throw new Error(`asset generated twice: ${asset.path}`);
+    owned.add(asset.path);
+  }
+  const kept = [];
+  const seen = new Set();
+  for (const asset of list) {
+    if (seen.has(asset.path) || (asset.fallback && owned.has(asset.path))) continue;
+    seen.add(asset.path);
+    kept.push(asset);
+  }
+  return kept;
+}
+
 /** Every asset of every generator module: [{ path, render }]. */
 export async function allAssets() {
   const list = [];
@@ -19,12 +41,7 @@ export async function allAssets() {
     const module = await import(pathToFileURL(join(HERE, name)).href);
     if (Array.isArray(module.assets)) list.push(...module.assets);
   }
-  const seen = new Set();
-  for (const asset of list) {
-    if (seen.has(asset.path)) throw new Error(`asset generated twice: ${asset.path}`);
-    seen.add(asset.path);
-  }
-  return list;
+  return mergeAssets(list);
 }
 
 async function stampOf(font) {
