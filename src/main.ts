@@ -4,6 +4,7 @@ import type { IdentityState } from './systems/platform-identity-sdk';
 // Start-up, in the order the full assembly will keep: wait for the player's identity, start the
 // trusted clock, bind input and the loop's lifecycle, size the view and the camera, then enter the game.
 const Game = globalThis.VemoraGame;
+const calls = Game.ModuleCalls;
 
 interface StartupRecord {
   phase: string;
@@ -27,6 +28,14 @@ function startGame(): void {
   if (started || startupRecord()?.failed) return;
   started = true;
 
+  // A save that cannot be read safely stops here, before anything can change it.
+  setPhase('save-preflight');
+  calls.ifPresent('CloudSaveSystem', 'holdForInitialSync');
+  if (!Game.SaveSystem.preflight()) {
+    stopOnLoadBlocked();
+    return;
+  }
+
   Game.Viewport.bind();
   Game.KeyboardInput.bind();
   Game.JoystickInput.bind();
@@ -35,13 +44,57 @@ function startGame(): void {
   Game.Viewport.resize();
   Game.CameraZoom.update();
   Game.ModuleCalls.required('MapRuntime', 'init');
+  Game.ModuleCalls.required('RoleRenderer', 'init');
 
   Game.ModuleCalls.required('CareerSystem', 'init');
   Game.ModuleCalls.required('BuffSystem', 'init');
+  Game.ModuleCalls.required('InventorySystem', 'init');
+  Game.ModuleCalls.required('CurrencySystem', 'init');
   Game.UseToastSystem.init();
+  Game.ModuleCalls.required('CombatTextSystem', 'init');
+
+  setPhase('save-restore');
+  Game.SaveSystem.setStartupContinuation(afterSaveInit);
+  if (!Game.SaveSystem.init({ allowNewSave: false })) {
+    // a failed first write or another page's save waits on the save layer's overlay, which resumes start-up
+    const state = Game.SaveSystem.getLoadState();
+    if (state === 'write_failed' || state === 'external_update') return;
+    Game.SaveSystem.clearStartupContinuation();
+    stopOnLoadBlocked();
+    return;
+  }
+  afterSaveInit();
+}
+
+function stopOnLoadBlocked(): void {
+  calls.ifPresent('CloudSaveSystem', 'releaseHold');
+  calls.ifFunction('SaveSystem', 'showLoadBlockedOverlay');
+}
+
+let uiStarted = false;
+
+function afterSaveInit(): void {
+  if (uiStarted) return;
+  const cloudCheck = Promise.resolve(calls.ifPresent('CloudSaveSystem', 'start'));
+  if (!Game.SaveSystem.needsNewSaveDecision()) {
+    continueStartup();
+    return;
+  }
+  // a host user without a local save decides only after the cloud has been asked
+  void cloudCheck.then(() => {
+    if (Game.SaveSystem.needsNewSaveDecision()) calls.ifFunction('SaveSystem', 'showNewSaveDecision');
+    else continueStartup();
+  });
+}
+
+function continueStartup(): void {
+  if (uiStarted) return;
+  uiStarted = true;
+  Game.SaveSystem.clearStartupContinuation();
 
   Game.PlayerHud.init();
   Game.PlayerInfoUi.init();
+  Game.ModuleCalls.required('AttackButton', 'init');
   Game.QuickActionsUi.init();
 
   Game.CameraSystem.update();

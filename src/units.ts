@@ -15,6 +15,7 @@ export const UNITS: readonly string[] = [
   'data/weapon-layout.ts',
   'data/career-data.ts',
   'data/buff-data.ts',
+  'data/save-section-data.ts',
 
   // page nodes, arithmetic, numbers, viewport and input
   'core/dom.ts',
@@ -34,6 +35,9 @@ export const UNITS: readonly string[] = [
   'systems/platform-identity-sdk.ts',
   'systems/trusted-time.ts',
   'systems/use-toast-system.ts',
+  'systems/save-integrity.ts',
+  'systems/save-validator.ts',
+  'systems/save-system.ts',
   'systems/camera-zoom.ts',
   'systems/camera-system.ts',
   'systems/player-stats.ts',

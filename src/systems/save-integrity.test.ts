@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { loadUnits } from '../test/load-units';
+
+const Game = await loadUnits({ only: ['systems/save-integrity.ts'] });
+const { checksum, seal, valid, serialize, parse } = Game.SaveIntegrity;
+
+describe('the checksum', () => {
+  it.each([
+    ['abc', '1a47e90b0b873285'],
+    ['丹', '3c61b5b40002fb9c'],
+    ['', '811c9dc500001505'],
+  ])('of %j is %s', (text, expected) => {
+    expect(checksum(text)).toBe(expected);
+  });
+
+  it('steps once per UTF-16 unit, so a character outside the basic plane counts twice', () => {
+    expect(checksum('😀')).toBe(checksum('\uD83D\uDE00'));
+    expect(checksum('😀')).not.toBe(checksum('\uD83D'));
+  });
+});
+
+describe('the snapshot text', () => {
+  it('is compact, with index-named members first and every other member in insertion order', () => {
+    const days = { b: true, 7: false, a: 1, 1: true, 10: 0 };
+    expect(serialize({ owner: 'guest:x', days })).toBe('{"owner":"guest:x","days":{"1":true,"7":false,"10":0,"b":true,"a":1}}');
+  });
+
+  it.each([
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [123456789012345680000, '123456789012345680000'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1.5e-6, '0.0000015'],
+  ])('writes the number %s as %s', (value, text) => {
+    expect(serialize(value)).toBe(text);
+  });
+
+  it('escapes only quotes, backslashes, control characters and unpaired surrogates', () => {
+    const text = serialize('"\\/丹\b\t\n\f\r\u0001\u001f\uD800😀');
+    expect(text).toBe('"\\"\\\\/丹\\b\\t\\n\\f\\r\\u0001\\u001f\\ud800😀"');
+  });
+
+  it('re-serialises a text it wrote to itself after parsing', () => {
+    const text = serialize({ schemaVersion: 2, weeklyCheckIn: { signedDays: { 3: true, 1: false } }, name: '散修', n: 1e-7 });
+    expect(serialize(parse(text))).toBe(text);
+  });
+});
+
+describe('the seal', () => {
+  const snapshot = () => ({ schemaVersion: 2, owner: 'guest:guest_x', savedAt: 1700000000000, currencies: { spiritStone: 3 } });
+
+  it('is written last and covers everything but itself', () => {
+    const sealed = seal(snapshot());
+    expect(Object.keys(sealed).at(-1)).toBe('integrity');
+    const { integrity, ...content } = sealed as ReturnType<typeof snapshot> & { integrity: string };
+    expect(integrity).toBe(checksum(serialize(content)));
+    expect(valid(sealed)).toBe(true);
+  });
+
+  it('passes an unsealed snapshot and fails a seal that is null, not text or of another savedAt', () => {
+    expect(valid(snapshot())).toBe(true);
+    expect(valid({ ...snapshot(), integrity: null })).toBe(false);
+    expect(valid({ ...snapshot(), integrity: 42 })).toBe(false);
+    const other = seal({ ...snapshot(), savedAt: 1 }) as Record<string, unknown>;
+    expect(valid({ ...snapshot(), integrity: other.integrity })).toBe(false);
+  });
+
+  it('survives pretty-printing of the stored text but not a swap of two sections', () => {
+    const sealed = seal({ ...snapshot(), meridian: { stage: 1, litOrbs: 2 } });
+    expect(valid(parse(JSON.stringify(sealed, null, 2)))).toBe(true);
+    const text = serialize(sealed);
+    const swapped = text.replace('"currencies":{"spiritStone":3},"meridian":{"stage":1,"litOrbs":2}', '"meridian":{"stage":1,"litOrbs":2},"currencies":{"spiritStone":3}');
+    expect(swapped).not.toBe(text);
+    expect(valid(parse(swapped))).toBe(false);
+  });
+
+  it('breaks when the owner or a number is edited by hand', () => {
+    const text = serialize(seal(snapshot()));
+    expect(valid(parse(text.replace('"spiritStone":3', '"spiritStone":30000')))).toBe(false);
+    expect(valid(parse(text.replace('guest:guest_x', 'guest:guest_y')))).toBe(false);
+    expect(valid(parse(text.replace('"spiritStone":3', '"spiritStone":3.0')))).toBe(true);
+  });
+});

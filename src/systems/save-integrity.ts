@@ -1,0 +1,78 @@
+import type {} from '../core/namespace';
+
+const Game = globalThis.VemoraGame;
+
+const FNV_OFFSET = 2166136261;
+const FNV_PRIME = 16777619;
+const DJB2_START = 5381;
+
+/**
+ * The one text form of a snapshot: compact JSON with members in insertion order (array-index
+ * names first, ascending), shortest round-trip numbers, and only quotes, backslashes, control
+ * characters and unpaired surrogates escaped. That is exactly what the platform's JSON writer does.
+ */
+export function serialize(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+/** Parsing keeps the member order of the text, so a text we wrote re-serialises to itself. */
+export function parse(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+const hex8 = (value: number) => value.toString(16).padStart(8, '0');
+
+/** FNV-1a 32 beside djb2-xor, one step per UTF-16 unit, as 16 lower-case hex digits. */
+export function checksum(text: string): string {
+  let a = FNV_OFFSET;
+  let b = DJB2_START;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    a = Math.imul(a ^ unit, FNV_PRIME) >>> 0;
+    b = (Math.imul(b, 33) ^ unit) >>> 0;
+  }
+  return hex8(a) + hex8(b);
+}
+
+type Snapshot = Record<string, unknown>;
+
+function isObject(value: unknown): value is Snapshot {
+  return typeof value === 'object' && value !== null;
+}
+
+const hasIntegrity = (snapshot: Snapshot) => Object.prototype.hasOwnProperty.call(snapshot, 'integrity');
+
+/** The checksum of everything but the seal itself; the parsed object is hashed, never the stored bytes. */
+function contentChecksum(snapshot: Snapshot): string {
+  const copy: Snapshot = { ...snapshot };
+  delete copy.integrity;
+  return checksum(serialize(copy));
+}
+
+const SaveIntegrity = {
+  checksum,
+  serialize,
+  parse,
+
+  /** Stores the checksum in `integrity` (added last when new) and returns the same object. */
+  seal<T extends object>(snapshot: T): T {
+    const record = snapshot as unknown as Snapshot;
+    record.integrity = contentChecksum(record);
+    return snapshot;
+  },
+
+  /** An unsealed snapshot passes; a seal that is not text or does not match fails. */
+  valid(snapshot: unknown): boolean {
+    if (!isObject(snapshot) || !hasIntegrity(snapshot)) return true;
+    const seal = snapshot.integrity;
+    return typeof seal === 'string' && seal === contentChecksum(snapshot);
+  },
+};
+
+Game.SaveIntegrity = SaveIntegrity;
+
+declare global {
+  interface VemoraNamespace {
+    SaveIntegrity: typeof SaveIntegrity;
+  }
+}
