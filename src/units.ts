@@ -32,6 +32,8 @@ export const UNITS: readonly string[] = [
   // systems, world renderers and the render pipeline
   'systems/player-body.ts',
   'systems/map-runtime.ts',
+  'systems/player-movement.ts',
+  'systems/player-facing-system.ts',
   'systems/platform-identity-sdk.ts',
   'systems/trusted-time.ts',
   'systems/use-toast-system.ts',
@@ -48,6 +50,7 @@ export const UNITS: readonly string[] = [
   'systems/buff-system.ts',
   'systems/player-life-system.ts',
   'systems/bgm-system.ts',
+  'render/scene-renderer.ts',
   'render/render-pipeline.ts',
 
   // number texts, HUD and panels (the frame loop loads among the panels)

@@ -1,0 +1,403 @@
+import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapLayout, MapObject } from '../data/map-types';
+import { loadUnits } from '../test/load-units';
+
+// Drawn for real into @napi-rs/canvas surfaces and read back pixel by pixel. A view 1170 px
+// high gives a scale of exactly 1, so one world pixel is one view pixel.
+
+type Rgb = [number, number, number];
+
+const COLOURS: Record<string, Rgb> = {
+  ground_grass: [60, 160, 60],
+  ground_sand: [220, 200, 120],
+  ground_water: [40, 90, 200],
+  ground_void: [20, 20, 30],
+  object_house: [160, 40, 40],
+  object_tree: [20, 100, 20],
+  object_city_wall: [90, 90, 110],
+  object_city_gate_whole: [140, 110, 60],
+};
+
+function tile(colour: Rgb, border?: Rgb, size = 64): Canvas {
+  const canvas = createCanvas(size, size);
+  const g = canvas.getContext('2d');
+  g.fillStyle = `rgb(${colour.join(',')})`;
+  g.fillRect(0, 0, size, size);
+  if (border) {
+    g.fillStyle = `rgb(${border.join(',')})`;
+    g.fillRect(0, 0, 1, size);
+    g.fillRect(0, 0, size, 1);
+  }
+  return canvas;
+}
+
+const hex = (value: string): Rgb => [1, 3, 5].map((i) => parseInt(value.slice(i, i + 2), 16)) as Rgb;
+const CLEAR = hex('#e9e5d9');
+
+interface Scene {
+  Game: VemoraNamespace;
+  ctx: SKRSContext2D;
+  images: Record<string, unknown>;
+  setMap(map: MapLayout | null): void;
+  bumpRevision(): void;
+  view(width: number, height: number, cameraX: number, cameraY: number): void;
+  pixel(x: number, y: number): Rgb;
+  draw(): void;
+  layers: Canvas[];
+}
+
+function baseMap(overrides: Partial<MapLayout> = {}): MapLayout {
+  // 4 × 3 tiles: grass, with a sand column 1, a water cell at (2, 1) and an empty cell at (3, 2)
+  return {
+    id: 'scene_test',
+    tileSize: 64,
+    widthTiles: 4,
+    heightTiles: 3,
+    worldWidth: 256,
+    worldHeight: 192,
+    spawn: { x: 128, y: 96 },
+    assets: [],
+    ground: {
+      assetIds: ['ground_grass', 'ground_sand', 'ground_water'],
+      rows: [
+        [1, 2, 1, 1],
+        [1, 2, 3, 1],
+        [1, 2, 1, 0],
+      ],
+    },
+    objects: [],
+    collisionMode: 'none',
+    ...overrides,
+  };
+}
+
+async function scene(): Promise<Scene> {
+  const Game = await loadUnits({ only: ['core/state.ts', 'core/utils.ts', 'systems/camera-zoom.ts', 'render/scene-renderer.ts'] });
+  const layers: Canvas[] = [];
+  vi.stubGlobal('document', {
+    createElement: () => {
+      const layer = createCanvas(1, 1);
+      layers.push(layer);
+      return layer;
+    },
+  });
+  let surface = createCanvas(1, 1);
+  let ctx = surface.getContext('2d', { alpha: false });
+  const images: Record<string, unknown> = Object.fromEntries(Object.entries(COLOURS).map(([id, colour]) => [id, tile(colour)]));
+  let map: MapLayout | null = null;
+  let revision = 1;
+  Object.assign(Game, {
+    MapRuntime: {
+      isReady: () => map !== null,
+      getMap: () => map,
+      getImage: (id: string) => images[id] ?? null,
+      getAssetRevision: () => revision,
+    },
+  });
+  const result: Scene = {
+    Game,
+    get ctx() {
+      return ctx;
+    },
+    images,
+    layers,
+    setMap(next) {
+      map = next;
+      revision++;
+    },
+    bumpRevision() {
+      revision++;
+    },
+    view(width, height, cameraX, cameraY) {
+      if (surface.width !== width || surface.height !== height) {
+        surface = createCanvas(width, height);
+        ctx = surface.getContext('2d', { alpha: false });
+        ctx.imageSmoothingEnabled = false;
+        (Game as unknown as { Dom: unknown }).Dom = { ctx };
+      }
+      Object.assign(Game.State.view, { width, height, dpr: 1 });
+      Game.CameraZoom.update();
+      Object.assign(Game.State.camera, { x: cameraX, y: cameraY });
+    },
+    pixel(x, y) {
+      const data = ctx.getImageData(x, y, 1, 1).data;
+      return [data[0]!, data[1]!, data[2]!];
+    },
+    draw() {
+      Game.SceneRenderer!.render();
+      Game.SceneRenderer!.renderForeground();
+    },
+  };
+  return result;
+}
+
+let s: Scene;
+beforeEach(async () => {
+  s = await scene();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the background pass', () => {
+  it('shows only the clear colour while no map is active', () => {
+    s.view(400, 1170, 0, 0);
+    s.setMap(null);
+    s.ctx.fillStyle = '#ff00ff';
+    s.ctx.fillRect(0, 0, 400, 1170);
+    s.draw();
+    expect([s.pixel(0, 0), s.pixel(399, 1169)]).toEqual([CLEAR, CLEAR]);
+  });
+
+  it('draws each ground cell at its world place, and nothing where a cell is 0', () => {
+    s.view(400, 1170, -50, -100);
+    s.setMap(baseMap({ outsideGroundFill: undefined }));
+    s.draw();
+    // world (x, y) is at view (x + 50, y + 100)
+    expect(s.pixel(50 + 10, 100 + 10)).toEqual(COLOURS.ground_grass);
+    expect(s.pixel(50 + 70, 100 + 10)).toEqual(COLOURS.ground_sand);
+    expect(s.pixel(50 + 140, 100 + 80)).toEqual(COLOURS.ground_water);
+    expect(s.pixel(50 + 200, 100 + 140)).toEqual(CLEAR);
+  });
+
+  it('paints placeholders for ground tiles whose image is not ready, and objects not at all', () => {
+    s.images.ground_water = { complete: false, naturalWidth: 0 };
+    s.images.object_house = { complete: true, naturalWidth: 0 };
+    s.view(400, 1170, -50, -100);
+    s.setMap(baseMap({ objects: [{ a: 'object_house', x: 0, y: 0, w: 64, h: 64 }] }));
+    s.draw();
+    expect(s.pixel(50 + 140, 100 + 80)).toEqual(hex('#ebe7dc'));
+    expect(s.pixel(50 + 10, 100 + 10)).toEqual(COLOURS.ground_grass);
+  });
+
+  it('repeats the nearest edge tile outside a map without a fill, the corner tile in the corners', () => {
+    s.view(500, 1170, -128, -128);
+    s.setMap(baseMap({ ground: { assetIds: ['ground_grass', 'ground_sand', 'ground_water'], rows: [[1, 2, 1, 1], [1, 2, 3, 0], [1, 2, 1, 0]] } }));
+    s.draw();
+    const at = (worldX: number, worldY: number) => s.pixel(worldX + 128, worldY + 128);
+    expect(at(70, -100)).toEqual(COLOURS.ground_sand); // above the sand column
+    expect(at(70, 250)).toEqual(COLOURS.ground_sand); // below it
+    expect(at(-100, -100)).toEqual(COLOURS.ground_grass); // top-left corner
+    // right of an empty edge cell: asset index 1
+    expect(at(300, 80)).toEqual(COLOURS.ground_grass);
+    expect(at(220, 80)).toEqual(CLEAR);
+  });
+
+  it('tiles the outside fill from world (0, 0) and shades only outside the map', () => {
+    s.images.ground_void = tile(COLOURS.ground_void!, [250, 0, 250]);
+    s.view(500, 1170, -100, -90);
+    const map = baseMap({
+      ground: { assetIds: ['ground_grass', 'ground_void'], rows: [[1, 1, 1, 1], [1, 1, 1, 1], [1, 1, 1, 0]] },
+      outsideGroundFill: { assetId: 'ground_void', shadeAlpha: 0.5 },
+    });
+    s.setMap(map);
+    s.draw();
+    // a fill tile's top-left border lands exactly on the map's left and top edges
+    expect(s.pixel(100 - 64, 90 + 5)).toEqual([125, 0, 125]);
+    expect(s.pixel(100 + 5, 90 - 64)).toEqual([125, 0, 125]);
+    // outside: shaded fill; the fill shows unshaded through the empty cell inside the map
+    expect(s.pixel(100 - 30, 90 + 30)).toEqual([10, 10, 15]);
+    expect(s.pixel(100 + 220, 90 + 150)).toEqual(COLOURS.ground_void);
+    expect(s.pixel(100 + 30, 90 + 30)).toEqual(COLOURS.ground_grass);
+    // below the map the band spans the whole width
+    expect(s.pixel(5, 90 + 300)).toEqual([10, 10, 15]);
+  });
+
+  it.each([[0], [Number.NaN]])('draws no shade bands for shadeAlpha %s', (alpha) => {
+    s.view(500, 1170, -100, -90);
+    s.setMap(baseMap({ outsideGroundFill: { assetId: 'ground_void', shadeAlpha: alpha } }));
+    s.draw();
+    expect(s.pixel(100 - 30, 90 + 30)).toEqual(COLOURS.ground_void);
+  });
+
+  it('uses the placeholder colour for an outside fill that has not loaded', () => {
+    s.images.ground_void = null;
+    s.view(500, 1170, -100, -90);
+    s.setMap(baseMap({ outsideGroundFill: { assetId: 'ground_void', shadeAlpha: 0 } }));
+    s.draw();
+    expect(s.pixel(20, 20)).toEqual(hex('#d9d3c4'));
+  });
+});
+
+describe('objects', () => {
+  const house = (x: number, y: number, extra: Partial<MapObject> = {}): MapObject => ({ a: 'object_house', x, y, w: 100, h: 60, ...extra });
+
+  it('draws objects in list order, the later on top, whatever their z or y', () => {
+    s.view(400, 1170, 0, 0);
+    s.setMap(baseMap({ objects: [house(10, 10, { z: 9, y: 40 }), { a: 'object_tree', x: 30, y: 30, w: 40, h: 40, z: 0 }] }));
+    s.draw();
+    expect(s.pixel(50, 50)).toEqual(COLOURS.object_tree);
+    expect(s.pixel(15, 45)).toEqual(COLOURS.object_house);
+  });
+
+  it('keeps the city wall and gate out of the background pass and draws them in the foreground pass', () => {
+    s.view(400, 1170, 0, 0);
+    s.setMap(baseMap({ objects: [{ a: 'object_city_wall', x: 0, y: 0, w: 60, h: 60 }, { a: 'object_city_gate_whole', x: 100, y: 0, w: 60, h: 60 }, house(200, 0)] }));
+    s.Game.SceneRenderer!.render();
+    expect(s.pixel(30, 30)).toEqual(COLOURS.ground_grass);
+    expect(s.pixel(130, 30)).toEqual(COLOURS.ground_grass);
+    expect(s.pixel(230, 30)).toEqual(COLOURS.object_house);
+    // the monsters would be drawn here
+    s.ctx.fillStyle = '#ff0000';
+    s.ctx.fillRect(20, 20, 220, 20);
+    s.Game.SceneRenderer!.renderForeground();
+    expect(s.pixel(30, 30)).toEqual(COLOURS.object_city_wall);
+    expect(s.pixel(130, 30)).toEqual(COLOURS.object_city_gate_whole);
+    expect(s.pixel(230, 30)).toEqual([255, 0, 0]);
+  });
+
+  it('applies opacity and turns a rotated object about its centre', () => {
+    s.view(400, 1170, 0, 0);
+    s.setMap(baseMap({ objects: [house(0, 100, { w: 100, h: 20, r: 90 }), house(150, 0, { o: 0.5, w: 60, h: 60 })] }));
+    s.draw();
+    // a 100 × 20 bar turned upright about (50, 110): x 40..60, y 60..160
+    expect(s.pixel(50, 70)).toEqual(COLOURS.object_house);
+    expect(s.pixel(10, 110)).not.toEqual(COLOURS.object_house);
+    const half = s.pixel(170, 20);
+    const expected = COLOURS.object_house!.map((c, i) => (c + COLOURS.ground_grass![i]!) / 2);
+    half.forEach((c, i) => expect(Math.abs(c - expected[i]!)).toBeLessThanOrEqual(2));
+  });
+
+  it('finds a rotated object just outside the view through its enlarged buckets', () => {
+    // view: world x 0..400; the object's box starts at 400 + 96 + 70, within the 75 quarter-enlargement
+    s.view(400, 1170, 0, 0);
+    const far = { a: 'object_tree', x: 566, y: 200, w: 300, h: 40, r: 90 };
+    const tooFar = { a: 'object_house', x: 400 + 96 + 80, y: 500, w: 300, h: 40, r: 90 };
+    s.setMap(baseMap({ worldWidth: 2000, objects: [far, tooFar] }));
+    const draw = vi.spyOn(s.ctx, 'drawImage');
+    s.Game.SceneRenderer!.render();
+    const drawn = draw.mock.calls.map((call) => call[0]);
+    expect(drawn).toContain(s.images.object_tree);
+    expect(drawn).not.toContain(s.images.object_house);
+  });
+});
+
+describe('travel zones and map texts', () => {
+  it('draws portals with the return label, and nothing for a zone without a portal', () => {
+    s.view(800, 1170, 0, 0);
+    s.setMap(
+      baseMap({
+        travelZones: [
+          { type: 'return_home', x: 100, y: 300, w: 128, h: 116, visual: { kind: 'portal', centerX: 164, centerY: 400, radiusX: 60, radiusY: 30 } },
+          { type: 'teleport', x: 400, y: 300, w: 128, h: 116, visual: { kind: 'portal', centerX: 464, centerY: 400, radiusX: 60, radiusY: 30 } },
+          { type: 'return_home', x: 600, y: 300, w: 128, h: 116 },
+        ],
+      }),
+    );
+    const fillText = vi.spyOn(s.ctx, 'fillText');
+    const ellipse = vi.spyOn(s.ctx, 'ellipse');
+    s.draw();
+    expect(fillText.mock.calls.map((call) => call.slice(0, 3))).toEqual([['回城', 164, 400 - 30 - 20]]);
+    expect(ellipse).toHaveBeenCalledTimes(6);
+    // outside the map the edge tile repeats, except under a portal
+    expect(s.pixel(164, 400)).not.toEqual(COLOURS.ground_grass);
+    expect(s.pixel(664, 400)).toEqual(COLOURS.ground_grass);
+  });
+
+  it('draws map texts near the view and skips those far outside', () => {
+    s.view(400, 1170, 0, 0);
+    s.setMap(
+      baseMap({
+        texts: [
+          { text: '灵兽一阶', worldX: 100, worldY: 50, w: 120, h: 30, fontSize: 24 },
+          { text: '远方', worldX: 400 + 128 + 70, worldY: 50, w: 100, h: 30, fontSize: 24, rotation: 15, opacity: 0.5 },
+        ],
+      }),
+    );
+    const fillText = vi.spyOn(s.ctx, 'fillText');
+    s.draw();
+    expect(fillText.mock.calls.map((call) => call[0])).toEqual(['灵兽一阶']);
+  });
+});
+
+describe('the ground layer', () => {
+  /** What the frame copied onto the surface: the layer, or tiles drawn one by one. */
+  function frameKind(): 'layer' | 'direct' {
+    const draw = vi.spyOn(s.ctx, 'drawImage');
+    s.Game.SceneRenderer!.render();
+    const sources = draw.mock.calls.map((call) => call[0]);
+    draw.mockRestore();
+    return s.layers.some((layer) => sources.includes(layer)) ? 'layer' : 'direct';
+  }
+
+  it('draws directly after a change, rebuilds on the second still frame, then copies', () => {
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    expect(frameKind()).toBe('direct');
+    expect(s.layers).toHaveLength(0);
+    expect(frameKind()).toBe('layer');
+    expect(s.layers).toHaveLength(1);
+    const layerDraws = vi.spyOn(s.layers[0]!.getContext('2d'), 'drawImage');
+    expect(frameKind()).toBe('layer');
+    expect(frameKind()).toBe('layer');
+    expect(layerDraws).not.toHaveBeenCalled();
+    expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
+  });
+
+  it('never rebuilds while the camera keeps moving', () => {
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    for (let i = 0; i < 5; i++) {
+      s.Game.State.camera.x = i * 3.7;
+      expect(frameKind()).toBe('direct');
+    }
+    expect(s.layers).toHaveLength(0);
+  });
+
+  it('uses the layer at once on returning to the view it was built for', () => {
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    frameKind();
+    frameKind();
+    s.Game.State.camera.x = 40;
+    expect(frameKind()).toBe('direct');
+    s.Game.State.camera.x = 0;
+    expect(frameKind()).toBe('layer');
+  });
+
+  it('starts over for another map, even when every part of the key matches', () => {
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    frameKind();
+    frameKind();
+    const revision = s.Game.MapRuntime!.getAssetRevision();
+    s.setMap(baseMap({ id: 'other' }));
+    // same revision text as before the switch
+    (s.Game.MapRuntime as unknown as { getAssetRevision: () => number }).getAssetRevision = () => revision;
+    expect(frameKind()).toBe('direct');
+    expect(frameKind()).toBe('layer');
+  });
+
+  it('redraws when an image settles, so a placeholder is not kept', () => {
+    s.images.ground_sand = { complete: false };
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    frameKind();
+    frameKind();
+    expect(s.pixel(70, 10)).toEqual(hex('#ebe7dc'));
+    s.images.ground_sand = tile(COLOURS.ground_sand!);
+    s.bumpRevision();
+    expect(frameKind()).toBe('direct');
+    expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
+  });
+
+  it('draws a view over 1,048,576 px directly every frame and shrinks the old layer', () => {
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    frameKind();
+    frameKind();
+    s.view(1366, 768, 0, 0);
+    for (let i = 0; i < 3; i++) expect(frameKind()).toBe('direct');
+    expect([s.layers[0]!.width, s.layers[0]!.height]).toEqual([1, 1]);
+    expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
+  });
+
+  it('falls back to direct drawing when the layer cannot be drawn', () => {
+    vi.stubGlobal('document', { createElement: () => ({ width: 0, height: 0, getContext: () => null }) });
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    s.draw();
+    s.draw();
+    s.draw();
+    expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
+  });
+});
