@@ -150,7 +150,7 @@ describe('the background pass', () => {
 
   it('draws each ground cell at its world place, and nothing where a cell is 0', () => {
     s.view(400, 1170, -50, -100);
-    s.setMap(baseMap({ outsideGroundFill: undefined }));
+    s.setMap(baseMap());
     s.draw();
     // world (x, y) is at view (x + 50, y + 100)
     expect(s.pixel(50 + 10, 100 + 10)).toEqual(COLOURS.ground_grass);
