@@ -319,10 +319,17 @@ function rebirthCountOf(value: unknown): number {
   return Math.min(Game.RebirthData.maxCount, Math.max(0, count));
 }
 
+/** A number or a numeric text; anything else is NaN. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+/** Unreadable or non-finite keeps the multiplier the player has. */
 function readDropMultiplier(value: unknown, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  const number = finiteNumber(value, Number.NaN);
-  return Number.isNaN(number) ? fallback : safeInteger(number, 0);
+  const number = numberOf(value);
+  return Number.isFinite(number) ? safeInteger(number, 0) : fallback;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -330,6 +337,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const PlayerStats = {
+  roundModifier,
+
   getState(): PlayerStatsView {
     return state;
   },
