@@ -15,6 +15,8 @@ export const UNITS: readonly string[] = [
   'data/weapon-layout.ts',
   'data/career-data.ts',
   'data/buff-data.ts',
+  'data/item-catalog.ts',
+  'data/currency-data.ts',
   'data/save-section-data.ts',
 
   // page nodes, arithmetic, numbers, viewport and input
@@ -48,6 +50,9 @@ export const UNITS: readonly string[] = [
   'systems/weapon-audio-system.ts',
   'systems/career-system.ts',
   'systems/buff-system.ts',
+  'systems/inventory-schema.ts',
+  'systems/inventory-system.ts',
+  'systems/currency-system.ts',
   'systems/player-life-system.ts',
   'systems/bgm-system.ts',
   'render/scene-renderer.ts',
