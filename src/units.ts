@@ -15,9 +15,24 @@ export const UNITS: readonly string[] = [
   'data/weapon-layout.ts',
   'data/career-data.ts',
   'data/buff-data.ts',
+  'data/save-section-data.ts',
   'data/item-catalog.ts',
   'data/currency-data.ts',
-  'data/save-section-data.ts',
+
+  // map layouts: their builder, then the town and the regions in world-map order
+  'data/map-builder.ts',
+  'data/map-spirit-beast-training-ground.ts',
+  'data/map-jiuxiao-immortal-court.ts',
+  'data/map-netherworld-wasteland.ts',
+  'data/map-taichu-divine-kingdom.ts',
+  'data/map-shangcang-tianque.ts',
+  'data/map-wanling-burial-plain.ts',
+  'data/map-huanggu-heaven-abyss.ts',
+  'data/map-zhuxian-burial-ground.ts',
+  'data/map-jiutian-divine-pool.ts',
+  'data/map-wandao-ancestral-court.ts',
+  'data/map-hundun-jinhai.ts',
+  'data/map-zhutian-jintou.ts',
 
   // page nodes, arithmetic, numbers, viewport and input
   'core/dom.ts',
@@ -26,10 +41,12 @@ export const UNITS: readonly string[] = [
   'core/numeric-policy.ts',
   'core/big-number.ts',
   'core/monotonic-clock.ts',
+  'core/image-cache.ts',
   'core/viewport.ts',
   'input/keyboard-input.ts',
   'input/joystick-input.ts',
   'input/movement-input.ts',
+  'input/attack-input.ts',
 
   // systems, world renderers and the render pipeline
   'systems/player-body.ts',
@@ -55,6 +72,18 @@ export const UNITS: readonly string[] = [
   'systems/currency-system.ts',
   'systems/player-life-system.ts',
   'systems/bgm-system.ts',
+  'systems/attack-system.ts',
+  'systems/projectile-system.ts',
+  'systems/combat-effects.ts',
+  'systems/combat-text-system.ts',
+  'render/prerender.ts',
+  'render/sprite-role-renderer.ts',
+  'render/role-renderer.ts',
+  'render/weapon-renderer.ts',
+  'render/player-nameplate-renderer.ts',
+  'render/weapon-effects-renderer.ts',
+  'render/projectile-renderer.ts',
+  'render/combat-text-renderer.ts',
   'render/scene-renderer.ts',
   'render/render-pipeline.ts',
 
@@ -65,6 +94,7 @@ export const UNITS: readonly string[] = [
   'ui/player-info-ui.ts',
   'ui/quick-actions-ui.ts',
   'ui/reward-dots-ui.ts',
+  'ui/attack-button.ts',
   'core/game-loop.ts',
 
   // start-up, last but one
@@ -72,7 +102,7 @@ export const UNITS: readonly string[] = [
 ];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];
