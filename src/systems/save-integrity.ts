@@ -49,25 +49,21 @@ function contentChecksum(snapshot: Snapshot): string {
   return checksum(serialize(copy));
 }
 
-const SaveIntegrity = {
-  checksum,
-  serialize,
-  parse,
+/** Stores the checksum in `integrity` (added last when new) and returns the same object. */
+export function seal<T extends object>(snapshot: T): T {
+  const record = snapshot as unknown as Snapshot;
+  record.integrity = contentChecksum(record);
+  return snapshot;
+}
 
-  /** Stores the checksum in `integrity` (added last when new) and returns the same object. */
-  seal<T extends object>(snapshot: T): T {
-    const record = snapshot as unknown as Snapshot;
-    record.integrity = contentChecksum(record);
-    return snapshot;
-  },
+/** An unsealed snapshot passes; a seal that is not text or does not match fails. */
+export function valid(snapshot: unknown): boolean {
+  if (!isObject(snapshot) || !hasIntegrity(snapshot)) return true;
+  const stored = snapshot.integrity;
+  return typeof stored === 'string' && stored === contentChecksum(snapshot);
+}
 
-  /** An unsealed snapshot passes; a seal that is not text or does not match fails. */
-  valid(snapshot: unknown): boolean {
-    if (!isObject(snapshot) || !hasIntegrity(snapshot)) return true;
-    const seal = snapshot.integrity;
-    return typeof seal === 'string' && seal === contentChecksum(snapshot);
-  },
-};
+const SaveIntegrity = { seal, valid, checksum, serialize, parse };
 
 Game.SaveIntegrity = SaveIntegrity;
 

@@ -1,0 +1,113 @@
+// Test doubles of the save modules and the data tables the validator reads, registered on a
+// namespace loaded by loadUnits. Each double keeps its section as given and hands out copies.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+type Rec = Record<string, unknown>;
+type Listener = (...args: unknown[]) => void;
+
+export const FIXTURE_OWNER = 'guest:guest_0123456789abcdef0123456789abcdef';
+
+const FIXTURES = resolve(import.meta.dirname, '..', 'systems', 'fixtures');
+
+/** The stored text of a frozen fixture. */
+export function fixtureText(name: string): string {
+  return readFileSync(resolve(FIXTURES, name), 'utf8').trim();
+}
+
+export function fixture(name: string): Rec {
+  return JSON.parse(fixtureText(name)) as Rec;
+}
+
+const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
+const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
+
+export interface SaveModuleDouble {
+  section: unknown;
+  imports: unknown[];
+  listeners: Listener[];
+  /** answer false to the next imports */
+  refuse: boolean;
+  exportSaveData(): unknown;
+  importSaveData(section: unknown): unknown;
+  subscribe?(listener: Listener): () => void;
+  isValidSaveData?(section: unknown): boolean;
+  /** change the section as gameplay would, and tell the listeners */
+  change(section: unknown): void;
+}
+
+export interface SectionRowView {
+  key: string;
+  module: string;
+  listener: boolean;
+  ownCheck: boolean;
+}
+
+/** A module's own check in these doubles: a record without the mark `corrupt`. */
+export const doubleAccepts = (section: unknown) => isRecord(section) && section.corrupt !== true;
+
+export function makeSaveModule(row: SectionRowView, initial: unknown): SaveModuleDouble {
+  const double: SaveModuleDouble = {
+    section: copy(initial),
+    imports: [],
+    listeners: [],
+    refuse: false,
+    exportSaveData() {
+      return copy(double.section);
+    },
+    importSaveData(section: unknown) {
+      double.imports.push(copy(section));
+      if (double.refuse) return false;
+      double.section = copy(section);
+      return true;
+    },
+    change(section: unknown) {
+      double.section = copy(section);
+      for (const listener of [...double.listeners]) listener(copy(section));
+    },
+  };
+  if (row.listener) {
+    double.subscribe = (listener) => {
+      double.listeners.push(listener);
+      return () => undefined;
+    };
+  }
+  if (row.ownCheck) double.isValidSaveData = (section) => (row.key === 'recharge' ? Array.isArray(section) : doubleAccepts(section));
+  return double;
+}
+
+const TEMPLATES: Record<string, Rec> = {
+  itm_000001: { id: 'itm_000001', enabled: true, stackable: true, maxStack: 9999 },
+  itm_010001: { id: 'itm_010001', enabled: true, stackable: true },
+  itm_020001: { id: 'itm_020001', enabled: true, stackable: false },
+  itm_099999: { id: 'itm_099999', enabled: false, stackable: true },
+};
+
+/** The data tables the validator reads: outfits, talents, spirit-gear qualities, items and the inventory schema. */
+export function registerSaveTables(Game: VemoraNamespace): void {
+  const space = Game as unknown as Rec;
+  space.DressUpData = Object.freeze(['default', 'kangaroo', 'highway_king', 'shuangshuangshuang'].map((id) => ({ id })));
+  space.TalentData = Object.freeze(['hongyun', 'tiangang'].map((id) => ({ id })));
+  space.LingzhuangRules = { qualities: [{ reincarnation: 0 }, { reincarnation: 1 }, { reincarnation: 3 }] };
+  space.ItemCatalog = { getTemplate: (id: unknown) => (typeof id === 'string' ? (TEMPLATES[id] ?? null) : null) };
+  space.InventorySchema = {
+    normalize(section: unknown) {
+      if (!isRecord(section) || !Array.isArray(section.entries) || typeof section.expanded !== 'boolean') return null;
+      return { schemaVersion: 2, entries: copy(section.entries), expanded: section.expanded, expansionPurchased: section.expansionPurchased === true };
+    },
+  };
+}
+
+/**
+ * Registers a double for every section module (except those named in `skip`), seeded with the
+ * sections of `seed` (a snapshot), and returns them by module name.
+ */
+export function registerSaveModules(Game: VemoraNamespace, seed: Rec = {}, skip: readonly string[] = []): Record<string, SaveModuleDouble> {
+  const doubles: Record<string, SaveModuleDouble> = {};
+  for (const row of Game.SaveSectionData.rows) {
+    if (skip.includes(row.module)) continue;
+    doubles[row.module] = makeSaveModule(row, seed[row.key]);
+    (Game as unknown as Rec)[row.module] = doubles[row.module];
+  }
+  return doubles;
+}
