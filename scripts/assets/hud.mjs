@@ -1,15 +1,5 @@
 // HUD art: the cultivation badge the value is written on, and the character sheet's title.
-import { label, renderImage } from './lib.mjs';
-
-function roundedRect(g, x, y, w, h, r) {
-  g.beginPath();
-  g.moveTo(x + r, y);
-  g.arcTo(x + w, y, x + w, y + h, r);
-  g.arcTo(x + w, y + h, x, y + h, r);
-  g.arcTo(x, y + h, x, y, r);
-  g.arcTo(x, y, x + w, y, r);
-  g.closePath();
-}
+import { label, renderImage, roundRect } from './lib.mjs';
 
 export const assets = [
   {
@@ -20,7 +10,7 @@ export const assets = [
         const plate = g.createLinearGradient(0, 0, 0, h);
         plate.addColorStop(0, '#7a4a1a');
         plate.addColorStop(1, '#3a1d08');
-        roundedRect(g, 1, 1, w - 2, h - 2, 12);
+        roundRect(g, 1, 1, w - 2, h - 2, 12);
         g.fillStyle = plate;
         g.fill();
         g.lineWidth = 2;
@@ -29,7 +19,7 @@ export const assets = [
         const tag = g.createLinearGradient(0, 0, 0, h);
         tag.addColorStop(0, '#f3d27a');
         tag.addColorStop(1, '#b8782a');
-        roundedRect(g, 4, 4, w * 0.3, h - 8, 9);
+        roundRect(g, 4, 4, w * 0.3, h - 8, 9);
         g.fillStyle = tag;
         g.fill();
         label(g, '修为', 4 + w * 0.15, h / 2 + 1, 24, '#fff8e6');

@@ -34,6 +34,17 @@ export async function renderImage(path, width, height, draw) {
   throw new Error(`unsupported image type: ${path}`);
 }
 
+/** Traces a rectangle with rounded corners as the current path. */
+export function roundRect(g, x, y, w, h, r) {
+  g.beginPath();
+  g.moveTo(x + r, y);
+  g.arcTo(x + w, y, x + w, y + h, r);
+  g.arcTo(x + w, y + h, x, y + h, r);
+  g.arcTo(x, y + h, x, y, r);
+  g.arcTo(x, y, x + w, y, r);
+  g.closePath();
+}
+
 /** A small deterministic pseudo-random source, so the art is the same on every build. */
 export function seeded(seed) {
   let s = seed >>> 0 || 1;
