@@ -1,7 +1,7 @@
 // Gun art and the pistol's shot. Each picture has the proportions of the gun's draw size, its grip
 // where the gun turns (pivot) and the tip of its barrel at the muzzle point, so the bullet and the
 // flash leave from the barrel whatever the aim.
-import { encodeSound, label, renderImage, seeded } from './lib.mjs';
+import { encodeSound, label, renderImage, roundRect, seeded } from './lib.mjs';
 
 /** Pixels per reference unit: sharp at the largest zoom of a tall phone. */
 const SCALE = 4;
@@ -20,15 +20,9 @@ const GUNS = [
   ['shuangshuangshuang-gun', '霜霜', 'smg', [100, 72], [0.2, 0.72], [0.96, 0.25], '#3a6a8a', '#c8f0ff'],
 ];
 
+/** Rounded corners never wider than half the shorter side, so thin barrels stay straight. */
 function roundedRect(g, x, y, w, h, r) {
-  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
-  g.beginPath();
-  g.moveTo(x + radius, y);
-  g.arcTo(x + w, y, x + w, y + h, radius);
-  g.arcTo(x + w, y + h, x, y + h, radius);
-  g.arcTo(x, y + h, x, y, radius);
-  g.arcTo(x, y, x + w, y, radius);
-  g.closePath();
+  roundRect(g, x, y, w, h, Math.max(0, Math.min(r, w / 2, h / 2)));
 }
 
 function fill(g, colour, outline = 'rgba(10,12,18,0.85)') {
