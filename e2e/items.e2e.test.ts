@@ -76,4 +76,51 @@ describe('items on the page', () => {
     });
     expect(pageErrors(errors)).toEqual([]);
   });
+
+  it('keeps the equipped gun out of the weapon tab and unequips it when its last copy leaves', async () => {
+    const { page, errors } = await h.newPage();
+    const steps = await page.evaluate(() => {
+      const { InventorySystem: bag, WeaponSystem: guns } = globalThis.VemoraGame;
+      const tab = () => bag!.getFilteredItems().map((view) => view.itemId);
+      bag!.setCategory('weapon');
+      const atStart = { equipped: guns!.getEquippedWeaponId(), current: bag!.getCurrentWeaponItem()?.itemId, tab: tab() };
+      bag!.grantItem('itm_010002', 2);
+      bag!.selectItem('itm_010002');
+      guns!.equipWeapon('xuanyuanUzi');
+      const equipped = { equipped: guns!.getEquippedWeaponId(), selected: bag!.getState().selectedItemId, tab: tab(), copies: bag!.getWeaponOwnedCountByWeaponId('xuanyuanUzi') };
+      bag!.removeItemByItemId('itm_010002', 2);
+      return { atStart, equipped, afterLastCopy: guns!.getEquippedWeaponId() };
+    });
+    expect(steps).toEqual({
+      atStart: { equipped: 'starterPistol', current: 'itm_010001', tab: [] },
+      equipped: { equipped: 'xuanyuanUzi', selected: '', tab: ['itm_010001'], copies: 2 },
+      afterLastCopy: null,
+    });
+    expect(pageErrors(errors)).toEqual([]);
+  });
+
+  it('keeps the bag and the balances across a reload', async () => {
+    const { page, errors } = await h.newPage();
+    const saved = await page.evaluate(() => {
+      const { InventorySystem: bag, CurrencySystem: purse, SaveSystem } = globalThis.VemoraGame;
+      bag!.grantItem('itm_000002', 12);
+      bag!.grantItem('itm_030011', 5_000_000);
+      purse!.credit('spiritStone', 77);
+      purse!.credit('immortalJade', 3);
+      return SaveSystem.saveNow();
+    });
+    expect(saved).toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
+    const restored = await page.evaluate(() => {
+      const { InventorySystem: bag, CurrencySystem: purse } = globalThis.VemoraGame;
+      return { rows: bag!.exportSaveData().entries.map((e) => [e.itemId, e.quantity]), used: bag!.getUsedSlots(), balances: purse!.getBalances() };
+    });
+    expect(restored).toEqual({
+      rows: [['itm_010001', 1], ['itm_000002', 12], ['itm_030011', 5_000_000]],
+      used: 14,
+      balances: { spiritStone: 77, immortalJade: 3, boundSpiritStone: 0 },
+    });
+    expect(pageErrors(errors)).toEqual([]);
+  });
 });

@@ -664,6 +664,12 @@ export function isUsableTemplate(template: ItemTemplate | null | undefined): tem
   return !!template && template.enabled !== false;
 }
 
+/** Most copies one stack row may hold: `maxStack`, or 2^53 − 1 when it has none. */
+export function stackLimitOf(template: ItemTemplate): number {
+  const limit = template.maxStack;
+  return typeof limit === 'number' && limit > 0 ? Math.min(limit, MAX_STACK) : MAX_STACK;
+}
+
 /** The cultivation a pill needs, as decimal digits: "0" for ungated pills. */
 export function cultivationRequirementOf(template: ItemTemplate): string {
   if (template.cultivationGate !== true) return '0';
@@ -689,7 +695,14 @@ const ItemCatalog = {
     return typeof itemId === 'string' && table.has(itemId);
   },
 
+  /** The record for a reader that may grant, store or use the item: null when missing or disabled. */
+  getUsableTemplate(itemId?: unknown): ItemTemplate | null {
+    const template = ItemCatalog.getTemplate(itemId);
+    return isUsableTemplate(template) ? template : null;
+  },
+
   isUsableTemplate,
+  stackLimitOf,
   cultivationRequirementOf,
   sharedPillId,
   isItemIdForm,

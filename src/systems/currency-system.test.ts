@@ -114,15 +114,15 @@ describe('the saved section', () => {
   });
 
   it.each([
-    [{ spiritStone: 1, boundSpiritStone: 0 }, ''],
-    [{ spiritStone: 1, boundSpiritStone: 0, immortalJade: 3 }, ''],
-    [{ spiritStone: 1, boundSpiritStone: 0, immortalJade: 1.5 }, '仙玉记录异常'],
-    [{ spiritStone: 1, boundSpiritStone: 0, immortalJade: null }, '仙玉记录异常'],
-    [{ spiritStone: '1', boundSpiritStone: 0 }, '货币记录异常'],
-    [{ spiritStone: 1 }, '货币记录异常'],
-    [{ spiritStone: -1, boundSpiritStone: 0 }, '货币记录异常'],
-  ])('checks %j as %j', (section, message) => {
-    expect(money.validate(section)).toBe(message);
-    expect(money.isValidSaveData(section)).toBe(message === '');
+    [{ spiritStone: 1, boundSpiritStone: 0 }, true],
+    [{ spiritStone: 1, boundSpiritStone: 0, immortalJade: 3 }, true],
+    [{ spiritStone: 1, boundSpiritStone: 0, immortalJade: 1.5 }, false],
+    [{ spiritStone: 1, boundSpiritStone: 0, immortalJade: null }, false],
+    [{ spiritStone: '1', boundSpiritStone: 0 }, false],
+    [{ spiritStone: 1 }, false],
+    [{ spiritStone: -1, boundSpiritStone: 0 }, false],
+    [null, false],
+  ])('judges %j sound: %s', (section, sound) => {
+    expect(money.isValidSaveData(section)).toBe(sound);
   });
 });

@@ -13,11 +13,6 @@ export interface CurrencyBalances {
 
 type Listener = (balances: CurrencyBalances) => void;
 
-export const CURRENCY_MESSAGES = Object.freeze({
-  immortalJade: '仙玉记录异常',
-  balances: '货币记录异常',
-});
-
 const balances: CurrencyBalances = { spiritStone: 0, immortalJade: 0, boundSpiritStone: 0 };
 const listeners: Listener[] = [];
 
@@ -39,17 +34,14 @@ const isCount = (value: unknown) =>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The save check of the section: the empty text when it is sound, else its message. */
-export function validateCurrencies(section: unknown): string {
-  if (!isRecord(section)) return CURRENCY_MESSAGES.balances;
-  if (Object.hasOwn(section, 'immortalJade') && !isCount(section.immortalJade)) return CURRENCY_MESSAGES.immortalJade;
-  if (!isCount(section.spiritStone) || !isCount(section.boundSpiritStone)) return CURRENCY_MESSAGES.balances;
-  return '';
+/** A sound section holds whole balances of spirit stones and bound stones, and of jade when present. */
+export function isValidCurrencies(section: unknown): boolean {
+  if (!isRecord(section)) return false;
+  if (Object.hasOwn(section, 'immortalJade') && !isCount(section.immortalJade)) return false;
+  return isCount(section.spiritStone) && isCount(section.boundSpiritStone);
 }
 
 const CurrencySystem = {
-  MESSAGES: CURRENCY_MESSAGES,
-
   init(): void {
     balances.spiritStone = 0;
     balances.immortalJade = 0;
@@ -103,11 +95,7 @@ const CurrencySystem = {
     return true;
   },
 
-  validate: validateCurrencies,
-
-  isValidSaveData(section: unknown): boolean {
-    return validateCurrencies(section) === '';
-  },
+  isValidSaveData: isValidCurrencies,
 
   subscribe(listener: unknown): () => void {
     if (typeof listener !== 'function') return () => undefined;

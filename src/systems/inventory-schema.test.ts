@@ -34,7 +34,6 @@ describe('checking a saved bag', () => {
     ['no record at all', []],
   ])('refuses %s', (_, section) => {
     expect(schema.normalize(section)).toBeNull();
-    expect(schema.validate(section)).toBe('背包结构异常或武器数量无法迁移');
     expect(schema.isValidSaveData(section)).toBe(false);
   });
 
@@ -52,7 +51,7 @@ describe('checking a saved bag', () => {
       expansionPurchased: false,
     });
     expect(section).toEqual(copy);
-    expect(schema.validate(section)).toBe('');
+    expect(schema.isValidSaveData(section)).toBe(true);
   });
 
   it('carries either expansion flag into the purchase flag', () => {

@@ -1,5 +1,4 @@
 import type {} from '../core/namespace';
-import type { ItemTemplate } from '../data/item-catalog';
 
 // Checks and migrates saved bags. It never clips a count and never changes its input:
 // whatever it cannot carry over unchanged makes it refuse, so no save loses items quietly.
@@ -21,25 +20,8 @@ export interface InventorySnapshot {
   expansionPurchased: boolean;
 }
 
-export const INVENTORY_MESSAGES = Object.freeze({
-  structure: '背包结构异常或武器数量无法迁移',
-  item: '背包物品异常',
-  stack: '背包堆叠异常',
-  instance: '装备记录异常',
-});
-
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function usableTemplate(itemId: unknown): ItemTemplate | null {
-  const template = Game.ItemCatalog.getTemplate(itemId);
-  return template && template.enabled !== false ? template : null;
-}
-
-export function stackLimit(template: ItemTemplate): number {
-  const limit = template.maxStack;
-  return typeof limit === 'number' && limit > 0 ? Math.min(limit, MAX_QUANTITY) : MAX_QUANTITY;
 }
 
 const isWholeCount = (value: unknown): value is number =>
@@ -62,7 +44,7 @@ export function normalize(data: unknown): InventorySnapshot | null {
 
   for (const row of data.entries as unknown[]) {
     if (!isRecord(row) || typeof row.itemId !== 'string') return null;
-    const template = usableTemplate(row.itemId);
+    const template = Game.ItemCatalog.getUsableTemplate(row.itemId);
     if (!template) return null;
     const quantity = row.quantity;
     if (!isWholeCount(quantity)) return null;
@@ -85,7 +67,7 @@ export function normalize(data: unknown): InventorySnapshot | null {
       const at = stackAt.get(row.itemId);
       const stack = at === undefined ? undefined : entries[at];
       const total = (stack?.quantity ?? 0) + quantity;
-      if (total > stackLimit(template)) return null;
+      if (total > Game.ItemCatalog.stackLimitOf(template)) return null;
       if (stack) {
         stack.quantity = total;
       } else {
@@ -102,41 +84,12 @@ export function normalize(data: unknown): InventorySnapshot | null {
   return { schemaVersion: 2, entries, expanded, expansionPurchased: expanded || data.expansionPurchased === true };
 }
 
-/** The save check of a bag section: the empty text when it is sound, else its message. */
-export function validate(section: unknown): string {
-  const normalized = normalize(section);
-  if (!normalized) return INVENTORY_MESSAGES.structure;
-  let message = '';
-  const stacks = new Set<string>();
-  const instances = new Set<string>();
-  // every row is examined; the last failing one names the message
-  for (const row of normalized.entries as unknown[]) {
-    const template = isRecord(row) ? usableTemplate(row.itemId) : null;
-    if (!isRecord(row) || !template || !isWholeCount(row.quantity)) {
-      message = INVENTORY_MESSAGES.item;
-      continue;
-    }
-    const { itemId, instanceId, quantity } = row as unknown as InventoryEntry;
-    if (template.stackable) {
-      if (stacks.has(itemId) || quantity > stackLimit(template)) message = INVENTORY_MESSAGES.stack;
-      stacks.add(itemId);
-    } else {
-      if (quantity !== 1 || typeof instanceId !== 'string' || instanceId === '' || instances.has(instanceId)) {
-        message = INVENTORY_MESSAGES.instance;
-      }
-      if (typeof instanceId === 'string') instances.add(instanceId);
-    }
-  }
-  return message;
-}
-
 const InventorySchema = {
   schemaVersion: 2,
-  MESSAGES: INVENTORY_MESSAGES,
   normalize,
-  validate,
+  /** Sound when it carries over whole: the rows then name enabled items in whole counts within their stacks. */
   isValidSaveData(section: unknown): boolean {
-    return validate(section) === '';
+    return normalize(section) !== null;
   },
 };
 

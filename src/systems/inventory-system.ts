@@ -82,15 +82,8 @@ let weaponSubscribed = false;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function templateOf(itemId: unknown): ItemTemplate | null {
-  const template = Game.ItemCatalog.getTemplate(itemId);
-  return template && template.enabled !== false ? template : null;
-}
-
-function stackLimit(template: ItemTemplate): number {
-  const limit = template.maxStack;
-  return typeof limit === 'number' && limit > 0 ? Math.min(limit, MAX_SAFE_QUANTITY) : MAX_SAFE_QUANTITY;
-}
+const templateOf = (itemId: unknown) => Game.ItemCatalog.getUsableTemplate(itemId);
+const stackLimit = (template: ItemTemplate) => Game.ItemCatalog.stackLimitOf(template);
 
 const selectionIdOf = (row: InventoryEntry) => row.instanceId || row.itemId;
 
