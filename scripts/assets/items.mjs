@@ -1,7 +1,7 @@
 // Item icons: pills by family and tier, chests, materials, gems, tokens, cards and the
 // currency icons. Item icons that are also another area's art (guns, beasts, a figure,
 // quick-action buttons, sacred-body portraits) are drawn here as fallbacks only.
-import { label, renderImage } from './lib.mjs';
+import { label, renderImage, roundRect } from './lib.mjs';
 
 const SIZE = 128;
 
@@ -13,16 +13,6 @@ function shade(hex, amount) {
     return Math.round(Math.min(255, Math.max(0, next)));
   };
   return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
-}
-
-function roundRect(g, x, y, w, h, r) {
-  g.beginPath();
-  g.moveTo(x + r, y);
-  g.arcTo(x + w, y, x + w, y + h, r);
-  g.arcTo(x + w, y + h, x, y + h, r);
-  g.arcTo(x, y + h, x, y, r);
-  g.arcTo(x, y, x + w, y, r);
-  g.closePath();
 }
 
 function polygon(g, cx, cy, radius, sides, rotation = -Math.PI / 2) {

@@ -96,6 +96,7 @@ function pow10(exponent: number, mantissa = 1): string {
 /** Cultivation the seven 造化丹 need. */
 export const ZAOHUA_CULTIVATION_REQUIREMENT = pow10(24);
 
+// The catalogue loads before the big numbers, so it reads its own gain texts: units up to 正.
 const GAIN_UNITS: Readonly<Record<string, number>> = {
   万: 4,
   亿: 8,
