@@ -266,3 +266,38 @@ describe('the pose', () => {
     expect(result.muzzleWorldX).toBeCloseTo(10 + along, 9);
   });
 });
+
+describe('with the real bag', () => {
+  const BAG_UNITS = [
+    'core/state.ts',
+    'core/numeric-policy.ts',
+    'core/big-number.ts',
+    'data/rebirth-data.ts',
+    'data/weapon-data.ts',
+    'data/weapon-layout.ts',
+    'data/career-data.ts',
+    'data/item-catalog.ts',
+    'systems/player-stats.ts',
+    'systems/weapon-system.ts',
+    'systems/career-system.ts',
+    'systems/inventory-schema.ts',
+    'systems/inventory-system.ts',
+  ];
+
+  it('starts a new game with the pistol worth 0.01 and 0.2, and empties the hand when its last copy goes', async () => {
+    const game = await loadUnits({ only: BAG_UNITS });
+    game.CareerSystem!.init();
+    game.InventorySystem!.init();
+    const state = game.PlayerStats!.getState();
+    expect(game.WeaponSystem!.getEquippedWeaponId()).toBe('starterPistol');
+    expect([state.weaponAttackBonus, state.weaponAttackDamage]).toEqual([0.01, 0.2]);
+    const heard: unknown[] = [];
+    game.WeaponSystem!.subscribe((id) => heard.push(id));
+    expect(game.InventorySystem!.grantItem('itm_010001', 4)).toBe(true);
+    expect(state.weaponAttackBonus).toBe(0.05);
+    expect(game.InventorySystem!.removeItemByItemId('itm_010001', 5)).toBe(true);
+    expect(game.WeaponSystem!.getEquippedWeaponId()).toBeNull();
+    expect([state.weaponAttackBonus, state.weaponAttackDamage]).toEqual([0, 0]);
+    expect(heard).toEqual(['starterPistol', null]);
+  });
+});
