@@ -112,6 +112,24 @@ describe('the HUD', () => {
   });
 });
 
+describe('回城', () => {
+  it('in the town brings the player back to its spawn', async () => {
+    const { page } = await h.newPage();
+    const where = () => page.evaluate(() => ({ ...globalThis.VemoraGame.State.player }));
+    const spawn = await page.evaluate(() => {
+      const runtime = (globalThis.VemoraGame as unknown as { MapRuntime: { getCurrentMapId(): string; getMap(): { spawn: { x: number; y: number } } } }).MapRuntime;
+      const { x, y } = runtime.getMap().spawn;
+      return { mapId: runtime.getCurrentMapId(), x, y };
+    });
+    expect(spawn.mapId).toBe('spirit_beast_training_ground');
+    await page.keyboard.down('KeyD');
+    await expect.poll(async () => (await where()).x).toBeGreaterThan(spawn.x + 20);
+    await page.keyboard.up('KeyD');
+    await page.locator('#backToCityQuickButton').click();
+    expect(await where()).toMatchObject({ x: spawn.x, y: spawn.y });
+  });
+});
+
 describe('the character sheet', () => {
   it('opens from the avatar, lists its values and closes by Escape and by its close button', async () => {
     const { page, errors } = await h.newPage();
@@ -141,6 +159,10 @@ describe('the character sheet', () => {
     expect(await overlay.isVisible()).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('playerAvatarButton');
 
+    // Space opens it too, and its release does not press the close button that now has the focus
+    await page.keyboard.press('Space');
+    expect(await overlay.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Enter');
     expect(await overlay.isVisible()).toBe(true);
     await page.locator('#playerInfo-close').click();
