@@ -207,60 +207,56 @@ export function segmentEntry(x1: number, y1: number, x2: number, y2: number, rec
   return t0;
 }
 
-function overlaps(left: number, top: number, right: number, bottom: number, rect: BlockingRect): boolean {
-  return !(right <= rect.left || left >= rect.right || bottom <= rect.top || top >= rect.bottom);
-}
-
 /** Wall queries over one set of rects and their index. */
 export interface CollisionWorld {
   rects: readonly BlockingRect[];
   index: CollisionIndex;
 }
 
-/** The anchor x the body may reach moving from fromX towards targetX at height y. */
-export function resolveHorizontal(world: CollisionWorld, body: BodyBox, fromX: number, y: number, targetX: number): number {
-  if (targetX === fromX) return targetX;
-  const movingRight = targetX > fromX;
-  const top = y + body.offsetY - body.halfHeight;
-  const bottom = y + body.offsetY + body.halfHeight;
-  const candidates = world.index.query(
-    Math.min(fromX, targetX) + body.offsetX - body.halfWidth,
-    top,
-    Math.max(fromX, targetX) + body.offsetX + body.halfWidth,
-    bottom,
-  );
-  let x = targetX;
+/**
+ * The position the body may reach on one axis, moving from `from` towards `target` while its
+ * span across the other axis stays [crossLow, crossHigh]. Only the box at the target is tested,
+ * and overlap is strict: touching a wall is not entering it.
+ */
+function resolveAxis(
+  world: CollisionWorld,
+  horizontal: boolean,
+  from: number,
+  target: number,
+  offset: number,
+  half: number,
+  crossLow: number,
+  crossHigh: number,
+): number {
+  if (target === from) return target;
+  const forward = target > from;
+  const low = Math.min(from, target) + offset - half;
+  const high = Math.max(from, target) + offset + half;
+  const candidates = horizontal ? world.index.query(low, crossLow, high, crossHigh) : world.index.query(crossLow, low, crossHigh, high);
+  let position = target;
   for (const i of candidates) {
     const rect = world.rects[i]!;
-    if (!overlaps(x + body.offsetX - body.halfWidth, top, x + body.offsetX + body.halfWidth, bottom, rect)) continue;
-    x = movingRight
-      ? Math.min(x, rect.left - body.offsetX - body.halfWidth - WALL_GAP)
-      : Math.max(x, rect.right - body.offsetX + body.halfWidth + WALL_GAP);
+    const near = horizontal ? rect.left : rect.top;
+    const far = horizontal ? rect.right : rect.bottom;
+    const crossNear = horizontal ? rect.top : rect.left;
+    const crossFar = horizontal ? rect.bottom : rect.right;
+    const overlapping = position + offset + half > near && position + offset - half < far && crossHigh > crossNear && crossLow < crossFar;
+    if (!overlapping) continue;
+    position = forward ? Math.min(position, near - offset - half - WALL_GAP) : Math.max(position, far - offset + half + WALL_GAP);
   }
-  return x;
+  return position;
+}
+
+/** The anchor x the body may reach moving from fromX towards targetX at height y. */
+export function resolveHorizontal(world: CollisionWorld, body: BodyBox, fromX: number, y: number, targetX: number): number {
+  const centreY = y + body.offsetY;
+  return resolveAxis(world, true, fromX, targetX, body.offsetX, body.halfWidth, centreY - body.halfHeight, centreY + body.halfHeight);
 }
 
 /** The anchor y the body may reach moving from fromY towards targetY at column x. */
 export function resolveVertical(world: CollisionWorld, body: BodyBox, x: number, fromY: number, targetY: number): number {
-  if (targetY === fromY) return targetY;
-  const movingDown = targetY > fromY;
-  const left = x + body.offsetX - body.halfWidth;
-  const right = x + body.offsetX + body.halfWidth;
-  const candidates = world.index.query(
-    left,
-    Math.min(fromY, targetY) + body.offsetY - body.halfHeight,
-    right,
-    Math.max(fromY, targetY) + body.offsetY + body.halfHeight,
-  );
-  let y = targetY;
-  for (const i of candidates) {
-    const rect = world.rects[i]!;
-    if (!overlaps(left, y + body.offsetY - body.halfHeight, right, y + body.offsetY + body.halfHeight, rect)) continue;
-    y = movingDown
-      ? Math.min(y, rect.top - body.offsetY - body.halfHeight - WALL_GAP)
-      : Math.max(y, rect.bottom - body.offsetY + body.halfHeight + WALL_GAP);
-  }
-  return y;
+  const centreX = x + body.offsetX;
+  return resolveAxis(world, false, fromY, targetY, body.offsetY, body.halfHeight, centreX - body.halfWidth, centreX + body.halfWidth);
 }
 
 /** x first at the old y, then y at the new x: a diagonal push into a wall face slides along it. */
