@@ -99,16 +99,7 @@ function chainLightning(damageMultiplier: number, per100DamageMultiplier: number
 
 const DEFAULT_ORB: OrbAppearance = { preset: 'default-orb' };
 
-interface Art {
-  readonly asset: string;
-  readonly displayWidth: number;
-  readonly displayHeight: number;
-  readonly pivotX: number;
-  readonly pivotY: number;
-  readonly muzzleX: number;
-  readonly muzzleY: number;
-  readonly projectileAppearance: ProjectileAppearance;
-}
+type Art = Pick<WeaponRecord, 'asset' | 'displayWidth' | 'displayHeight' | 'pivotX' | 'pivotY' | 'muzzleX' | 'muzzleY' | 'projectileAppearance'>;
 
 function art(asset: string, size: [number, number], pivot: [number, number], muzzle: [number, number], look: ProjectileAppearance = DEFAULT_ORB): Art {
   return {

@@ -268,21 +268,8 @@ describe('the pose', () => {
 });
 
 describe('with the real bag', () => {
-  const BAG_UNITS = [
-    'core/state.ts',
-    'core/numeric-policy.ts',
-    'core/big-number.ts',
-    'data/rebirth-data.ts',
-    'data/weapon-data.ts',
-    'data/weapon-layout.ts',
-    'data/career-data.ts',
-    'data/item-catalog.ts',
-    'systems/player-stats.ts',
-    'systems/weapon-system.ts',
-    'systems/career-system.ts',
-    'systems/inventory-schema.ts',
-    'systems/inventory-system.ts',
-  ];
+  // the page order decides the load order, whatever the order here
+  const BAG_UNITS = [...UNITS, 'data/item-catalog.ts', 'systems/inventory-schema.ts', 'systems/inventory-system.ts'];
 
   it('starts a new game with the pistol worth 0.01 and 0.2, and empties the hand when its last copy goes', async () => {
     const game = await loadUnits({ only: BAG_UNITS });
