@@ -17,6 +17,7 @@ export const NEW_OWNER_ACK_PREFIX = 'vemora_new_owner_ack:';
 export const SAVE_DEBOUNCE_MS = 2000;
 const LOG_PREFIX = '[Vemora Save] ';
 const LEGACY_GUEST_OWNER = 'guest';
+const UNREADABLE = '存档无法解析';
 const RETIRED_TALENT = 'fuyuan';
 const HOST_PLATFORM = 'Kelo';
 
@@ -223,14 +224,19 @@ function closeWriteFailure(): void {
 function classify(text: string | null): Classified {
   if (text === null) return { status: 'missing', snapshot: null, message: '' };
   let parsed: unknown;
-  let message: string;
   try {
     parsed = Game.SaveIntegrity.parse(text);
+  } catch {
+    // the parser's message would quote the stored text
+    return { status: 'corrupt', snapshot: null, message: UNREADABLE };
+  }
+  let message: string;
+  try {
     message = Game.SaveValidator.validate(parsed, owner);
   } catch (error) {
-    message = errorMessage(error);
+    message = `${errorName(error)}: ${errorMessage(error)}`;
   }
-  if (message || !isRecord(parsed)) return { status: 'corrupt', snapshot: null, message: message || '存档结构异常' };
+  if (message || !isRecord(parsed)) return { status: 'corrupt', snapshot: null, message };
   return { status: 'valid', snapshot: parsed, message: '' };
 }
 

@@ -24,6 +24,8 @@ const copy = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON
 
 export interface SaveModuleDouble {
   section: unknown;
+  /** what an import of null resets to */
+  readonly defaults: unknown;
   imports: unknown[];
   listeners: Listener[];
   /** answer false to the next imports */
@@ -49,6 +51,7 @@ export const doubleAccepts = (section: unknown) => isRecord(section) && section.
 export function makeSaveModule(row: SectionRowView, initial: unknown): SaveModuleDouble {
   const double: SaveModuleDouble = {
     section: copy(initial),
+    defaults: copy(initial),
     imports: [],
     listeners: [],
     refuse: false,
@@ -58,7 +61,7 @@ export function makeSaveModule(row: SectionRowView, initial: unknown): SaveModul
     importSaveData(section: unknown) {
       double.imports.push(copy(section));
       if (double.refuse) return false;
-      double.section = copy(section);
+      double.section = copy(section ?? double.defaults);
       return true;
     },
     change(section: unknown) {
