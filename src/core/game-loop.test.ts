@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 import { installPage, manualFrames, uninstallPage } from '../test/page-fixture';
@@ -285,12 +287,29 @@ describe('GameLoop', () => {
   });
 });
 
+/**
+ * Modules that are built but not loaded by this test stand in as do-nothing doubles, so only
+ * the modules still waiting to be built are skipped.
+ */
+function standInForBuiltModules(Game: VemoraNamespace): void {
+  const registry = Game as unknown as Record<string, unknown>;
+  const sources = ['game-loop.ts', '../render/render-pipeline.ts'].map((file) => readFileSync(resolve(import.meta.dirname, file), 'utf8'));
+  for (const source of sources) {
+    for (const [, name] of source.matchAll(/calls\.\w+\('(\w+)'/g)) {
+      if (name && !Game.ModuleCalls.isPending(name) && registry[name] === undefined) {
+        registry[name] = new Proxy({}, { get: () => () => undefined });
+      }
+    }
+  }
+}
+
 describe('GameLoop with modules not built yet', () => {
   it('skips absent modules, warning once per module, and keeps running', async () => {
     installPage();
     const frames = manualFrames();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const Game = await loadUnits({ only: LOOP_UNITS });
+    standInForBuiltModules(Game);
     Game.GameLoop.start();
     frames.step(1000);
     frames.step(1016);

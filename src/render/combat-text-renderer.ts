@@ -1,0 +1,69 @@
+import type {} from '../core/namespace';
+import type { CombatText } from '../systems/combat-text-system';
+
+const Game = globalThis.VemoraGame;
+const calls = Game.ModuleCalls;
+
+/** Font size of a text at scale 1 on a 720 px high view. */
+export const BASE_FONT_PX = 22;
+/** Share of the lifetime a text stays fully opaque before it fades out. */
+const SOLID_SHARE = 0.55;
+
+export interface TextMotion {
+  dx: number;
+  dy: number;
+  alpha: number;
+}
+
+/**
+ * Where a text has floated to, in screen px from its anchor: it climbs a little slower as it
+ * ages, drifts sideways over its life, and sways in a swing that dies down as it fades.
+ */
+export function textMotion(text: CombatText): TextMotion {
+  const progress = text.lifetime > 0 ? Math.min(1, Math.max(0, text.age / text.lifetime)) : 1;
+  const sway = text.wobbleAmplitude * Math.sin(text.seed + text.wobbleSpeed * text.age) * (1 - progress);
+  return {
+    dx: text.driftX * progress + sway,
+    dy: -text.riseSpeed * text.age * (1 - 0.3 * progress),
+    alpha: progress <= SOLID_SHARE ? 1 : Math.max(0, (1 - progress) / (1 - SOLID_SHARE)),
+  };
+}
+
+export function textFontSize(scale: number, viewHeight: number): number {
+  const viewScale = Math.min(1.25, Math.max(0.65, viewHeight / 720));
+  return Math.max(10, Math.round(BASE_FONT_PX * scale * viewScale));
+}
+
+// Drawn last of the world layers but the chat bubbles. Each text is a pre-drawn sprite, so the
+// same damage number over and over costs one image copy a frame.
+const CombatTextRenderer = {
+  render(): void {
+    const texts = calls.ifPresent('CombatTextSystem', 'getTexts');
+    if (!texts || texts.length === 0) return;
+    const ctx = Game.Dom.ctx;
+    const { dpr, height } = Game.State.view;
+    const zoom = Game.CameraZoom;
+    ctx.save();
+    for (const text of texts) {
+      const motion = textMotion(text);
+      if (motion.alpha <= 0) continue;
+      const fontSize = textFontSize(text.scale, height);
+      const sprite = Game.Prerender.text(
+        text.text,
+        { fontSize, bold: true, fillStyle: text.style.fillStyle, strokeStyle: text.style.strokeStyle, lineWidth: Math.max(3, Math.round(fontSize * 0.2)) },
+        dpr,
+      );
+      ctx.globalAlpha = motion.alpha;
+      Game.Prerender.drawCentred(ctx, sprite, zoom.worldToScreenX(text.x) + motion.dx, zoom.worldToScreenY(text.y) + motion.dy, dpr);
+    }
+    ctx.restore();
+  },
+};
+
+Game.CombatTextRenderer = CombatTextRenderer;
+
+declare global {
+  interface VemoraNamespace {
+    CombatTextRenderer?: typeof CombatTextRenderer;
+  }
+}

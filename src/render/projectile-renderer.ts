@@ -1,0 +1,162 @@
+import type {} from '../core/namespace';
+import type { ImageStore } from '../core/image-cache';
+import type { ImageAppearance, OrbAppearance, ProjectileAppearance } from '../data/weapon-data';
+import type { Bullet } from '../systems/projectile-system';
+
+/** Every field either form of appearance may carry, for reading one whose form is not known yet. */
+type AnyAppearance = Partial<OrbAppearance & ImageAppearance>;
+
+const Game = globalThis.VemoraGame;
+const calls = Game.ModuleCalls;
+
+export interface OrbLook {
+  radius: number;
+  glowRadius: number;
+  coreColor: string;
+  edgeColor: string;
+  glowColor: string;
+  trailLength: number;
+  trailWidth: number;
+  trailColor: string;
+}
+
+const DEFAULT_ORB: Readonly<OrbLook> = Object.freeze({
+  radius: 4.4,
+  glowRadius: 8.5,
+  coreColor: 'rgba(86, 132, 255, 0.98)',
+  edgeColor: 'rgba(218, 236, 255, 0.98)',
+  glowColor: 'rgba(102, 178, 255, 0.38)',
+  trailLength: 5,
+  trailWidth: 1.8,
+  trailColor: 'rgba(92, 162, 255, 0.50)',
+});
+
+// any preset the game does not know draws as a plain blue dot
+const PLAIN_ORB: Readonly<OrbLook> = Object.freeze({
+  radius: 4,
+  glowRadius: 0,
+  coreColor: '#4a7cff',
+  edgeColor: '#ffffff',
+  glowColor: 'transparent',
+  trailLength: 0,
+  trailWidth: 1.5,
+  trailColor: 'transparent',
+});
+
+const CORE_RIM = 'rgba(24, 46, 144, 0.95)';
+const GLOW_FADE = 'rgba(255,255,255,0)';
+
+const NUMBER_FIELDS = ['radius', 'glowRadius', 'trailLength', 'trailWidth'] as const;
+const COLOUR_FIELDS = ['coreColor', 'edgeColor', 'glowColor', 'trailColor'] as const;
+
+/** The orb a bullet shows: its preset with every field the appearance supplies put over it. */
+export function resolveOrb(given: ProjectileAppearance | null | undefined): OrbLook {
+  const appearance = given as AnyAppearance | null | undefined;
+  const preset = !appearance?.preset || appearance.preset === 'default-orb' ? DEFAULT_ORB : PLAIN_ORB;
+  const look: OrbLook = { ...preset };
+  if (!appearance) return look;
+  for (const field of NUMBER_FIELDS) {
+    const value = appearance[field];
+    if (typeof value === 'number' && Number.isFinite(value)) look[field] = value;
+  }
+  for (const field of COLOUR_FIELDS) {
+    const value = appearance[field];
+    if (typeof value === 'string' && value !== '') look[field] = value;
+  }
+  return look;
+}
+
+/** The glow and the lit core of an orb centred on (x, y). */
+export function paintOrb(g: CanvasRenderingContext2D, x: number, y: number, look: OrbLook): void {
+  const r = look.radius;
+  if (look.glowRadius > r) {
+    const inner = Math.min(r, Math.max(0.5, 0.3 * r));
+    const glow = g.createRadialGradient(x, y, inner, x, y, look.glowRadius);
+    glow.addColorStop(0, look.glowColor);
+    glow.addColorStop(1, GLOW_FADE);
+    g.fillStyle = glow;
+    g.beginPath();
+    g.arc(x, y, look.glowRadius, 0, Math.PI * 2);
+    g.fill();
+  }
+  if (r > 0) {
+    const core = g.createRadialGradient(x - 0.3 * r, y - 0.35 * r, 0, x, y, r);
+    core.addColorStop(0, look.edgeColor);
+    core.addColorStop(0.45, look.coreColor);
+    core.addColorStop(1, CORE_RIM);
+    g.fillStyle = core;
+    g.beginPath();
+    g.arc(x, y, r, 0, Math.PI * 2);
+    g.fill();
+  }
+}
+
+/** The short streak behind an orb, from p − dir × length up to p. */
+export function paintTrail(g: CanvasRenderingContext2D, x: number, y: number, dirX: number, dirY: number, look: OrbLook): void {
+  if (!(look.trailLength > 0)) return;
+  g.strokeStyle = look.trailColor;
+  g.lineWidth = look.trailWidth;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  g.beginPath();
+  g.moveTo(x - dirX * look.trailLength, y - dirY * look.trailLength);
+  g.lineTo(x, y);
+  g.stroke();
+}
+
+let images: ImageStore | null = null;
+
+function orbSprite(look: OrbLook, dpr: number) {
+  const extent = Math.ceil(Math.max(look.radius, look.glowRadius)) + 1;
+  const size = extent * 2;
+  const key = `orb|${look.radius}|${look.glowRadius}|${look.coreColor}|${look.edgeColor}|${look.glowColor}`;
+  return Game.Prerender.sprite(key, size, size, dpr, (g) => paintOrb(g, size / 2, size / 2, look));
+}
+
+function drawImageBullet(ctx: CanvasRenderingContext2D, bullet: Bullet, x: number, y: number): boolean {
+  const look = bullet.appearance;
+  if (!look || !('image' in look) || !look.image) return false;
+  images ??= Game.ImageCache.create();
+  const image = images.loaded(look.image);
+  if (!image) return false;
+  const width = typeof look.width === 'number' && look.width > 0 ? look.width : image.naturalWidth;
+  const height = typeof look.height === 'number' && look.height > 0 ? look.height : image.naturalHeight;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(Math.atan2(bullet.dirY, bullet.dirX));
+  ctx.drawImage(image, -width / 2, -height / 2, width, height);
+  ctx.restore();
+  return true;
+}
+
+// Bullet sizes are screen px: they do not grow or shrink with the camera.
+const ProjectileRenderer = {
+  render(): void {
+    const bullets = calls.ifPresent('ProjectileSystem', 'getBullets');
+    if (!bullets || bullets.length === 0) return;
+    const ctx = Game.Dom.ctx;
+    const dpr = Game.State.view.dpr;
+    const zoom = Game.CameraZoom;
+    ctx.save();
+    for (const bullet of bullets) {
+      if (!bullet.alive) continue;
+      const x = Game.Prerender.snap(zoom.worldToScreenX(bullet.x), dpr);
+      const y = Game.Prerender.snap(zoom.worldToScreenY(bullet.y), dpr);
+      if (drawImageBullet(ctx, bullet, x, y)) continue;
+      // an image bullet shows as the default orb until its picture has loaded
+      const appearance = bullet.appearance;
+      const look = resolveOrb(appearance && 'image' in appearance ? null : appearance);
+      paintTrail(ctx, x, y, bullet.dirX, bullet.dirY, look);
+      Game.Prerender.drawCentred(ctx, orbSprite(look, dpr), x, y, dpr);
+    }
+    ctx.restore();
+  },
+};
+
+Game.ProjectileRenderer = ProjectileRenderer;
+
+declare global {
+  interface VemoraNamespace {
+    ProjectileRenderer?: typeof ProjectileRenderer;
+  }
+}
