@@ -314,7 +314,7 @@ describe('GameLoop with modules not built yet', () => {
     frames.step(1000);
     frames.step(1016);
     const warned = warn.mock.calls.map((call) => String(call[0]));
-    expect(warned.filter((text) => text.includes('PlayerMovement'))).toHaveLength(1);
+    expect(warned.filter((text) => text.includes('BeastTrainingSystem'))).toHaveLength(1);
     expect(warned.some((text) => text.includes('SceneRenderer'))).toBe(true);
     expect(frames.pending()).toBe(1);
     uninstallPage();
