@@ -315,7 +315,7 @@ describe('GameLoop with modules not built yet', () => {
     frames.step(1016);
     const warned = warn.mock.calls.map((call) => String(call[0]));
     expect(warned.filter((text) => text.includes('BeastTrainingSystem'))).toHaveLength(1);
-    expect(warned.some((text) => text.includes('SceneRenderer'))).toBe(true);
+    expect(warned.some((text) => text.includes('BeastRenderer'))).toBe(true);
     expect(frames.pending()).toBe(1);
     uninstallPage();
     vi.restoreAllMocks();
