@@ -55,7 +55,7 @@ export interface Harness {
   readonly browser: Browser;
   url(path?: string): string;
   /** A fresh context and page, with a screenshot saved if the current test fails. */
-  newPage(options?: BrowserContextOptions & { path?: string; waitForGame?: boolean }): Promise<GamePage>;
+  newPage(options?: BrowserContextOptions & { path?: string; waitForGame?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> }): Promise<GamePage>;
   /** Steers the trusted clock of the server. */
   setClockOffset(offsetMs: number): Promise<void>;
 }
@@ -94,9 +94,11 @@ export function useHarness(): Harness {
       return new URL(path, `${harness.server.url}/`).href;
     },
     async newPage(options = {}) {
-      const { path = 'index.html', waitForGame = true, ...contextOptions } = options;
+      const { path = 'index.html', waitForGame = true, prepare, ...contextOptions } = options;
       const context = await harness.browser.newContext({ viewport: { width: 1280, height: 720 }, ...contextOptions });
       contexts.push(context);
+      // init scripts and routes that must be in place before the game loads
+      if (prepare) await prepare(context);
       const page = await context.newPage();
       const errors: string[] = [];
       const warnings: string[] = [];

@@ -1,0 +1,155 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useHarness } from './harness';
+
+const h = useHarness();
+const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
+
+type Rec = Record<string, unknown>;
+
+/** The seal, worked out here independently of the page: FNV-1a 32 and djb2-xor over UTF-16 units. */
+function checksum(text: string): string {
+  let a = 2166136261;
+  let b = 5381;
+  for (let i = 0; i < text.length; i++) {
+    a = Math.imul(a ^ text.charCodeAt(i), 16777619) >>> 0;
+    b = (Math.imul(b, 33) ^ text.charCodeAt(i)) >>> 0;
+  }
+  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+}
+
+function sealHolds(snapshot: Rec): boolean {
+  const { integrity, ...content } = snapshot;
+  return integrity === checksum(JSON.stringify(content));
+}
+
+/**
+ * A stand-in for a save module whose unit has not landed (the battle pass): it registers on the
+ * namespace before the game loads, so the save layer exports, restores and listens to it.
+ */
+function battlePassDouble(): void {
+  type Section = { totalExp: number };
+  const space = globalThis as unknown as { VemoraGame?: Record<string, unknown> };
+  const game = (space.VemoraGame ??= {});
+  const listeners: (() => void)[] = [];
+  const imports: unknown[] = [];
+  let section: Section = { totalExp: 0 };
+  game.BattlePassSystem = {
+    imports,
+    exportSaveData: () => ({ ...section }),
+    importSaveData(value: Section | null) {
+      imports.push(value);
+      section = value === null ? { totalExp: 0 } : { ...value };
+      return true;
+    },
+    isValidSaveData: (value: Partial<Section> | null) => typeof value?.totalExp === 'number' && Number.isSafeInteger(value.totalExp),
+    subscribe(listener: () => void) {
+      listeners.push(listener);
+      return () => undefined;
+    },
+    gain(amount: number) {
+      section = { totalExp: section.totalExp + amount };
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+interface BattlePassView {
+  imports: unknown[];
+  gain(amount: number): void;
+}
+
+const prepare = (context: BrowserContext) => context.addInitScript(battlePassDouble);
+const storageOf = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+const mainKeyOf = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getStorageKey());
+const loadState = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getLoadState());
+const readMain = async (page: Page): Promise<Rec> => JSON.parse((await storageOf(page))[await mainKeyOf(page)] ?? 'null') as Rec;
+const gain = (page: Page, amount: number) =>
+  page.evaluate((n) => {
+    (globalThis.VemoraGame as unknown as { BattlePassSystem: BattlePassView }).BattlePassSystem.gain(n);
+    return Date.now();
+  }, amount);
+
+describe('the save in a plain browser', () => {
+  it('is written on the first visit under the guest\'s key, with an equal backup and a seal that holds', async () => {
+    const { page, errors } = await h.newPage({ prepare });
+    const stored = await storageOf(page);
+    const guestId = (JSON.parse(stored.vemora_guest_identity_v1 ?? 'null') as { id: string }).id;
+    const key = `vemora_save_v2:guest:${guestId}`;
+    expect(await mainKeyOf(page)).toBe(key);
+    expect(stored[key]).toBeTruthy();
+    expect(stored[`${key}:backup`]).toBe(stored[key]);
+    const snapshot = JSON.parse(stored[key]!) as Rec;
+    expect(snapshot).toMatchObject({ schemaVersion: 2, owner: `guest:${guestId}`, battlePass: { totalExp: 0 } });
+    expect(Object.keys(snapshot).at(-1)).toBe('integrity');
+    expect(sealHolds(snapshot)).toBe(true);
+    expect(await loadState(page)).toBe('valid');
+    expect(Object.keys(stored).filter((name) => name.includes(':preflight-'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('writes a change about 2 s later, and a reload keeps the guest and the change', async () => {
+    const { page, errors } = await h.newPage({ prepare });
+    const first = await readMain(page);
+    const changedAt = await gain(page, 5);
+    expect(await readMain(page)).toEqual(first);
+    expect(await page.evaluate(() => globalThis.VemoraGame.SaveSystem.hasUnsavedChanges())).toBe(true);
+    const key = await mainKeyOf(page);
+    await page.waitForFunction((name) => (JSON.parse(localStorage.getItem(name) ?? '{}') as { battlePass?: { totalExp: number } }).battlePass?.totalExp === 5, key);
+    const written = await readMain(page);
+    expect(written.savedAt as number).toBeGreaterThanOrEqual(changedAt + 1900);
+    expect(sealHolds(written)).toBe(true);
+    expect((await storageOf(page))[`${key}:backup`]).toBe(JSON.stringify(first));
+
+    await page.reload();
+    await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
+    expect(await mainKeyOf(page)).toBe(key);
+    const imports = await page.evaluate(() => (globalThis.VemoraGame as unknown as { BattlePassSystem: BattlePassView }).BattlePassSystem.imports);
+    expect(imports).toEqual([{ totalExp: 5 }]);
+    expect((await readMain(page)).battlePass).toEqual({ totalExp: 5 });
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a hand-edited save and stops start-up before anything is written', async () => {
+    const { page, errors, warnings } = await h.newPage({ prepare });
+    const key = await mainKeyOf(page);
+    await page.evaluate((name) => {
+      localStorage.setItem(name, (localStorage.getItem(name) ?? '').replace('"totalExp":0', '"totalExp":99999'));
+    }, key);
+    const before = await storageOf(page);
+    await page.reload();
+    await expect.poll(() => loadState(page)).toBe('corrupt');
+    await page.waitForTimeout(400);
+    // no frame has ever run
+    expect(await page.evaluate(() => globalThis.VemoraGame.State.runtime.lastTime)).toBe(0);
+    expect(await page.evaluate(() => globalThis.VemoraGame.SaveSystem.isWriteProtected())).toBe(true);
+    const after = await storageOf(page);
+    expect(after).toEqual({ ...before, [`${key}:preflight-main`]: before[key], [`${key}:preflight-backup`]: before[`${key}:backup`] });
+    expect(warnings).toContain('[Vemora Save] 读取存档 / corrupt / 存档完整性校验失败');
+    expect(errors).toEqual([]);
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, 'save-refused.png') });
+  });
+
+  it('turns the first page into an external update when a second page of the same browser writes the save', async () => {
+    const { page, context, errors } = await h.newPage({ prepare });
+    const second = await context.newPage();
+    await second.goto(h.url());
+    await second.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
+    await expect.poll(() => loadState(page)).toBe('external_update');
+    expect(await loadState(second)).toBe('valid');
+    const state = await page.evaluate(() => ({
+      suspended: globalThis.VemoraGame.State.runtime.suspended,
+      guard: globalThis.VemoraGame.SaveSystem.isWriteProtected(),
+    }));
+    expect(state).toEqual({ suspended: true, guard: true });
+    const secondText = (await storageOf(second))[await mainKeyOf(second)];
+    await gain(page, 7);
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    await page.waitForTimeout(2300);
+    expect((await storageOf(page))[await mainKeyOf(page)]).toBe(secondText);
+    expect(errors).toEqual([]);
+  });
+});
