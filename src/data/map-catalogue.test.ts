@@ -3,6 +3,7 @@ import type { MapLayout } from './map-types';
 import { loadUnits } from '../test/load-units';
 import { type Area, bodyAt, boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../test/map-geometry';
 import { UNITS } from '../units';
+import { assets as mapArt } from '../../scripts/assets/maps.mjs';
 
 const MAP_UNITS = UNITS.filter((unit) => /^data\/map-/.test(unit) && unit !== 'data/map-builder.ts');
 
@@ -160,6 +161,13 @@ describe('map catalogue', () => {
       expect(zone.visual?.kind).toBe('portal');
       expect(reach[Math.floor((zone.y + zone.h / 2) / 64)]![Math.floor((zone.x + zone.w / 2) / 64)]).toBe(true);
     }
+  });
+
+  it('has art drawn for exactly the images the maps load', () => {
+    const drawn = new Set(mapArt.map((a) => `./${a.path}`));
+    const named = new Set(CATALOGUE.flatMap(([key]) => maps[key]!.assets.map((a) => a.src)));
+    expect([...named].filter((src) => !drawn.has(src))).toEqual([]);
+    expect([...drawn].filter((src) => !named.has(src))).toEqual([]);
   });
 
   it('builds every record the same on every load', async () => {

@@ -93,7 +93,7 @@ for (let rank = 1; rank < FIELD.ranks; rank++) {
 
 const tierLabels: MapObject[] = Array.from({ length: FIELD.ranks }, (_, i) => ({
   a: `object_beast_tier_label_${i + 1}`,
-  x: FIELD.left + 48,
+  x: WALKWAY_END + 32,
   y: bandTop(i + 1) + 48,
   w: 384,
   h: 144,
@@ -131,9 +131,9 @@ const objects: MapObject[] = [
 ];
 
 const texts: MapText[] = [
-  { text: '灵兽试炼场', worldX: GATE.x + GATE.w / 2, worldY: GATE.y - 72, w: 480, h: 96, fontSize: 64, color: '#fff2c8' },
-  { text: '三千道州', worldX: SPAWN.x, worldY: 10900, w: 360, h: 96, fontSize: 60, opacity: 0.85 },
-  { text: '挂机灵池', worldX: POOL.x + POOL.width / 2, worldY: POOL.y - 96, w: 320, h: 72, fontSize: 44, color: '#d9f6ff' },
+  { text: '灵兽试炼场', worldX: GATE.x + GATE.w / 2, worldY: GATE.y - 72, w: 480, h: 96, fontSize: 64, color: '#7a3d0c' },
+  { text: '三千道州', worldX: SPAWN.x, worldY: 10900, w: 360, h: 96, fontSize: 60, color: '#8a5a1a', opacity: 0.85 },
+  { text: '挂机灵池', worldX: POOL.x + POOL.width / 2, worldY: POOL.y - 96, w: 320, h: 72, fontSize: 44, color: '#1d5f8a' },
 ];
 
 const SpiritBeastTrainingGroundMap: MapLayout = B.finishLayout({
