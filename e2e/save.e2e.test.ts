@@ -62,7 +62,8 @@ interface BattlePassView {
 }
 
 const prepare = (context: BrowserContext) => context.addInitScript(battlePassDouble);
-const storageOf = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
+const storageOf = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((name) => [name, localStorage.getItem(name) ?? ''])));
 const mainKeyOf = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getStorageKey());
 const loadState = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getLoadState());
 const readMain = async (page: Page): Promise<Rec> => JSON.parse((await storageOf(page))[await mainKeyOf(page)] ?? 'null') as Rec;
