@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { bench, describe } from 'vitest';
+import { loadUnits } from '../test/load-units';
+import { fixture, registerSaveModules, registerSaveTables } from '../test/save-doubles';
+
+// A well-played save: every section, a long inventory, a full spirit-gear bag and a mail history.
+// One write builds the snapshot from all 33 modules, seals, validates, serialises and stores it.
+
+type Rec = Record<string, unknown>;
+
+const Game = await loadUnits({ only: ['core/state.ts', 'data/save-section-data.ts', 'systems/save-integrity.ts', 'systems/save-validator.ts', 'systems/save-system.ts'] });
+registerSaveTables(Game);
+(Game as unknown as Rec).ItemCatalog = { getTemplate: (id: unknown) => (typeof id === 'string' && /^itm_\d{6}$/.test(id) ? { id, enabled: true, stackable: true } : null) };
+
+const seed = fixture('full-save.json');
+const ids = (count: number, make: (i: number) => string) => Array.from({ length: count }, (_, i) => make(i));
+(seed.inventory as Rec).entries = ids(240, (i) => `itm_${String(i + 1).padStart(6, '0')}`).map((itemId, i) => ({ itemId, instanceId: '', quantity: 1 + i * 7919 }));
+(seed.lingzhuang as Rec).items = ids(120, (i) => `lz_${i}`).map((instanceId, i) => ({ instanceId, qualityIndex: i % 2, level: i % 20, affixes: [{ id: 'attack', value: 0.125 }] }));
+const mails = ids(200, (i) => `mail_${i}`);
+seed.mail = { claimed: Object.fromEntries(mails.map((id) => [id, true])), read: Object.fromEntries(mails.map((id) => [id, true])) };
+seed.otherworld = { yellow_three_giants: 3_600_000, highway_otherworld: 1_200_000, frozen_otherworld: 42 };
+
+registerSaveModules(Game, seed);
+(Game as unknown as Rec).DemonTowerSystem = { ...(Game as unknown as Rec).DemonTowerSystem as Rec, claimPendingRewards: () => 0 };
+(Game as unknown as Rec).PlatformIdentitySdk = {
+  getState: () => ({ ready: true, platform: 'visitor', loggedIn: false, isGuest: true, uid: '', guestId: 'guest_0123456789abcdef0123456789abcdef' }),
+  subscribe: () => () => undefined,
+};
+(Game as unknown as Rec).GameLoop = { suspend: () => undefined, start: () => undefined };
+
+const items = new Map<string, string>();
+Game.SaveSystem.useStorage({
+  persistent: {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+  },
+  perTab: { length: 0, key: () => null, getItem: () => null, setItem: () => undefined },
+});
+if (!Game.SaveSystem.init()) throw new Error(`save layer did not start: ${Game.SaveSystem.getLoadState()}`);
+const size = items.get(Game.SaveSystem.getStorageKey())?.length ?? 0;
+
+describe(`a full save of ${size} characters`, () => {
+  bench('build, seal, validate, serialise and write', () => {
+    if (!Game.SaveSystem.saveNow()) throw new Error('write refused');
+  });
+
+  bench('build and seal only', () => {
+    Game.SaveSystem.createSnapshot();
+  });
+});
