@@ -308,7 +308,14 @@ describe('GameLoop with modules not built yet', () => {
     installPage();
     const frames = manualFrames();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const Game = await loadUnits({ only: LOOP_UNITS });
+    const { createModuleCalls } = await import('./namespace');
+    const notBuilt = [...UPDATES, ...DRAWS, ['RoleRenderer', 'pause'], ['RoleRenderer', 'resume']].map(([name]) => name!);
+    const Game = await loadUnits({
+      only: LOOP_UNITS,
+      afterNamespace: (game) => {
+        game.ModuleCalls = createModuleCalls(game, notBuilt);
+      },
+    });
     standInForBuiltModules(Game);
     Game.GameLoop.start();
     frames.step(1000);

@@ -93,62 +93,67 @@ const fastProfile = profile === 'fast';
 
 Game.RuntimeConfig = Object.freeze({ localTools: fastProfile, previewTools: fastProfile });
 
-const pending = new Set<string>(PENDING_MODULES);
-const warned = new Set<string>();
+/** The call forms over one namespace; `pendingNames` are the modules whose units have not landed. */
+export function createModuleCalls(namespace: object, pendingNames: Iterable<string>): ModuleCallForms {
+  const pending = new Set<string>(pendingNames);
+  const warned = new Set<string>();
 
-function lookup(name: string): Record<string, unknown> | undefined {
-  const found = (Game as unknown as Record<string, unknown>)[name];
-  return found === undefined || found === null ? undefined : (found as Record<string, unknown>);
-}
+  const lookup = (name: string): Record<string, unknown> | undefined => {
+    const found = (namespace as Record<string, unknown>)[name];
+    return found === undefined || found === null ? undefined : (found as Record<string, unknown>);
+  };
 
-function invoke(module: Record<string, unknown>, operation: string, args: readonly unknown[]): unknown {
-  const fn = module[operation] as (...a: unknown[]) => unknown;
-  return fn.apply(module, args as unknown[]);
-}
+  const invoke = (module: Record<string, unknown>, operation: string, args: readonly unknown[]): unknown => {
+    const fn = module[operation] as (...a: unknown[]) => unknown;
+    return fn.apply(module, args as unknown[]);
+  };
 
-function skippedAsPending(name: string): boolean {
-  if (!pending.has(name)) return false;
-  if (!warned.has(name)) {
-    warned.add(name);
-    console.warn(`[Vemora] module not built yet, call skipped: ${name}`);
-  }
-  return true;
-}
-
-const ModuleCalls: ModuleCallForms = {
-  required(name, operation, ...args) {
-    const module = lookup(name);
-    if (!module) {
-      if (skippedAsPending(name)) return undefined;
-      throw new TypeError(`required module missing: ${name}`);
+  const skippedAsPending = (name: string): boolean => {
+    if (!pending.has(name)) return false;
+    if (!warned.has(name)) {
+      warned.add(name);
+      console.warn(`[Vemora] module not built yet, call skipped: ${name}`);
     }
-    return invoke(module, operation, args) as never;
-  },
+    return true;
+  };
 
-  ifPresent(name, operation, ...args) {
-    const module = lookup(name);
-    return module ? (invoke(module, operation, args) as never) : undefined;
-  },
+  return {
+    required(name, operation, ...args) {
+      const module = lookup(name);
+      if (!module) {
+        if (skippedAsPending(name)) return undefined;
+        throw new TypeError(`required module missing: ${name}`);
+      }
+      return invoke(module, operation, args) as never;
+    },
 
-  ifFunction(name, operation, ...args) {
-    const module = lookup(name);
-    if (!module || typeof module[operation] !== 'function') return undefined;
-    return invoke(module, operation, args) as never;
-  },
+    ifPresent(name, operation, ...args) {
+      const module = lookup(name);
+      return module ? (invoke(module, operation, args) as never) : undefined;
+    },
 
-  has(name) {
-    return lookup(name) !== undefined;
-  },
+    ifFunction(name, operation, ...args) {
+      const module = lookup(name);
+      if (!module || typeof module[operation] !== 'function') return undefined;
+      return invoke(module, operation, args) as never;
+    },
 
-  hasFunction(name, operation) {
-    const module = lookup(name);
-    return !!module && typeof module[operation] === 'function';
-  },
+    has(name) {
+      return lookup(name) !== undefined;
+    },
 
-  isPending(name) {
-    return pending.has(name);
-  },
-};
+    hasFunction(name, operation) {
+      const module = lookup(name);
+      return !!module && typeof module[operation] === 'function';
+    },
+
+    isPending(name) {
+      return pending.has(name);
+    },
+  };
+}
+
+const ModuleCalls = createModuleCalls(Game, PENDING_MODULES);
 
 Game.ModuleCalls = ModuleCalls;
 

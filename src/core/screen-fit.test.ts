@@ -13,6 +13,7 @@ afterEach(() => {
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
 const zero = { top: 0, right: 0, bottom: 0, left: 0 };
+const VIEW_UNITS = ['core/safe-area.ts', 'core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/viewport.ts', 'input/keyboard-input.ts', 'input/joystick-input.ts', 'systems/camera-zoom.ts'];
 
 describe('view size', () => {
   it.each([
@@ -137,7 +138,7 @@ describe('design canvas', () => {
 describe('Viewport', () => {
   it('sizes the view, the backing store and the context, then the zoom and the idle stick', async () => {
     const { contexts } = installPage();
-    const Game = await loadUnits({ upTo: 'core/number-format.ts' });
+    const Game = await loadUnits({ only: VIEW_UNITS });
     setRect(Game.Dom.wrap, { width: 932.6, height: 430.2 });
     Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 3 });
     const restore = vi.spyOn(Game.JoystickInput, 'restoreDefault');
@@ -157,7 +158,7 @@ describe('Viewport', () => {
   it('resizes 80 ms after an orientation change', async () => {
     vi.useFakeTimers();
     installPage();
-    const Game = await loadUnits({ upTo: 'core/number-format.ts' });
+    const Game = await loadUnits({ only: VIEW_UNITS });
     Game.Viewport.bind();
     setRect(Game.Dom.wrap, { width: 700, height: 300 });
     window.dispatchEvent(new Event('orientationchange'));

@@ -6,9 +6,12 @@ const SRC = resolve(import.meta.dirname, '..');
 
 /**
  * Loads units into a fresh namespace in page order, as the page does.
- * `only` limits the set (still in page order); `upTo` loads every unit up to and including that one.
+ * `only` limits the set (still in page order); `upTo` loads every unit up to and including that one;
+ * `afterNamespace` runs right after the namespace unit, before any other unit captures it.
  */
-export async function loadUnits(options: { only?: readonly string[]; upTo?: string } = {}): Promise<VemoraNamespace> {
+export async function loadUnits(
+  options: { only?: readonly string[]; upTo?: string; afterNamespace?: (game: VemoraNamespace) => void } = {},
+): Promise<VemoraNamespace> {
   delete (globalThis as { VemoraGame?: unknown }).VemoraGame;
   vi.resetModules();
   let list: readonly string[] = UNITS;
@@ -22,6 +25,9 @@ export async function loadUnits(options: { only?: readonly string[]; upTo?: stri
     for (const name of wanted) if (!UNITS.includes(name)) throw new Error(`unknown unit ${name}`);
     list = list.filter((unit) => wanted.has(unit));
   }
-  for (const unit of list) await import(resolve(SRC, unit));
+  for (const unit of list) {
+    await import(resolve(SRC, unit));
+    if (unit === 'core/namespace.ts') options.afterNamespace?.(globalThis.VemoraGame);
+  }
   return globalThis.VemoraGame;
 }
