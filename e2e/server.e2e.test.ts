@@ -49,7 +49,10 @@ describe('assets', () => {
     const named = new Set<string>();
     for (const file of await sourceFiles(join(ROOT, 'src'))) {
       const text = await readFile(file, 'utf8');
-      for (const match of text.matchAll(/["'`](?:\.\/)?(assets\/[^"'`?#\s]+\.(?:png|webp|jpg|mp3|wav|ogg|json))/g)) named.add(match[1]!);
+      for (const match of text.matchAll(/["'`](?:\.\/)?(assets\/[^"'`?#\s]+\.(?:png|webp|jpg|mp3|wav|ogg|json))/g)) {
+        // a path built from a template is checked by the tests of the unit that builds it
+        if (!match[1]!.includes('${')) named.add(match[1]!);
+      }
     }
     const missing = [...named].filter((path) => !existsSync(join(DIST, path)));
     expect(missing).toEqual([]);
