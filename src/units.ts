@@ -18,6 +18,8 @@ export const UNITS: readonly string[] = [
   'data/save-section-data.ts',
   'data/item-catalog.ts',
   'data/currency-data.ts',
+  'data/dungeon-data.ts',
+  'data/world-map-data.ts',
 
   // map layouts: their builder, then the town and the regions in world-map order
   'data/map-builder.ts',
@@ -59,8 +61,11 @@ export const UNITS: readonly string[] = [
   'systems/save-integrity.ts',
   'systems/save-validator.ts',
   'systems/save-system.ts',
+  'systems/save-transaction.ts',
   'systems/camera-zoom.ts',
   'systems/camera-system.ts',
+  'systems/scene-travel-system.ts',
+  'systems/otherworld-system.ts',
   'systems/player-stats.ts',
   'systems/weapon-system.ts',
   'systems/weapon-transform.ts',

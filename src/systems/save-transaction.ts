@@ -1,0 +1,120 @@
+import type {} from '../core/namespace';
+
+// Every owner-bound action that changes saved state runs through here: refuse while the save
+// cannot be written, save first, keep copies of the sections it touches, change, save again,
+// and put every copy back when anything fails, so a failure never consumes anything.
+const Game = globalThis.VemoraGame;
+
+/** Why a transaction did not go through. */
+export type TransactionRefusal =
+  /** another transaction is still running */
+  | 'busy'
+  /** the write guard, or a condition of the caller's, holds */
+  | 'blocked'
+  /** the save made before the change failed */
+  | 'unsaved'
+  /** a check of the caller's refused, before anything changed */
+  | 'refused'
+  /** the change or the save after it failed; every copy has been put back */
+  | 'failed';
+
+export type TransactionResult<T> = { ok: true; value: T } | { ok: false; reason: TransactionRefusal; message?: string };
+
+export interface TransactionControl {
+  /** Ends the transaction as refused; only for a step that found nothing changed yet. */
+  refuse(message: string): never;
+}
+
+export interface TransactionSpec<T> {
+  /** namespace names of the save modules the change touches */
+  modules: readonly string[];
+  /** further conditions that refuse the action with the write guard (an open dialog, a suspended loop) */
+  blocked?: () => boolean;
+  /** runs after the first save; a text refuses with that message and changes nothing */
+  check?: () => string | null | undefined;
+  /** the change itself; false or an exception fails it and restores every copy */
+  change: (control: TransactionControl) => T | false;
+}
+
+interface SaveModule {
+  exportSaveData(): unknown;
+  importSaveData(section: unknown): unknown;
+}
+
+class Refusal extends Error {}
+
+const control: TransactionControl = {
+  refuse(message: string): never {
+    throw new Refusal(message);
+  },
+};
+
+let busy = false;
+
+function saveModule(name: string): SaveModule | null {
+  const found = (Game as unknown as Record<string, Partial<SaveModule> | null | undefined>)[name];
+  if (!found || typeof found.exportSaveData !== 'function' || typeof found.importSaveData !== 'function') return null;
+  return found as SaveModule;
+}
+
+interface Copy {
+  module: SaveModule;
+  section: unknown;
+}
+
+/** Puts every copy back, even when one of them refuses. */
+function restore(copies: readonly Copy[]): void {
+  for (const { module, section } of copies) {
+    try {
+      module.importSaveData(section);
+    } catch (error) {
+      console.error('[Vemora Save] restoring a section after a failed action failed', error);
+    }
+  }
+}
+
+function runGuarded<T>(spec: TransactionSpec<T>): TransactionResult<T> {
+  const save = Game.SaveSystem;
+  if (spec.blocked?.() || save.isWriteProtected()) return { ok: false, reason: 'blocked' };
+  if (!save.saveNow()) return { ok: false, reason: 'unsaved' };
+  const copies: Copy[] = [];
+  try {
+    const refusal = spec.check?.();
+    if (refusal) return { ok: false, reason: 'refused', message: refusal };
+    for (const name of spec.modules) {
+      const module = saveModule(name);
+      if (module) copies.push({ module, section: module.exportSaveData() });
+    }
+    const value = spec.change(control);
+    if (value !== false && save.saveNow()) return { ok: true, value };
+  } catch (error) {
+    if (error instanceof Refusal) return { ok: false, reason: 'refused', message: error.message };
+    console.error('[Vemora Save] an action failed and was undone', error);
+  }
+  restore(copies);
+  return { ok: false, reason: 'failed' };
+}
+
+const SaveTransaction = {
+  run<T>(spec: TransactionSpec<T>): TransactionResult<T> {
+    if (busy) return { ok: false, reason: 'busy' };
+    busy = true;
+    try {
+      return runGuarded(spec);
+    } finally {
+      busy = false;
+    }
+  },
+
+  isBusy(): boolean {
+    return busy;
+  },
+};
+
+Game.SaveTransaction = SaveTransaction;
+
+declare global {
+  interface VemoraNamespace {
+    SaveTransaction: typeof SaveTransaction;
+  }
+}
