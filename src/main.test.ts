@@ -54,7 +54,7 @@ describe('start-up from the identity', () => {
     expect(Game.PlatformIdentitySdk.getState().ready).toBe(true);
     expect(order).toEqual(['TrustedTime.init', 'GameLoop.start']);
     expect(Game.State.runtime.running).toBe(true);
-    expect(startup.phase).toBe('identity');
+    expect(startup.phase).toBe('save-restore');
     expect(startup.fail).not.toHaveBeenCalled();
   });
 
@@ -88,5 +88,37 @@ describe('start-up from the identity', () => {
     const { order, bind } = await startPage();
     expect(order).toEqual(['TrustedTime.init']);
     expect(bind).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up and the save', () => {
+  const GUEST = { id: `guest_${'a'.repeat(32)}`, token: 'b'.repeat(64) };
+  const MAIN = `vemora_save_v2:guest:${GUEST.id}`;
+
+  it('checks the stored save before binding input and writes the first save after the system inits', async () => {
+    localStorage.setItem('vemora_guest_identity_v1', JSON.stringify(GUEST));
+    const { Game, order, bind } = await startPage((Game, steps) => {
+      const preflight = Game.SaveSystem.preflight.bind(Game.SaveSystem);
+      vi.spyOn(Game.SaveSystem, 'preflight').mockImplementation(() => (steps.push(`preflight ${startup.phase}`), preflight()));
+      vi.spyOn(Game.Viewport, 'bind').mockImplementation(() => void steps.push('bind'));
+      const init = Game.SaveSystem.init.bind(Game.SaveSystem);
+      vi.spyOn(Game.SaveSystem, 'init').mockImplementation((options) => (steps.push(`init ${startup.phase}`), init(options)));
+    });
+    expect(order).toEqual(['TrustedTime.init', 'preflight save-preflight', 'bind', 'init save-restore', 'GameLoop.start']);
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(Game.SaveSystem.getLoadState()).toBe('valid');
+    expect(localStorage.getItem(`${MAIN}:backup`)).toBe(localStorage.getItem(MAIN));
+  });
+
+  it('stops on a save it cannot read: nothing bound, no frame, the stored text untouched', async () => {
+    localStorage.setItem('vemora_guest_identity_v1', JSON.stringify(GUEST));
+    localStorage.setItem(MAIN, '{"schemaVersion":2,"owner"');
+    const { Game, order, bind } = await startPage();
+    expect(order).toEqual(['TrustedTime.init']);
+    expect(bind).not.toHaveBeenCalled();
+    expect(startup.phase).toBe('save-preflight');
+    expect(Game.SaveSystem.getLoadState()).toBe('corrupt');
+    expect(localStorage.getItem(MAIN)).toBe('{"schemaVersion":2,"owner"');
+    expect(localStorage.getItem(`${MAIN}:backup`)).toBeNull();
   });
 });

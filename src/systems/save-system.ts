@@ -557,6 +557,21 @@ function subscribeModules(): void {
   }
 }
 
+/** Classifies the stored save once; true when writes may go ahead. Reads only, apart from evidence copies. */
+function preflight(): boolean {
+  if (preflighted) return !writeProtected;
+  preflighted = true;
+  owner = deriveOwner(identity());
+  mainKey = SAVE_KEY_PREFIX + owner;
+  loadState = runPreflight();
+  writeProtected = loadState !== 'valid' && loadState !== 'missing';
+  if (writeProtected) {
+    const detail = preflightResult?.message ? ` / ${preflightResult.message}` : '';
+    console.warn(`${LOG_PREFIX}读取存档 / ${loadState}${detail}`);
+  }
+  return !writeProtected;
+}
+
 /** Operations that the recovery overlay adds to the save layer. */
 export interface SaveOverlayOperations {
   showLoadBlockedOverlay(): boolean;
@@ -570,26 +585,13 @@ export interface SaveOverlayOperations {
 }
 
 const saveLayer = {
-  /** Classifies the stored save once; true when writes may go ahead. Reads only, apart from evidence copies. */
-  preflight(): boolean {
-    if (preflighted) return !writeProtected;
-    preflighted = true;
-    owner = deriveOwner(identity());
-    mainKey = SAVE_KEY_PREFIX + owner;
-    loadState = runPreflight();
-    writeProtected = loadState !== 'valid' && loadState !== 'missing';
-    if (writeProtected) {
-      const detail = preflightResult?.message ? ` / ${preflightResult.message}` : '';
-      console.warn(`${LOG_PREFIX}读取存档 / ${loadState}${detail}`);
-    }
-    return !writeProtected;
-  },
+  preflight,
 
   /** Restores, starts listening and writes once; false when start-up must stop on an overlay. */
   init(options?: { allowNewSave?: boolean }): boolean {
     const allowNewSave = options?.allowNewSave !== false;
     if (initialized) return !SaveSystem.isWriteProtected();
-    if (!SaveSystem.preflight()) return false;
+    if (!preflight()) return false;
     if (loadState === 'valid' && preflightResult?.snapshot && !restore(preflightResult.snapshot)) {
       Game.GameLoop.suspend();
       return false;
