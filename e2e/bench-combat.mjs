@@ -1,0 +1,91 @@
+// Frame cost of a busy fight in headless Chromium: 100 live bullets, 100 combat texts, a muzzle
+// flash and the player's figure, gun and nameplate drawn. Prints figures only.
+import { execFileSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/app.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const FRAMES = 600;
+const LAYERS = ['RoleRenderer', 'WeaponRenderer', 'PlayerNameplateRenderer', 'WeaponEffectsRenderer', 'ProjectileRenderer', 'CombatTextRenderer'];
+
+const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
+const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0 });
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+
+function summary(label, samples) {
+  const sorted = samples.slice().sort((a, b) => a - b);
+  const mean = sorted.reduce((sum, v) => sum + v, 0) / sorted.length;
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `${label}, ${sorted.length} frames: mean ${mean.toFixed(3)} ms, p50 ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${at(1).toFixed(3)} ms`;
+}
+
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
+  await page.goto(`${server.url}/index.html`);
+  await page.waitForFunction(() => {
+    const game = globalThis.VemoraGame;
+    return game?.State?.runtime.lastTime > 0 && game.RoleRenderer?.isReady() && game.WeaponSystem?.getWeaponImage();
+  });
+  await page.evaluate(
+    ({ frames, layers }) =>
+      new Promise((done) => {
+        const game = globalThis.VemoraGame;
+        const frameCosts = [];
+        const layerCosts = [];
+        let layerTime = 0;
+        for (const name of layers) {
+          const module = game[name];
+          const render = module.render.bind(module);
+          module.render = () => {
+            const started = performance.now();
+            render();
+            layerTime += performance.now() - started;
+          };
+        }
+        const { player } = game.State;
+        // bullets that hang in the air keep the list full without respawning them every frame
+        for (let i = 0; i < 100; i++) {
+          const angle = (i / 100) * Math.PI * 2;
+          const reach = 80 + (i % 10) * 45;
+          game.ProjectileSystem.spawnBullet({ x: player.x + Math.cos(angle) * reach, y: player.y + Math.sin(angle) * reach * 0.6, dirX: Math.cos(angle), dirY: Math.sin(angle), speed: 0, range: 820, damage: 5 });
+        }
+        const amounts = [567, 1234, 98765, 4200000];
+        const topUp = () => {
+          const texts = game.CombatTextSystem;
+          for (let i = texts.getTexts().length; i < 100; i++) {
+            texts.spawnEnemyDamage(player.x + ((i * 37) % 600) - 300, player.y + ((i * 53) % 400) - 200, amounts[i % amounts.length]);
+          }
+          game.CombatEffects.triggerShot(player.x + 20, player.y - 10, 1, 0);
+        };
+        const native = globalThis.requestAnimationFrame.bind(globalThis);
+        let warmup = 20;
+        globalThis.requestAnimationFrame = (callback) =>
+          native((now) => {
+            topUp();
+            layerTime = 0;
+            const started = performance.now();
+            try {
+              callback(now);
+            } finally {
+              if (warmup > 0) warmup--;
+              else {
+                frameCosts.push(performance.now() - started);
+                layerCosts.push(layerTime);
+              }
+              if (frameCosts.length >= frames) done(undefined);
+            }
+            globalThis.__combatBench = { frameCosts, layerCosts, bullets: game.ProjectileSystem.getBullets().length, texts: game.CombatTextSystem.getTexts().length };
+          });
+      }),
+    { frames: FRAMES, layers: LAYERS },
+  );
+  const result = await page.evaluate(() => globalThis.__combatBench);
+  console.log(`combat scene: ${result.bullets} bullets, ${result.texts} texts, figure, gun, nameplate and flash, device pixel ratio 2`);
+  console.log(summary('  whole frame (update + draw)', result.frameCosts));
+  console.log(summary('  combat layers only', result.layerCosts));
+} finally {
+  await browser.close();
+  await server.close();
+}
