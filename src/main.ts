@@ -96,6 +96,7 @@ function continueStartup(): void {
   Game.PlayerInfoUi.init();
   Game.ModuleCalls.required('AttackButton', 'init');
   Game.QuickActionsUi.init();
+  Game.ModuleCalls.required('MapUi', 'init');
 
   Game.CameraSystem.update();
   Game.GameLoop.start();

@@ -100,6 +100,7 @@ export const UNITS: readonly string[] = [
   'ui/quick-actions-ui.ts',
   'ui/reward-dots-ui.ts',
   'ui/attack-button.ts',
+  'ui/map-ui.ts',
   'core/game-loop.ts',
 
   // start-up, last but one
@@ -107,7 +108,7 @@ export const UNITS: readonly string[] = [
 ];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

@@ -64,6 +64,15 @@ export function anchorShift(anchor: DesignAnchor, extra: number): number {
   return extra / 2;
 }
 
+/**
+ * The scale of a panel that fits itself to its backdrop instead of the design canvas: at most 1,
+ * and 1 for a backdrop that gives no positive ratio.
+ */
+export function selfFitScale(panelWidth: number, panelHeight: number, backdropWidth: number, backdropHeight: number): number {
+  const scale = Math.min(1, (backdropWidth * 0.92) / panelWidth, (backdropHeight * 0.88) / panelHeight);
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
 const DesignCanvas = {
   WIDTH: DESIGN_WIDTH,
   HEIGHT: DESIGN_HEIGHT,
@@ -92,6 +101,25 @@ const DesignCanvas = {
   },
 
   anchorShift,
+
+  selfFitScale,
+
+  /**
+   * Scales a self-fitting dialog about its centre, which sits at the backdrop's centre moved by half
+   * the difference of the safe-area insets. A backdrop without size (a closed panel) keeps the last scale.
+   * The dialog is expected at left/top 50% of the backdrop.
+   */
+  applySelfFit(dialog: HTMLElement, backdrop: HTMLElement, panelWidth: number, panelHeight: number): number | null {
+    const width = backdrop.clientWidth;
+    const height = backdrop.clientHeight;
+    if (!(width > 0 && height > 0)) return null;
+    const scale = selfFitScale(panelWidth, panelHeight, width, height);
+    const safe = Game.SafeArea.get();
+    const shiftX = (safe.left - safe.right) / 2;
+    const shiftY = (safe.top - safe.bottom) / 2;
+    dialog.style.transform = `translate(-50%, -50%) translate(${shiftX}px, ${shiftY}px) scale(${scale})`;
+    return scale;
+  },
 };
 
 Game.DesignCanvas = DesignCanvas;
