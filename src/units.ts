@@ -40,6 +40,7 @@ export const UNITS: readonly string[] = [
   'core/dom.ts',
   'core/utils.ts',
   'core/secure-random.ts',
+  'core/pseudo-random.ts',
   'core/numeric-policy.ts',
   'core/big-number.ts',
   'core/monotonic-clock.ts',
