@@ -52,6 +52,7 @@ function startGame(): void {
   Game.ModuleCalls.required('CurrencySystem', 'init');
   Game.UseToastSystem.init();
   Game.ModuleCalls.required('CombatTextSystem', 'init');
+  Game.ModuleCalls.required('AfkTrainingSystem', 'init');
 
   setPhase('save-restore');
   Game.SaveSystem.setStartupContinuation(afterSaveInit);

@@ -82,6 +82,7 @@ export const UNITS: readonly string[] = [
   'systems/projectile-system.ts',
   'systems/combat-effects.ts',
   'systems/combat-text-system.ts',
+  'systems/afk-training-system.ts',
   'render/prerender.ts',
   'render/sprite-role-renderer.ts',
   'render/role-renderer.ts',
@@ -91,6 +92,8 @@ export const UNITS: readonly string[] = [
   'render/projectile-renderer.ts',
   'render/combat-text-renderer.ts',
   'render/scene-renderer.ts',
+  'render/world-interaction-renderer.ts',
+  'render/town-npc-renderer.ts',
   'render/render-pipeline.ts',
 
   // number texts, HUD and panels (the frame loop loads among the panels)
@@ -109,7 +112,7 @@ export const UNITS: readonly string[] = [
 ];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'render/town-npc-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

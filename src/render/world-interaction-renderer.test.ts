@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadUnits } from '../test/load-units';
+import { installPage, setRect, uninstallPage } from '../test/page-fixture';
+import { recordingContext, type RecordingContext } from '../test/recording-context';
+
+let Game: VemoraNamespace;
+let renderer: NonNullable<VemoraNamespace['WorldInteractionRenderer']>;
+let rec: RecordingContext;
+let canvas: HTMLCanvasElement;
+
+beforeEach(async () => {
+  installPage();
+  Game = await loadUnits({ only: ['core/dom.ts', 'render/world-interaction-renderer.ts'] });
+  renderer = Game.WorldInteractionRenderer!;
+  rec = recordingContext();
+  canvas = Game.Dom.canvas;
+  (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
+  setRect(canvas, { left: 0, top: 0, width: 1280, height: 720 });
+});
+
+afterEach(() => {
+  uninstallPage();
+  vi.restoreAllMocks();
+});
+
+/** A button laid out `width` wide (before transforms) and shown on screen at `rect`. */
+function button(options: { width?: number; border?: string; rect: { left: number; top: number; width: number; height: number }; text?: string }): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.textContent = options.text ?? '兑换';
+  element.style.cssText = `width: ${options.width ?? 100}px; height: 40px; background-color: #284e49; border-top: ${options.border ?? '2px solid #86aaa0'}; color: #fff4d9; font-weight: bold; font-size: 20px; font-family: "Microsoft YaHei"`;
+  Game.Dom.wrap.append(element);
+  setRect(element, options.rect);
+  return element;
+}
+
+function paint(): void {
+  rec.clear();
+  renderer.render();
+}
+
+describe('registering', () => {
+  it('makes a button transparent once, and paints it once however often it registers', () => {
+    const b = button({ rect: { left: 10, top: 10, width: 100, height: 40 } });
+    renderer.register(b);
+    expect(b.style.opacity).toBe('0');
+    b.style.opacity = '0.5';
+    renderer.register(b);
+    expect(b.style.opacity).toBe('0.5');
+    paint();
+    expect(rec.of('fillText')).toHaveLength(1);
+  });
+});
+
+describe('painting', () => {
+  it('draws a button scaled by 1.25 with its radius, outline and font scaled too, its own colours and text centred', () => {
+    const b = button({ rect: { left: 200, top: 300, width: 125, height: 50 } });
+    renderer.register(b);
+    paint();
+    const start = rec.of('moveTo')[0]!;
+    expect(start.args).toEqual([207.5, 300]);
+    const arcs = rec.of('arcTo');
+    expect(arcs).toHaveLength(4);
+    expect(arcs.every((call) => call.args[4] === 7.5)).toBe(true);
+    const fill = rec.of('fill')[0]!;
+    const stroke = rec.of('stroke')[0]!;
+    const style = getComputedStyle(b);
+    expect(style.backgroundColor).toMatch(/284e49|rgb\(40, 78, 73\)/i);
+    expect(fill.fillStyle).toBe(style.backgroundColor);
+    expect(stroke).toMatchObject({ strokeStyle: style.borderTopColor, lineWidth: 2.5 });
+    const text = rec.of('fillText')[0]!;
+    expect(text.args).toEqual(['兑换', 262.5, 325]);
+    expect(text.font).toMatch(/^bold 25px .*Microsoft YaHei/);
+    expect(text.fillStyle).toBe(style.color);
+  });
+
+  it.each([
+    ['a 10 px high button at scale 1', { rect: { left: 0, top: 0, width: 100, height: 10 } }, 5, 2],
+    ['a button without a top border', { border: '0px solid #86aaa0', rect: { left: 0, top: 0, width: 150, height: 60 } }, 6 * 1.5, 2 * 1.5],
+    ['a button of unreadable laid-out width', { width: 0, rect: { left: 0, top: 0, width: 80, height: 40 } }, 6, 2],
+  ])('gives %s the radius %s and an outline %s wide', (_case, options, radius, lineWidth) => {
+    renderer.register(button(options));
+    paint();
+    expect(rec.of('arcTo')[0]!.args[4]).toBe(radius);
+    expect(rec.of('stroke')[0]!.lineWidth).toBe(lineWidth);
+  });
+
+  it('rings the focused button 3 × s outside its box, and drops the ring when focus leaves', () => {
+    const b = button({ rect: { left: 100, top: 100, width: 125, height: 50 } });
+    renderer.register(b);
+    b.focus();
+    paint();
+    expect(rec.of('strokeRect').map((call) => [call.args, call.strokeStyle, call.lineWidth])).toEqual([[[96.25, 96.25, 132.5, 57.5], '#fff4d9', 2.5]]);
+    b.blur();
+    paint();
+    expect(rec.of('strokeRect')).toEqual([]);
+  });
+
+  it('places the box over the button when the surface does not start at the page corner', () => {
+    setRect(canvas, { left: 40, top: 25, width: 1200, height: 680 });
+    renderer.register(button({ rect: { left: 140, top: 125, width: 100, height: 40 } }));
+    paint();
+    expect(rec.of('moveTo')[0]!.args).toEqual([106, 100]);
+    expect(rec.of('fillText')[0]!.args.slice(1)).toEqual([150, 120]);
+  });
+
+  it('skips hidden, detached and zero-sized buttons, in registration order, each in its own drawing state', () => {
+    const first = button({ text: '打造', rect: { left: 0, top: 0, width: 100, height: 40 } });
+    const hidden = button({ text: '藏', rect: { left: 0, top: 50, width: 100, height: 40 } });
+    const detached = button({ text: '离', rect: { left: 0, top: 100, width: 100, height: 40 } });
+    const collapsed = button({ text: '无', rect: { left: 0, top: 150, width: 0, height: 0 } });
+    const last = button({ text: '进入', rect: { left: 0, top: 200, width: 100, height: 40 } });
+    for (const b of [first, hidden, detached, collapsed, last]) renderer.register(b);
+    hidden.hidden = true;
+    detached.remove();
+    paint();
+    expect(rec.of('fillText').map((call) => call.args[0])).toEqual(['打造', '进入']);
+    expect(rec.of('save')).toHaveLength(2);
+    expect(rec.depth()).toBe(0);
+  });
+});

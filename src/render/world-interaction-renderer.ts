@@ -1,0 +1,139 @@
+import type {} from '../core/namespace';
+
+// Buttons that belong to places in the world (an NPC's action, a portal's 进入, a gift's 领取)
+// stay real panel-layer buttons for taps and focus, but are made transparent and painted into
+// the scene instead, so they sit in the world's drawing order: the role walks in front of them.
+const Game = globalThis.VemoraGame;
+
+export const FOCUS_RING_COLOUR = '#fff4d9';
+
+export interface PaintedButton {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** the owner's zoom: on-screen width over laid-out width */
+  scale: number;
+  radius: number;
+  fill: string;
+  outline: string;
+  lineWidth: number;
+  font: string;
+  textColour: string;
+  text: string;
+  focused: boolean;
+}
+
+interface RectLike {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const px = (value: string): number => {
+  const number = parseFloat(value);
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** What one button looks like in the surface whose on-screen rectangle is `origin`; null when it shows nothing. */
+export function paintedButton(button: HTMLElement, origin: RectLike, focused: boolean): PaintedButton | null {
+  if (button.hidden || !button.isConnected) return null;
+  const r = button.getBoundingClientRect();
+  if (!(r.width > 0) || !(r.height > 0)) return null;
+  const style = getComputedStyle(button);
+  // the width before transforms: layout's own, else the style's
+  const laidOut = button.offsetWidth > 0 ? button.offsetWidth : px(style.width);
+  const scale = laidOut > 0 ? r.width / laidOut : 1;
+  const border = px(style.borderTopWidth);
+  return {
+    x: r.left - origin.left,
+    y: r.top - origin.top,
+    w: r.width,
+    h: r.height,
+    scale,
+    radius: Math.min(6 * scale, r.height / 2),
+    fill: style.backgroundColor,
+    outline: style.borderTopColor,
+    lineWidth: (border > 0 ? border : 2) * scale,
+    font: `${style.fontWeight} ${px(style.fontSize) * scale}px ${style.fontFamily}`,
+    textColour: style.color,
+    text: button.textContent ?? '',
+    focused,
+  };
+}
+
+/** Traces the rounded box clockwise from the top edge, after its top-left corner. */
+function traceRoundedBox(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number): void {
+  g.beginPath();
+  g.moveTo(x + radius, y);
+  g.lineTo(x + w - radius, y);
+  g.arcTo(x + w, y, x + w, y + radius, radius);
+  g.lineTo(x + w, y + h - radius);
+  g.arcTo(x + w, y + h, x + w - radius, y + h, radius);
+  g.lineTo(x + radius, y + h);
+  g.arcTo(x, y + h, x, y + h - radius, radius);
+  g.lineTo(x, y + radius);
+  g.arcTo(x, y, x + radius, y, radius);
+  g.closePath();
+}
+
+export function paintButton(g: CanvasRenderingContext2D, look: PaintedButton): void {
+  g.save();
+  try {
+    traceRoundedBox(g, look.x, look.y, look.w, look.h, look.radius);
+    g.fillStyle = look.fill;
+    g.fill();
+    g.strokeStyle = look.outline;
+    g.lineWidth = look.lineWidth;
+    g.stroke();
+    g.font = look.font;
+    g.fillStyle = look.textColour;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText(look.text, look.x + look.w / 2, look.y + look.h / 2);
+    if (look.focused) {
+      const gap = 3 * look.scale;
+      g.strokeStyle = FOCUS_RING_COLOUR;
+      g.lineWidth = 2 * look.scale;
+      g.strokeRect(look.x - gap, look.y - gap, look.w + gap * 2, look.h + gap * 2);
+    }
+  } finally {
+    g.restore();
+  }
+}
+
+// In order of registration, each once; nothing leaves it. A button taken off the page is skipped.
+const registry: HTMLElement[] = [];
+
+function surface(): HTMLElement | null {
+  return Game.Dom?.canvas ?? document.getElementById('gameCanvas');
+}
+
+const WorldInteractionRenderer = {
+  register(button: HTMLElement): void {
+    if (!button || registry.includes(button)) return;
+    registry.push(button);
+    button.style.opacity = '0';
+  },
+
+  render(): void {
+    const g = Game.Dom?.ctx;
+    const canvas = surface();
+    if (!g || !canvas || registry.length === 0) return;
+    const origin = canvas.getBoundingClientRect();
+    const focused = document.activeElement;
+    for (const button of registry) {
+      const look = paintedButton(button, origin, focused === button);
+      if (look) paintButton(g, look);
+    }
+  },
+};
+
+Game.WorldInteractionRenderer = WorldInteractionRenderer;
+
+declare global {
+  interface VemoraNamespace {
+    WorldInteractionRenderer?: typeof WorldInteractionRenderer;
+  }
+}
