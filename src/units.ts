@@ -11,6 +11,7 @@ export const UNITS: readonly string[] = [
 
   // data tables
   'data/rebirth-data.ts',
+  'data/realm-data.ts',
   'data/weapon-data.ts',
   'data/weapon-layout.ts',
   'data/career-data.ts',

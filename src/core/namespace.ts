@@ -29,7 +29,6 @@ export const PENDING_MODULES = [
   'PickupButton',
   'PillUseRenderer',
   'PublisherPlanUi',
-  'RealmData',
   'RechargeUi',
   'SacredBodySystem',
   'SacredSkillRenderer',
