@@ -37,8 +37,6 @@ export const UNITS: readonly string[] = [
   'data/map-hundun-jinhai.ts',
   'data/map-zhutian-jintou.ts',
 
-  // page nodes, arithmetic, numbers, viewport and input
-  'core/dom.ts',
   // monster zones: the written-out tables, the monster ladder, then the tables built from it
   'data/monster-zone-builder.ts',
   'data/beast-training-zones.ts',
@@ -49,20 +47,9 @@ export const UNITS: readonly string[] = [
   'data/huanggu-beast-zones.ts',
   'data/jiutian-beast-zones.ts',
   'data/hundun-jinhai-beast-zones.ts',
-  // the closed rooms: their builder, the dungeons in catalogue order, then the tower room
-  'data/arena-builder.ts',
-  'data/map-ordinary-boss-room.ts',
-  'data/map-immortal-lord-dungeon.ts',
-  'data/map-qinglan-valley.ts',
-  'data/map-hanxing-cave.ts',
-  'data/map-zixiao-terrace.ts',
-  'data/map-yaori-immortal-palace.ts',
-  'data/map-chixiao-divine-realm.ts',
-  'data/map-chaos-emperor-dungeon.ts',
-  'data/map-hongmeng-saint-dungeon.ts',
-  'data/map-god-demon-battlefield.ts',
-  'data/map-demon-locking-tower.ts',
 
+  // page nodes, arithmetic, numbers, viewport and input
+  'core/dom.ts',
   'core/utils.ts',
   'core/secure-random.ts',
   'core/pseudo-random.ts',
