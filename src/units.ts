@@ -12,6 +12,7 @@ export const UNITS: readonly string[] = [
   // data tables
   'data/rebirth-data.ts',
   'data/realm-data.ts',
+  'data/talent-data.ts',
   'data/weapon-data.ts',
   'data/weapon-layout.ts',
   'data/career-data.ts',
@@ -94,6 +95,7 @@ export const UNITS: readonly string[] = [
   'systems/projectile-system.ts',
   'systems/combat-effects.ts',
   'systems/combat-text-system.ts',
+  'systems/talent-system.ts',
   'systems/afk-training-system.ts',
   'render/prerender.ts',
   'render/sprite-role-renderer.ts',

@@ -36,7 +36,6 @@ export const PENDING_MODULES = [
   'SocialRenderer',
   'SocialSystem',
   'StartScreen',
-  'TalentSystem',
   'TitleSystem',
   'TownExchangeUi',
   'TransformationSystem',
