@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ITEM_UNITS } from '../test/item-units';
 import { loadUnits } from '../test/load-units';
 import { FIXTURE_OWNER, fixture, registerSaveModules, registerSaveTables } from '../test/save-doubles';
@@ -29,6 +29,7 @@ beforeEach(async () => {
     only: [
       'core/state.ts',
       'core/pseudo-random.ts',
+      'core/monotonic-clock.ts',
       'data/rebirth-data.ts',
       'data/talent-data.ts',
       ...ITEM_UNITS,
@@ -355,13 +356,12 @@ describe('life steal', () => {
     expect(health()[0]).toBe('100');
   });
 
-  it('uses the wall clock when no time is given', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(10_000);
+  it('uses the combat clock when no time is given', () => {
+    Game.MonotonicClock.setSource(() => 10_000);
     draws = [0];
     talents.onDamage(1);
     talents.onDamage(1, 10_999);
     expect(health()[0]).toBe('400');
-    vi.restoreAllMocks();
   });
 });
 

@@ -271,11 +271,11 @@ const TalentSystem = {
     return Game.BigNumber.from(damage);
   },
 
-  /** Life steal after a hit: half the hits heal, at most one heal a second; a missed roll sets no lock. */
+  /** Life steal after a hit: half the hits heal, at most one heal a second; a missed roll sets no lock. Times are the combat clock's. */
   onDamage(dealt: BigInput, now?: unknown): void {
     const share = 0.01 * level('shixue');
     if (share <= 0 || Game.BigNumber.isZero(dealt)) return;
-    const time = typeof now === 'number' && Number.isFinite(now) ? now : Date.now();
+    const time = typeof now === 'number' && Number.isFinite(now) ? now : Game.MonotonicClock.now();
     if (time < lifeStealLockedUntil) return;
     if (Game.PseudoRandom.next() >= LIFE_STEAL_CHANCE) return;
     lifeStealLockedUntil = time + LIFE_STEAL_LOCK_MS;
