@@ -37,6 +37,19 @@ export const UNITS: readonly string[] = [
   'data/map-wandao-ancestral-court.ts',
   'data/map-hundun-jinhai.ts',
   'data/map-zhutian-jintou.ts',
+  // the closed rooms: their builder, the dungeons in catalogue order, then the tower room
+  'data/arena-builder.ts',
+  'data/map-ordinary-boss-room.ts',
+  'data/map-immortal-lord-dungeon.ts',
+  'data/map-qinglan-valley.ts',
+  'data/map-hanxing-cave.ts',
+  'data/map-zixiao-terrace.ts',
+  'data/map-yaori-immortal-palace.ts',
+  'data/map-chixiao-divine-realm.ts',
+  'data/map-chaos-emperor-dungeon.ts',
+  'data/map-hongmeng-saint-dungeon.ts',
+  'data/map-god-demon-battlefield.ts',
+  'data/map-demon-locking-tower.ts',
 
   // monster zones: the written-out tables, the monster ladder, then the tables built from it
   'data/monster-zone-builder.ts',
@@ -119,6 +132,10 @@ export const UNITS: readonly string[] = [
   'ui/reward-dots-ui.ts',
   'ui/attack-button.ts',
   'ui/map-ui.ts',
+  // the otherworld layouts load late, right before the town's otherworld portals
+  'data/map-yellow-three-giants.ts',
+  'data/map-highway-otherworld.ts',
+  'data/map-frozen-otherworld.ts',
   'core/game-loop.ts',
 
   // start-up, last but one

@@ -1,0 +1,2 @@
+import type { GeneratedAsset } from './generate.mjs';
+export declare const assets: GeneratedAsset[];
