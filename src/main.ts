@@ -53,6 +53,7 @@ function startGame(): void {
   Game.UseToastSystem.init();
   Game.ModuleCalls.required('CombatTextSystem', 'init');
   Game.ModuleCalls.required('AfkTrainingSystem', 'init');
+  Game.ModuleCalls.required('BeastTrainingSystem', 'init');
 
   setPhase('save-restore');
   Game.SaveSystem.setStartupContinuation(afterSaveInit);

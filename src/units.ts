@@ -110,6 +110,7 @@ export const UNITS: readonly string[] = [
   'systems/combat-text-system.ts',
   'systems/talent-system.ts',
   'systems/afk-training-system.ts',
+  'systems/beast-training-system.ts',
   'render/prerender.ts',
   'render/sprite-role-renderer.ts',
   'render/role-renderer.ts',

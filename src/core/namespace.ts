@@ -5,6 +5,7 @@
 // with one console warning instead of throwing, so every step of the game runs.
 // Remove a name here when its unit lands (a test checks that none of these is registered).
 export const PENDING_MODULES = [
+  'ActivityMonsterSystem',
   'ActivityNpcRenderer',
   'ActivitySpendSystem',
   'ActivitySystem',
@@ -13,10 +14,10 @@ export const PENDING_MODULES = [
   'AutoRateUi',
   'BattlePassSystem',
   'BeastRenderer',
-  'BeastTrainingSystem',
   'CloudSaveSystem',
   'DemonTowerSystem',
   'DressUpSystem',
+  'DungeonMonsterData',
   'DungeonUi',
   'EntryGuideUi',
   'EventDropSystem',
