@@ -476,10 +476,23 @@ function face(enemy: Enemy, targetX: number): void {
   if (Math.abs(targetX - enemy.x) > FACE_THRESHOLD) enemy.facing = targetX >= enemy.x ? 1 : -1;
 }
 
-function distanceToPlayerCapsule(enemy: Enemy): number {
-  const centre = bodyCentre();
+interface Capsule {
+  readonly centre: WorldPoint;
+  readonly radius: number;
+  readonly straightHalf: number;
+}
+
+function playerCapsule(): Capsule {
   const body = Game.PlayerBody.getGeometry();
-  return capsuleDistance(enemy.x - centre.x, enemy.y - centre.y, body.radius, body.straightHalf);
+  return { centre: bodyCentre(), radius: body.radius, straightHalf: body.straightHalf };
+}
+
+function gapToCapsule(enemy: Enemy, capsule: Capsule): number {
+  return capsuleDistance(enemy.x - capsule.centre.x, enemy.y - capsule.centre.y, capsule.radius, capsule.straightHalf);
+}
+
+function distanceToPlayerCapsule(enemy: Enemy): number {
+  return gapToCapsule(enemy, playerCapsule());
 }
 
 /** One step toward the target; false once it stands there (snapped within 2 px). */
@@ -539,7 +552,9 @@ function strike(enemy: Enemy, now: number): void {
 /** Every monster chases and strikes, or walks home; the strikes of the frame land as one hit. */
 function updateEnemyMovementAndAttacks(dt: number, now: number, aggressive: boolean): void {
   const speed = (isNumber(player().speed) ? player().speed : DEFAULT_PLAYER_SPEED) * SPEED_FACTOR;
-  const centre = bodyCentre();
+  // one body for the whole pass: the player does not move while monsters do
+  const capsule = playerCapsule();
+  const centre = capsule.centre;
   let total: BigValue | null = null;
   for (const enemy of enemies) {
     enemy.animTime += dt;
@@ -547,7 +562,7 @@ function updateEnemyMovementAndAttacks(dt: number, now: number, aggressive: bool
     enemy.moving = false;
     if (engaged(enemy, aggressive)) {
       face(enemy, centre.x);
-      if (distanceToPlayerCapsule(enemy) > enemy.radius + MELEE_EXTRA_RANGE) {
+      if (gapToCapsule(enemy, capsule) > enemy.radius + MELEE_EXTRA_RANGE) {
         enemy.moving = moveToward(enemy, centre.x, centre.y, speed, dt);
       } else if (now >= enemy.nextAttackAt) {
         total = total ? Big.add(total, enemy.attack) : enemy.attack;
