@@ -1,5 +1,10 @@
 export declare function findValueImports(fileName: string, text: string): string[];
-export declare function renderPage(template: string, units: readonly string[], styles: readonly string[]): string;
+export declare function renderPage(template: string, units: readonly string[], styles: readonly string[], optional?: readonly string[]): string;
 export declare function outputName(unit: string, extension: string): string;
-export declare function readUnitList(): Promise<{ UNITS: readonly string[]; STYLES: readonly string[]; BUNDLES: readonly (readonly [string, string])[] }>;
+export declare function readUnitList(): Promise<{
+  UNITS: readonly string[];
+  STYLES: readonly string[];
+  BUNDLES: readonly (readonly [string, string])[];
+  OPTIONAL_UNITS?: readonly string[];
+}>;
 export declare function buildAll(options?: { quiet?: boolean }): Promise<void>;

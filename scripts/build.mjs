@@ -78,9 +78,13 @@ async function checkUnits(units) {
   if (problems.length) throw new Error(`unit check failed:\n  ${problems.join('\n  ')}`);
 }
 
-export function renderPage(template, units, styles) {
+/** `optional` units may fail to load or throw without stopping start-up: the guard skips them. */
+export function renderPage(template, units, styles, optional = []) {
   const styleTags = styles.map((style) => `<link rel="stylesheet" href="css/${outputName(style, 'css')}">`).join('\n');
-  const unitTags = units.map((unit) => `<script defer src="js/${outputName(unit, 'js')}"></script>`).join('\n');
+  const marked = new Set(optional);
+  const unitTags = units
+    .map((unit) => `<script defer src="js/${outputName(unit, 'js')}"${marked.has(unit) ? ' data-optional' : ''}></script>`)
+    .join('\n');
   if (!template.includes('<!-- @styles -->') || !template.includes('<!-- @units -->')) {
     throw new Error('page template lacks its @styles or @units marker');
   }
@@ -106,7 +110,7 @@ async function isStale() {
 
 export async function buildAll({ quiet = false } = {}) {
   const started = Date.now();
-  const { UNITS, STYLES, BUNDLES } = await readUnitList();
+  const { UNITS, STYLES, BUNDLES, OPTIONAL_UNITS = [] } = await readUnitList();
   await checkUnits(UNITS);
 
   // keep the generated assets: regenerating them is the slow part
@@ -137,7 +141,7 @@ export async function buildAll({ quiet = false } = {}) {
   for (const style of STYLES) await copyFile(join(SRC, style), join(DIST, 'css', outputName(style, 'css')));
 
   const template = await readFile(join(SRC, 'page.html'), 'utf8');
-  await writeFile(join(DIST, 'index.html'), renderPage(template, UNITS, STYLES));
+  await writeFile(join(DIST, 'index.html'), renderPage(template, UNITS, STYLES, OPTIONAL_UNITS));
 
   const assets = await generateAssets(DIST);
   if (!quiet) {

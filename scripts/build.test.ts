@@ -31,14 +31,19 @@ describe('the page', () => {
     );
   });
 
+  it('marks optional units, which may fail without stopping start-up', () => {
+    const page = renderPage('<!-- @styles --><!-- @units -->', ['core/a.ts', 'vendor/b.ts'], [], ['vendor/b.ts']);
+    expect(page).toBe('<script defer src="js/a.js"></script>\n<script defer src="js/b.js" data-optional></script>');
+  });
+
   it('refuses a template without its markers', () => {
     expect(() => renderPage('<body></body>', [], [])).toThrow(/marker/);
   });
 
-  it('lists units that exist, with unique output names, namespace first and start-up last but one at most', async () => {
+  it('lists units that exist, with unique output names, the start-up guard first, then the namespace, and start-up last but one at most', async () => {
     const { UNITS } = await readUnitList();
     const src = resolve(import.meta.dirname, '..', 'src');
-    expect(UNITS[0]).toBe('core/namespace.ts');
+    expect(UNITS.slice(0, 2)).toEqual(['core/startup-guard.ts', 'core/namespace.ts']);
     expect(UNITS.filter((unit) => !existsSync(join(src, unit)))).toEqual([]);
     const names = UNITS.map((unit) => outputName(unit, 'js'));
     expect(new Set(names).size).toBe(names.length);

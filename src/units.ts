@@ -3,7 +3,8 @@
 // Paths are relative to src/; each unit becomes js/<base name>.js.
 
 export const UNITS: readonly string[] = [
-  // the namespace first, then what panels and the start screen need before State
+  // the start-up guard before everything, then the namespace and what panels and the start screen need before State
+  'core/startup-guard.ts',
   'core/namespace.ts',
   'core/safe-area.ts',
   'core/design-canvas.ts',
@@ -142,6 +143,9 @@ export const UNITS: readonly string[] = [
   // start-up, last but one
   'main.ts',
 ];
+
+/** Units of UNITS that may fail to load or throw without stopping start-up (marked data-optional). */
+export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
 export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'render/town-npc-renderer.css'];

@@ -3,11 +3,13 @@ import { vi } from 'vitest';
 import { UNITS } from '../units';
 
 const SRC = resolve(import.meta.dirname, '..');
+const STARTUP_GUARD = 'core/startup-guard.ts';
 
 /**
  * Loads units into a fresh namespace in page order, as the page does.
  * `only` limits the set (still in page order); `upTo` loads every unit up to and including that one;
  * `afterNamespace` runs right after the namespace unit, before any other unit captures it.
+ * The start-up guard is loaded only when `only` names it.
  */
 export async function loadUnits(
   options: { only?: readonly string[]; upTo?: string; afterNamespace?: (game: VemoraNamespace) => void } = {},
@@ -24,6 +26,9 @@ export async function loadUnits(
     const wanted = new Set(['core/namespace.ts', ...options.only]);
     for (const name of wanted) if (!UNITS.includes(name)) throw new Error(`unknown unit ${name}`);
     list = list.filter((unit) => wanted.has(unit));
+  } else {
+    // the start-up guard owns the page's error reports and its own record: only tests that name it get it
+    list = list.filter((unit) => unit !== STARTUP_GUARD);
   }
   for (const unit of list) {
     await import(resolve(SRC, unit));
