@@ -364,6 +364,7 @@ describe('MapRuntime', () => {
     fail(stone);
     fail(pillar);
     expect(MapRuntime.getAssetRevision()).toBe(revision);
+    expect(MapRuntime.isImageFailed('ground_stone')).toBe(false);
     stone.src = 'about:blank';
     vi.advanceTimersByTime(799);
     expect(stone.src).toBe('about:blank');
@@ -372,6 +373,7 @@ describe('MapRuntime', () => {
     fail(stone);
     fail(pillar);
     expect(MapRuntime.getAssetRevision()).toBe(revision + 2);
+    expect([MapRuntime.isImageFailed('ground_stone'), MapRuntime.isImageFailed('object_pillar')]).toEqual([true, true]);
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith('部分地图资源加载失败，请检查网络后重新进入游戏。');
   });

@@ -301,6 +301,9 @@ function settle(generation: number): void {
   if (generation === mapGeneration) assetRevision++;
 }
 
+// images whose retry failed too: the start screen must not give up on an image still being retried
+const failedImages = new WeakSet<HTMLImageElement>();
+
 function loadImage(asset: MapAsset, generation: number): HTMLImageElement {
   const image = new Image();
   let retried = false;
@@ -314,6 +317,7 @@ function loadImage(asset: MapAsset, generation: number): HTMLImageElement {
       }, RETRY_DELAY_MS);
       return;
     }
+    failedImages.add(image);
     settle(generation);
     if (!warnedThisSwitch) {
       warnedThisSwitch = true;
@@ -394,6 +398,12 @@ const MapRuntime = {
   /** The image requested for the asset; it may still be loading or have failed. */
   getImage(assetId: string): HTMLImageElement | null {
     return imageTable.get(assetId) ?? null;
+  },
+
+  /** True once the asset's image has failed for good, its retry included. */
+  isImageFailed(assetId: string): boolean {
+    const image = imageTable.get(assetId);
+    return !!image && failedImages.has(image);
   },
 
   /** The live list; callers must not change it. */
