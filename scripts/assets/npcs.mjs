@@ -19,6 +19,16 @@ function ellipse(g, x, y, rx, ry, fill, stroke = OUTLINE, width = 3) {
   }
 }
 
+/** A rounded box, filled and outlined. */
+function plate(g, x, y, w, h, r, fill, width = 3) {
+  roundRect(g, x, y, w, h, r);
+  g.fillStyle = fill;
+  g.fill();
+  g.lineWidth = width;
+  g.strokeStyle = OUTLINE;
+  g.stroke();
+}
+
 function limb(g, x1, y1, x2, y2, colour, width) {
   g.lineCap = 'round';
   g.lineWidth = width + 5;
@@ -39,12 +49,7 @@ function figure(g, look) {
   // legs and boots
   for (const dx of [-20, 20]) {
     limb(g, cx + dx, 230, cx + dx, H - 30, look.trousers, 20);
-    roundRect(g, cx + dx - 16, H - 34, 34, 18, 7);
-    g.fillStyle = look.boots;
-    g.fill();
-    g.lineWidth = 3;
-    g.strokeStyle = OUTLINE;
-    g.stroke();
+    plate(g, cx + dx - 16, H - 34, 34, 18, 7, look.boots);
   }
   // robe
   g.beginPath();
@@ -69,12 +74,7 @@ function figure(g, look) {
   g.moveTo(cx, 108);
   g.lineTo(cx + 6, look.robeHem - 2);
   g.stroke();
-  roundRect(g, cx - 50, 170, 100, 16, 6);
-  g.fillStyle = look.belt;
-  g.fill();
-  g.lineWidth = 3;
-  g.strokeStyle = OUTLINE;
-  g.stroke();
+  plate(g, cx - 50, 170, 100, 16, 6, look.belt);
   look.chest?.(g, cx);
   // arms to the hands
   limb(g, cx - 40, 120, look.backHand[0], look.backHand[1], look.sleeve, 18);
@@ -112,12 +112,7 @@ function blacksmith(g) {
     frontHand: [184, 96],
     chest(g, cx) {
       // leather apron over the robe
-      roundRect(g, cx - 32, 128, 64, 104, 10);
-      g.fillStyle = '#3f2a1a';
-      g.fill();
-      g.lineWidth = 3;
-      g.strokeStyle = OUTLINE;
-      g.stroke();
+      plate(g, cx - 32, 128, 64, 104, 10, '#3f2a1a');
     },
     head(g, cx) {
       // headband and short dark hair
@@ -137,12 +132,7 @@ function blacksmith(g) {
     prop(g) {
       // the raised hammer
       limb(g, 184, 96, 204, 28, '#8a6a44', 9);
-      roundRect(g, 182, 10, 48, 30, 5);
-      g.fillStyle = '#9aa3ad';
-      g.fill();
-      g.lineWidth = 3;
-      g.strokeStyle = OUTLINE;
-      g.stroke();
+      plate(g, 182, 10, 48, 30, 5, '#9aa3ad');
       // the anvil at the feet
       g.beginPath();
       g.moveTo(150, 276);
@@ -197,12 +187,7 @@ function merchant(g) {
       g.fillStyle = '#8a5a10';
       g.fillRect(182, 164, 16, 6);
       label(g, '¥', 190, 190, 20, '#7a4a08');
-      roundRect(g, 84, 180, 40, 26, 4);
-      g.fillStyle = '#7a4a24';
-      g.fill();
-      g.lineWidth = 2;
-      g.strokeStyle = OUTLINE;
-      g.stroke();
+      plate(g, 84, 180, 40, 26, 4, '#7a4a24', 2);
       for (let row = 0; row < 3; row++) for (let bead = 0; bead < 4; bead++) ellipse(g, 92 + bead * 8, 186 + row * 7, 3, 2.5, '#f3e2b0', null);
     },
   });
