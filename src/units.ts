@@ -8,6 +8,7 @@ export const UNITS: readonly string[] = [
   'core/namespace.ts',
   'core/safe-area.ts',
   'core/design-canvas.ts',
+  'ui/start-screen.ts',
   'core/state.ts',
 
   // data tables
@@ -148,7 +149,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'render/town-npc-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/start-screen.css', 'render/town-npc-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

@@ -36,7 +36,6 @@ export const PENDING_MODULES = [
   'SacredSkillSystem',
   'SocialRenderer',
   'SocialSystem',
-  'StartScreen',
   'TitleSystem',
   'TownExchangeUi',
   'TransformationSystem',

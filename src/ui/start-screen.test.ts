@@ -1,0 +1,309 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadUnits } from '../test/load-units';
+import { installPage, manualFrames, uninstallPage } from '../test/page-fixture';
+
+const UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/start-screen.ts'];
+
+/** An image as the map runtime hands it out, in one of its states. */
+class FakeImage {
+  complete = false;
+  naturalWidth = 0;
+  getAttribute(): string {
+    return './assets/maps/town/tile.webp';
+  }
+  load(): void {
+    this.complete = true;
+    this.naturalWidth = 64;
+  }
+  break(): void {
+    this.complete = true;
+    this.naturalWidth = 0;
+  }
+}
+
+interface Rig {
+  Game: VemoraNamespace;
+  images: FakeImage[];
+  failedForGood: Set<number>;
+  role: { ready: boolean };
+  save: { protected: boolean };
+  startup: { failed: boolean; fail: ReturnType<typeof vi.fn>; complete: ReturnType<typeof vi.fn> };
+  frames: ReturnType<typeof manualFrames>;
+  getMap: ReturnType<typeof vi.fn>;
+}
+
+/** The start screen over doubles of the map runtime, the role sprite, the save and the start-up record. */
+async function rig(options: { count?: number; knowsSettled?: boolean } = {}): Promise<Rig> {
+  const frames = manualFrames();
+  const Game = await loadUnits({ only: UNITS });
+  const images = Array.from({ length: options.count ?? 4 }, () => new FakeImage());
+  const failedForGood = new Set<number>();
+  const role = { ready: false };
+  const save = { protected: false };
+  const map = { id: 'spirit_beast_training_ground', assets: images.map((_, i) => ({ id: `asset_${i}`, src: `./a/${i}.webp` })) };
+  const getMap = vi.fn(() => map);
+  const index = (id: string): number => Number(id.slice('asset_'.length));
+  const runtime: Record<string, unknown> = { getMap, getImage: (id: string) => images[index(id)] ?? null };
+  if (options.knowsSettled !== false) runtime.isImageFailed = (id: string) => failedForGood.has(index(id));
+  Object.assign(Game, {
+    MapRuntime: runtime,
+    RoleRenderer: { isReady: () => role.ready },
+    SaveSystem: { isWriteProtected: () => save.protected },
+  });
+  const startup = { failed: false, fail: vi.fn(), complete: vi.fn() };
+  (globalThis as Record<string, unknown>).VemoraStartup = startup;
+  return { Game, images, failedForGood, role, save, startup, frames, getMap };
+}
+
+const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
+const hidden = (id: string): boolean => !!document.getElementById(id)?.hidden;
+const view = () => ({
+  status: text('startScreenStatus'),
+  barShown: !hidden('startScreenLoading'),
+  retryShown: !hidden('startScreenRetry'),
+  value: document.getElementById('startScreenLoading')?.getAttribute('aria-valuenow'),
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installPage();
+});
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).VemoraStartup;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  uninstallPage();
+});
+
+describe('the status line and the bar', () => {
+  it('starts at 0 % with the bar shown and the retry button hidden', async () => {
+    await rig();
+    expect(view()).toEqual({ status: '正在加载游戏 0%', barShown: true, retryShown: false, value: '0' });
+    expect(document.getElementById('startScreen')?.getAttribute('aria-label')).toBe('开始游戏');
+    expect(text('startScreenRetry')).toBe('重新连接');
+  });
+
+  it.each([
+    [[70, 30], 70],
+    [[250], 100],
+    [[33.9], 33],
+    [[10, Number.NaN], 10],
+  ])('never moves backwards: progress %j shows %s', async (values, shown) => {
+    const { Game } = await rig();
+    Game.StartScreen.status('x', () => undefined);
+    for (const value of values) Game.StartScreen.progress(value);
+    expect(view()).toEqual({ status: `正在加载游戏 ${shown}%`, barShown: true, retryShown: false, value: String(shown) });
+    expect(document.querySelector<HTMLElement>('.startScreenLoadingFill')?.style.width).toBe(`${shown}%`);
+  });
+
+  it('swaps the bar for the retry button with a retry action, and back without one', async () => {
+    const { Game } = await rig();
+    const action = vi.fn();
+    Game.StartScreen.status('登录失败', action);
+    expect(view()).toMatchObject({ status: '登录失败', barShown: false, retryShown: true });
+    document.getElementById('startScreenRetry')?.click();
+    expect(action).toHaveBeenCalledTimes(1);
+    Game.StartScreen.status('正在登录');
+    expect(view()).toMatchObject({ status: '正在登录', barShown: true, retryShown: false });
+    document.getElementById('startScreenRetry')?.click();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays its design box out on the safe area, and again on a resize', async () => {
+    vi.stubGlobal('innerWidth', 1024);
+    vi.stubGlobal('innerHeight', 768);
+    await rig();
+    const canvas = document.querySelector<HTMLElement>('.startScreenCanvas')!;
+    expect(canvas.style.transform).toBe('scale(0.8)');
+    expect([canvas.style.left, canvas.style.top, canvas.style.visibility]).toEqual(['0px', '96px', 'visible']);
+    vi.stubGlobal('innerWidth', 640);
+    vi.stubGlobal('innerHeight', 720);
+    window.dispatchEvent(new Event('resize'));
+    expect(canvas.style.transform).toBe('scale(0.5)');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('the final wait', () => {
+  it('shows 40 % plus the share of loaded images plus 9 for the role sprite, never less than before', async () => {
+    const { Game, images, role } = await rig({ count: 20 });
+    images.slice(0, 12).forEach((image) => image.load());
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    expect(view().status).toBe('正在加载游戏 70%');
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    expect(view().status).toBe('正在加载游戏 79%');
+    // an image that reloads never takes the bar back
+    images[0]!.complete = false;
+    vi.advanceTimersByTime(100);
+    expect(view().status).toBe('正在加载游戏 79%');
+    expect(enter).not.toHaveBeenCalled();
+  });
+
+  it('enters after two frames at 100 %: the entry step, then the screen hides, then start-up is complete', async () => {
+    const { Game, images, role, startup, frames } = await rig();
+    const order: string[] = [];
+    const enter = vi.fn(() => order.push(`enter hidden=${hidden('startScreen')}`));
+    startup.complete.mockImplementation(() => order.push(`complete hidden=${hidden('startScreen')}`));
+    Game.StartScreen.enterWhenReady(enter);
+    expect(view().status).toBe('正在加载游戏 40%');
+    images.forEach((image) => image.load());
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    expect(view()).toMatchObject({ status: '正在加载游戏 100%', value: '100' });
+    frames.step(16);
+    expect(enter).not.toHaveBeenCalled();
+    frames.step(32);
+    expect(order).toEqual(['enter hidden=false', 'complete hidden=true']);
+    expect(Game.StartScreen.isShown()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    frames.step(48);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('enters at once for a map without images', async () => {
+    const { Game, role, frames } = await rig({ count: 0 });
+    role.ready = true;
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    frames.step(16);
+    frames.step(32);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a broken image as failed only once the map runtime has given up retrying it', async () => {
+    const { Game, images, failedForGood, getMap } = await rig();
+    Game.StartScreen.enterWhenReady(vi.fn());
+    images[2]!.break();
+    vi.advanceTimersByTime(500);
+    expect(view()).toMatchObject({ status: '正在加载游戏 40%', retryShown: false });
+    failedForGood.add(2);
+    vi.advanceTimersByTime(100);
+    expect(view()).toMatchObject({ status: '资源加载未完成，请检查网络后重新加载。', barShown: false, retryShown: true });
+    const polls = getMap.mock.calls.length;
+    vi.advanceTimersByTime(5000);
+    expect(getMap.mock.calls.length).toBe(polls);
+  });
+
+  it('gives up on a broken image at once where the map runtime cannot tell a retry from a failure', async () => {
+    const { Game, images } = await rig({ knowsSettled: false });
+    images[0]!.break();
+    Game.StartScreen.enterWhenReady(vi.fn());
+    expect(view()).toMatchObject({ status: '资源加载未完成，请检查网络后重新加载。', retryShown: true });
+  });
+
+  it('offers the reload after 120 s when the role sprite never comes', async () => {
+    const { Game, images } = await rig();
+    images.forEach((image) => image.load());
+    const reload = vi.fn();
+    vi.spyOn(globalThis, 'location', 'get').mockReturnValue({ reload } as unknown as Location);
+    Game.StartScreen.enterWhenReady(vi.fn());
+    vi.advanceTimersByTime(119_900);
+    expect(view()).toMatchObject({ status: '正在加载游戏 90%', retryShown: false });
+    vi.advanceTimersByTime(100);
+    expect(view()).toMatchObject({ status: '资源加载未完成，请检查网络后重新加载。', retryShown: true });
+    document.getElementById('startScreenRetry')?.click();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts a new deadline and drops the old poll on a second call', async () => {
+    const { Game, getMap } = await rig();
+    const first = vi.fn();
+    Game.StartScreen.enterWhenReady(first);
+    vi.advanceTimersByTime(100_000);
+    Game.StartScreen.enterWhenReady(vi.fn());
+    const before = getMap.mock.calls.length;
+    vi.advanceTimersByTime(1000);
+    // one poll every 100 ms, not two
+    expect(getMap.mock.calls.length - before).toBe(10);
+    vi.advanceTimersByTime(50_000);
+    expect(view().retryShown).toBe(false);
+  });
+
+  it('stops silently once start-up has failed', async () => {
+    const { Game, startup, getMap } = await rig();
+    Game.StartScreen.enterWhenReady(vi.fn());
+    startup.failed = true;
+    vi.advanceTimersByTime(100);
+    const polls = getMap.mock.calls.length;
+    vi.advanceTimersByTime(200_000);
+    expect(getMap.mock.calls.length).toBe(polls);
+    expect(view()).toMatchObject({ status: '正在加载游戏 40%', retryShown: false });
+  });
+
+  it('hands an exception of the entry step to the start-up guard', async () => {
+    const { Game, images, role, startup, frames } = await rig();
+    images.forEach((image) => image.load());
+    role.ready = true;
+    const fault = new TypeError('entry');
+    Game.StartScreen.enterWhenReady(() => {
+      throw fault;
+    });
+    frames.step(16);
+    frames.step(32);
+    expect(startup.fail).toHaveBeenCalledWith(fault);
+    expect(startup.complete).not.toHaveBeenCalled();
+  });
+});
+
+describe('a write guard during the final wait', () => {
+  it('holds the wait at its percentage, and a good retry of the write lets it enter', async () => {
+    const { Game, images, role, save, frames, getMap } = await rig();
+    const enter = vi.fn();
+    images[0]!.load();
+    Game.StartScreen.enterWhenReady(enter);
+    expect(view().status).toBe('正在加载游戏 52%');
+    save.protected = true;
+    vi.advanceTimersByTime(100);
+    const polls = getMap.mock.calls.length;
+    images.forEach((image) => image.load());
+    role.ready = true;
+    vi.advanceTimersByTime(200_000);
+    expect(getMap.mock.calls.length).toBe(polls);
+    expect(view().status).toBe('正在加载游戏 52%');
+    // still protected: nothing to resume
+    Game.StartScreen.resumeWait();
+    expect(getMap.mock.calls.length).toBe(polls);
+    save.protected = false;
+    Game.StartScreen.resumeWait();
+    frames.step(16);
+    frames.step(32);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('enters nothing when the guard comes up during the two frames, and resumes after it lifts', async () => {
+    const { Game, images, role, save, frames } = await rig();
+    images.forEach((image) => image.load());
+    role.ready = true;
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    save.protected = true;
+    frames.step(16);
+    frames.step(32);
+    expect(enter).not.toHaveBeenCalled();
+    expect(Game.StartScreen.isShown()).toBe(true);
+    save.protected = false;
+    Game.StartScreen.resumeWait();
+    frames.step(48);
+    frames.step(64);
+    expect(enter).toHaveBeenCalledTimes(1);
+    Game.StartScreen.resumeWait();
+    frames.step(80);
+    frames.step(96);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not resume a wait that ended on the reload message', async () => {
+    const { Game, images, failedForGood, getMap } = await rig();
+    images[0]!.break();
+    failedForGood.add(0);
+    Game.StartScreen.enterWhenReady(vi.fn());
+    const polls = getMap.mock.calls.length;
+    Game.StartScreen.resumeWait();
+    vi.advanceTimersByTime(1000);
+    expect(getMap.mock.calls.length).toBe(polls);
+  });
+});

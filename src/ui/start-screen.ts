@@ -1,0 +1,225 @@
+import type {} from '../core/namespace';
+
+// The loading screen that covers the page from its first paint until the game is entered:
+// the title, one status line and a bar that never moves backwards. At the end of start-up it
+// waits for the current map's images and the role sprite, then runs the entry step.
+const Game = globalThis.VemoraGame;
+const calls = Game.ModuleCalls;
+
+export const POLL_MS = 100;
+export const DEADLINE_MS = 120_000;
+export const INCOMPLETE_MESSAGE = '资源加载未完成，请检查网络后重新加载。';
+
+export type ImageState = 'ready' | 'failed' | 'pending';
+
+/**
+ * Ready once loaded with a real width. Failed only for good: where the map runtime tells a
+ * settled failure apart from one it is still retrying, its word counts, not the broken image.
+ */
+export function imageState(image: HTMLImageElement | null | undefined, failedForGood?: boolean): ImageState {
+  if (!image) return 'pending';
+  if (failedForGood === true) return 'failed';
+  if (image.complete && image.naturalWidth > 0) return 'ready';
+  if (failedForGood === undefined && image.complete && image.naturalWidth === 0 && image.getAttribute('src')) return 'failed';
+  return 'pending';
+}
+
+/** The percentage while waiting: 40, plus 50 for the map's images by share, plus 9 for the role sprite. */
+export function waitProgress(ready: number, total: number, roleReady: boolean): number {
+  return 40 + (total > 0 ? (50 * ready) / total : 0) + (roleReady ? 9 : 0);
+}
+
+interface MapCount {
+  hasMap: boolean;
+  total: number;
+  ready: number;
+  failed: number;
+}
+
+function countMapImages(): MapCount {
+  const map = calls.ifFunction('MapRuntime', 'getMap');
+  const assets = map?.assets ?? [];
+  const knowsSettled = calls.hasFunction('MapRuntime', 'isImageFailed');
+  const count: MapCount = { hasMap: !!map, total: assets.length, ready: 0, failed: 0 };
+  for (const asset of assets) {
+    const image = calls.ifFunction('MapRuntime', 'getImage', asset.id);
+    const failedForGood = knowsSettled ? calls.ifFunction('MapRuntime', 'isImageFailed', asset.id) === true : undefined;
+    const state = imageState(image, failedForGood);
+    if (state === 'ready') count.ready++;
+    else if (state === 'failed') count.failed++;
+  }
+  return count;
+}
+
+// ---- page elements ---------------------------------------------------------------------------
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+const screen = byId('startScreen');
+const statusLine = byId('startScreenStatus');
+const bar = byId('startScreenLoading');
+const retryButton = byId('startScreenRetry');
+const canvas = screen?.querySelector<HTMLElement>('.startScreenCanvas') ?? null;
+const fill = bar?.querySelector<HTMLElement>('.startScreenLoadingFill') ?? null;
+
+let percent = 0;
+let retryAction: (() => unknown) | null = null;
+
+// ---- the final wait -----------------------------------------------------------------------------
+
+let pollTimer: ReturnType<typeof setTimeout> | null = null;
+let deadline = 0;
+let enterStep: (() => unknown) | null = null;
+/** Counts waits, so a frame callback of an earlier wait does nothing. */
+let waitId = 0;
+/** The wait stopped for a write guard that may still lift (a retried write). */
+let held = false;
+let entered = false;
+
+function startupRecord(): { failed?: boolean; fail?: (error: unknown) => void; complete?: () => void } | undefined {
+  return globalThis.VemoraStartup;
+}
+
+function cancelPoll(): void {
+  if (pollTimer === null) return;
+  globalThis.clearTimeout(pollTimer);
+  pollTimer = null;
+}
+
+function writeProtected(): boolean {
+  return calls.ifFunction('SaveSystem', 'isWriteProtected') === true;
+}
+
+function reloadPage(): void {
+  globalThis.location.reload();
+}
+
+function failStartup(error: unknown): void {
+  const record = startupRecord();
+  if (typeof record?.fail === 'function') record.fail(error);
+  else throw error;
+}
+
+function enterGame(id: number): void {
+  if (id !== waitId || entered) return;
+  if (startupRecord()?.failed) return;
+  if (writeProtected()) {
+    held = true;
+    return;
+  }
+  entered = true;
+  try {
+    enterStep?.();
+    StartScreen.hide();
+    startupRecord()?.complete?.();
+  } catch (error) {
+    failStartup(error);
+  }
+}
+
+function check(id: number): void {
+  pollTimer = null;
+  if (id !== waitId || entered) return;
+  // the failure panel or a save overlay is in charge now; the screen keeps what it shows
+  if (startupRecord()?.failed) return;
+  if (writeProtected()) {
+    held = true;
+    return;
+  }
+  const images = countMapImages();
+  const roleReady = calls.required('RoleRenderer', 'isReady') === true;
+  if (images.hasMap && images.ready === images.total && roleReady) {
+    StartScreen.progress(100);
+    // two frames, so the full bar is drawn before the game shows
+    globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(() => enterGame(id)));
+    return;
+  }
+  if (images.failed > 0 || Date.now() >= deadline) {
+    StartScreen.status(INCOMPLETE_MESSAGE, reloadPage);
+    return;
+  }
+  StartScreen.progress(waitProgress(images.ready, images.total, roleReady));
+  pollTimer = globalThis.setTimeout(() => check(id), POLL_MS);
+}
+
+function startWait(): void {
+  cancelPoll();
+  waitId++;
+  held = false;
+  deadline = Date.now() + DEADLINE_MS;
+  StartScreen.progress(40);
+  check(waitId);
+}
+
+// ---- layout ------------------------------------------------------------------------------------------
+
+function place(): void {
+  if (!canvas) return;
+  Game.DesignCanvas.apply(canvas, 'fixed');
+  canvas.style.visibility = 'visible';
+}
+
+const StartScreen = {
+  /** Sets the status line; with a retry action the button replaces the bar, without one the bar is back. */
+  status(message: string, retry?: (() => unknown) | null): void {
+    if (statusLine) statusLine.textContent = String(message);
+    const withRetry = typeof retry === 'function';
+    retryAction = withRetry ? retry : null;
+    if (retryButton) retryButton.hidden = !withRetry;
+    if (bar) bar.hidden = withRetry;
+  },
+
+  /** Raises the percentage (whole, at most 100, never lower) and shows it. */
+  progress(value: number): void {
+    const next = Math.min(100, Math.floor(value));
+    if (Number.isFinite(next) && next > percent) percent = next;
+    StartScreen.status(`正在加载游戏 ${percent}%`);
+    if (fill) fill.style.width = `${percent}%`;
+    bar?.setAttribute('aria-valuenow', String(percent));
+  },
+
+  getProgress(): number {
+    return percent;
+  },
+
+  /** The final wait: enters the game through `enter` once the map's images and the role sprite are in. */
+  enterWhenReady(enter: () => unknown): void {
+    enterStep = enter;
+    startWait();
+  },
+
+  /**
+   * Runs the final wait again after a write guard that stopped it has lifted (the save layer
+   * calls this when its write-failure overlay closes after a good retry). Does nothing otherwise.
+   */
+  resumeWait(): void {
+    if (!held || entered || !enterStep || startupRecord()?.failed) return;
+    startWait();
+  },
+
+  isShown(): boolean {
+    return !!screen && !screen.hidden;
+  },
+
+  hide(): void {
+    cancelPoll();
+    if (!screen) return;
+    screen.hidden = true;
+    screen.setAttribute('aria-hidden', 'true');
+  },
+};
+
+retryButton?.addEventListener('click', (event) => {
+  event.preventDefault();
+  retryAction?.();
+});
+window.addEventListener('resize', place);
+place();
+
+Game.StartScreen = StartScreen;
+
+declare global {
+  interface VemoraNamespace {
+    StartScreen: typeof StartScreen;
+  }
+}
