@@ -38,7 +38,7 @@ function placePlayer(page: Page, x: number, y: number) {
 }
 
 const playerX = (page: Page) => page.evaluate(() => (globalThis.VemoraGame as unknown as Loose).State.player.x);
-const buttonHidden = (page: Page) => page.locator('#townMerchantAction').evaluate((b: HTMLElement) => b.hidden);
+const buttonHidden = (page: Page) => page.locator('#townMerchantAction').evaluate((b: HTMLElement) => b.hidden === true);
 
 /** How many pixels of the drawing surface inside the button's box carry its painted fill. */
 function paintedShare(page: Page) {

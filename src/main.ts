@@ -44,6 +44,7 @@ function startGame(): void {
   Game.Viewport.resize();
   Game.CameraZoom.update();
   Game.ModuleCalls.required('MapRuntime', 'init');
+  Game.ModuleCalls.required('BeastRenderer', 'init');
   Game.ModuleCalls.required('RoleRenderer', 'init');
 
   Game.ModuleCalls.required('CareerSystem', 'init');

@@ -122,6 +122,7 @@ export const UNITS: readonly string[] = [
   'render/projectile-renderer.ts',
   'render/combat-text-renderer.ts',
   'render/scene-renderer.ts',
+  'render/beast-renderer.ts',
   'render/world-interaction-renderer.ts',
   'render/town-npc-renderer.ts',
   'render/render-pipeline.ts',
@@ -129,6 +130,7 @@ export const UNITS: readonly string[] = [
   // number texts, HUD and panels (the frame loop loads among the panels)
   'core/number-format.ts',
   'ui/dialog-protocol.ts',
+  'ui/save-overlay.ts',
   'ui/player-hud.ts',
   'ui/player-info-ui.ts',
   'ui/quick-actions-ui.ts',
@@ -149,7 +151,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/start-screen.css', 'render/town-npc-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/start-screen.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

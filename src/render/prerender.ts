@@ -121,6 +121,11 @@ const Prerender = {
     );
   },
 
+  /** A blank offscreen surface of whole device pixels, made where the sprites are made. */
+  surface(width: number, height: number): CanvasLike {
+    return makeCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+  },
+
   /** Lets a test draw sprites on its own canvases. */
   setCanvasFactory(factory: CanvasFactory | null): void {
     makeCanvas = factory ?? browserCanvas;

@@ -2,9 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 import { uninstallPage } from '../test/page-fixture';
-import { FIXTURE_OWNER, fixture, fixtureText, registerSaveModules, registerSaveTables, type SaveModuleDouble } from '../test/save-doubles';
+import {
+  FIXTURE_OWNER,
+  fixture,
+  fixtureText,
+  guest,
+  identityDouble,
+  MemoryStorage,
+  registerSaveModules,
+  registerSaveTables,
+  type IdentityDouble,
+  type SaveModuleDouble,
+} from '../test/save-doubles';
 import { seal } from './save-integrity';
-import { deriveOwner, type IdentityView, type KeyValueStorage } from './save-system';
+import { deriveOwner, type IdentityView } from './save-system';
 
 type Rec = Record<string, unknown>;
 
@@ -14,68 +25,6 @@ const BACKUP = `${MAIN}:backup`;
 const OTHER_OWNER = 'guest:guest_ffffffffffffffffffffffffffffffff';
 /** The modules the game has today; the other sections are carried as stored. */
 const TODAY = ['PlayerStats', 'InventorySystem', 'CurrencySystem', 'WeaponSystem'];
-
-class MemoryStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
-  failWrite: ((key: string) => boolean) | null = null;
-  failRead = false;
-  writes: string[] = [];
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
-  }
-
-  get length(): number {
-    return this.items.size;
-  }
-
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-
-  getItem(key: string): string | null {
-    if (this.failRead) throw new DOMException('denied', 'SecurityError');
-    return this.items.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    if (this.failWrite?.(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.writes.push(key);
-    this.items.set(key, value);
-  }
-
-  snapshot(): Record<string, string> {
-    return Object.fromEntries(this.items);
-  }
-}
-
-interface IdentityDouble {
-  state: IdentityView & Rec;
-  getState(): IdentityView;
-  subscribe(listener: (state: IdentityView) => void): () => void;
-  become(next: Partial<IdentityView>): void;
-}
-
-function identityDouble(state: IdentityView & Rec): IdentityDouble {
-  const listeners: ((state: IdentityView) => void)[] = [];
-  const double: IdentityDouble = {
-    state,
-    getState: () => ({ ...double.state }),
-    subscribe(listener) {
-      listeners.push(listener);
-      listener(double.getState());
-      return () => undefined;
-    },
-    become(next) {
-      double.state = { ...double.state, ...next };
-      for (const listener of listeners) listener(double.getState());
-    },
-  };
-  return double;
-}
-
-const guest = (guestId = FIXTURE_OWNER.slice('guest:'.length)) =>
-  identityDouble({ ready: true, platform: 'visitor', loggedIn: false, isGuest: true, uid: '', guestId });
 
 interface Setup {
   stored?: Record<string, string>;

@@ -217,6 +217,8 @@ function closeWriteFailure(): void {
     return;
   }
   if (Game.State.runtime.suspended) Game.GameLoop.start();
+  // a start screen that stopped waiting for this write runs its check again
+  calls.ifFunction('StartScreen', 'resumeWait');
 }
 
 // ---- classification and the preflight ------------------------------------------
@@ -682,6 +684,70 @@ const saveLayer = {
 
   clearStartupContinuation(): void {
     startupContinuation = null;
+  },
+
+  /** The layer's side of the recovery overlay: what it reads of the private state and the changes it makes. */
+  recovery: {
+    /** The preflight found a valid backup. */
+    backupIsValid(): boolean {
+      return backupResult?.status === 'valid';
+    },
+
+    /** Writing is shut: a blocked load, another page's change, or a new-save decision not yet made. */
+    isLocked(): boolean {
+      return writeProtected;
+    },
+
+    /**
+     * Sets the main text aside under ":recovery-original" and puts the backup in its place. False when
+     * the stored backup no longer validates; a storage failure throws.
+     */
+    replaceMainWithBackup(): boolean {
+      const text = read(mainKey + BACKUP_SUFFIX);
+      if (text === null || classify(text).status !== 'valid') return false;
+      if (sourceText !== null) write(mainKey + RECOVERY_ORIGINAL_SUFFIX, sourceText);
+      write(mainKey, text);
+      return true;
+    },
+
+    /** Starts the new-save check once per page, and only where one is required; false otherwise. */
+    beginNewSaveCheck(): boolean {
+      if (!newSave.required || newSave.decided || loadState === 'new_save_checking') return false;
+      writeProtected = true;
+      loadState = 'new_save_checking';
+      return true;
+    },
+
+    /** The check is over: the player decides now. False when a switch or another page took over meanwhile. */
+    finishNewSaveCheck(): boolean {
+      newSave.decided = true;
+      if (loadState !== 'new_save_checking' || switching) return false;
+      newSave.pending = true;
+      writeProtected = true;
+      loadState = 'new_save_confirm';
+      return true;
+    },
+
+    /** The player chose a new save: writes may go ahead. False unless that choice is open. */
+    acceptNewSave(): boolean {
+      if (!newSave.pending || switching || loadState !== 'new_save_confirm') return false;
+      newSave.pending = false;
+      newSave.required = false;
+      writeProtected = false;
+      loadState = 'missing';
+      return true;
+    },
+
+    /** Records a choice of this tab ("vemora_backup_conflict_ack:" and the like) for the next preflight; a storage failure throws. */
+    acknowledge(prefix: typeof BACKUP_CONFLICT_ACK_PREFIX | typeof NEW_OWNER_ACK_PREFIX): void {
+      perTab().setItem(prefix + owner, 'yes');
+    },
+
+    takeStartupContinuation(): (() => void) | null {
+      const step = startupContinuation;
+      startupContinuation = null;
+      return step;
+    },
   },
 
   /** Replaces the persistent and per-tab storages (tests, and hosts whose storage lives elsewhere). */

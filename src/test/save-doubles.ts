@@ -2,6 +2,7 @@
 // namespace loaded by loadUnits. Each double keeps its section as given and hands out copies.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { IdentityView, KeyValueStorage } from '../systems/save-system';
 
 type Rec = Record<string, unknown>;
 type Listener = (...args: unknown[]) => void;
@@ -114,3 +115,67 @@ export function registerSaveModules(Game: VemoraNamespace, seed: Rec = {}, skip:
   }
   return doubles;
 }
+
+/** A key-value storage in memory whose reads and writes can be made to fail. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  failWrite: ((key: string) => boolean) | null = null;
+  failRead = false;
+  writes: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
+  }
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    if (this.failRead) throw new DOMException('denied', 'SecurityError');
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.failWrite?.(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.writes.push(key);
+    this.items.set(key, value);
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.items);
+  }
+}
+
+export interface IdentityDouble {
+  state: IdentityView & Rec;
+  getState(): IdentityView;
+  subscribe(listener: (state: IdentityView) => void): () => void;
+  become(next: Partial<IdentityView>): void;
+}
+
+/** An identity module that tells its listeners at once and on every change. */
+export function identityDouble(state: IdentityView & Rec): IdentityDouble {
+  const listeners: ((state: IdentityView) => void)[] = [];
+  const double: IdentityDouble = {
+    state,
+    getState: () => ({ ...double.state }),
+    subscribe(listener) {
+      listeners.push(listener);
+      listener(double.getState());
+      return () => undefined;
+    },
+    become(next) {
+      double.state = { ...double.state, ...next };
+      for (const listener of listeners) listener(double.getState());
+    },
+  };
+  return double;
+}
+
+export const guest = (guestId = FIXTURE_OWNER.slice('guest:'.length)) =>
+  identityDouble({ ready: true, platform: 'visitor', loggedIn: false, isGuest: true, uid: '', guestId });
