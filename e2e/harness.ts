@@ -54,10 +54,39 @@ export interface Harness {
   readonly server: RunningServer;
   readonly browser: Browser;
   url(path?: string): string;
-  /** A fresh context and page, with a screenshot saved if the current test fails. */
-  newPage(options?: BrowserContextOptions & { path?: string; waitForGame?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> }): Promise<GamePage>;
+  /**
+   * A fresh context and page, with a screenshot saved if the current test fails. The entry guide
+   * that opens as the game is entered is skipped unless `entryGuide` is set, so tests start in the
+   * running town; later openings (the announcement button) work either way.
+   */
+  newPage(
+    options?: BrowserContextOptions & { path?: string; waitForGame?: boolean; entryGuide?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> },
+  ): Promise<GamePage>;
   /** Steers the trusted clock of the server. */
   setClockOffset(offsetMs: number): Promise<void>;
+}
+
+/**
+ * Runs in the page before the game: the start-up's opening of the entry guide (the only one before
+ * start-up is complete) does nothing, so the guide neither holds the game nor takes the keys.
+ */
+export function skipEntryGuideAtStart(): void {
+  type Guide = { open(...args: unknown[]): unknown };
+  const space = globalThis as unknown as { VemoraGame?: Record<string, unknown>; VemoraStartup?: { ready?: boolean } };
+  const game = (space.VemoraGame ??= {});
+  let guide: Guide | undefined;
+  Object.defineProperty(game, 'EntryGuideUi', {
+    configurable: true,
+    enumerable: true,
+    get: () => guide,
+    set(value: Guide) {
+      guide = value;
+      const open = value.open;
+      value.open = function (this: unknown, ...args: unknown[]) {
+        return space.VemoraStartup?.ready ? open.apply(this, args) : undefined;
+      };
+    },
+  });
 }
 
 function slug(text: string): string {
@@ -94,9 +123,10 @@ export function useHarness(): Harness {
       return new URL(path, `${harness.server.url}/`).href;
     },
     async newPage(options = {}) {
-      const { path = 'index.html', waitForGame = true, prepare, ...contextOptions } = options;
+      const { path = 'index.html', waitForGame = true, entryGuide = false, prepare, ...contextOptions } = options;
       const context = await harness.browser.newContext({ viewport: { width: 1280, height: 720 }, ...contextOptions });
       contexts.push(context);
+      if (!entryGuide) await context.addInitScript(skipEntryGuideAtStart);
       // init scripts and routes that must be in place before the game loads
       if (prepare) await prepare(context);
       const page = await context.newPage();

@@ -24,9 +24,24 @@ async function startPage(rig: (Game: VemoraNamespace, order: string[]) => void =
     start();
   });
   const bind = vi.spyOn(Game.Viewport, 'bind');
+  // the start screen's wait for the town's images is its own; here the test enters when it likes
+  let entry: (() => unknown) | null = null;
+  vi.spyOn(Game.StartScreen, 'enterWhenReady').mockImplementation((step) => {
+    order.push(`StartScreen.enterWhenReady ${startup.phase}`);
+    entry = step;
+  });
+  const open = Game.EntryGuideUi.open.bind(Game.EntryGuideUi);
+  vi.spyOn(Game.EntryGuideUi, 'open').mockImplementation((tab) => {
+    order.push('EntryGuideUi.open');
+    open(tab);
+  });
   rig(Game, order);
   await import(resolve(import.meta.dirname, 'main.ts'));
-  return { Game, order, bind };
+  const enter = (): void => {
+    if (!entry) throw new Error('start-up never reached the start screen');
+    entry();
+  };
+  return { Game, order, bind, enter };
 }
 
 let startup: StartupDouble;
@@ -49,19 +64,27 @@ afterEach(() => {
 });
 
 describe('start-up from the identity', () => {
-  it('starts a guest while the assembly loads: identity, then the trusted clock, then the game', async () => {
+  it('starts a guest while the assembly loads: identity, then the trusted clock, then the start screen\'s wait', async () => {
     const { Game, order } = await startPage();
     expect(Game.PlatformIdentitySdk.getState().ready).toBe(true);
-    expect(order).toEqual(['TrustedTime.init', 'GameLoop.start']);
-    expect(Game.State.runtime.running).toBe(true);
-    expect(startup.phase).toBe('save-restore');
+    expect(order).toEqual(['TrustedTime.init', 'StartScreen.enterWhenReady assets']);
     expect(startup.fail).not.toHaveBeenCalled();
+  });
+
+  it('enters through the entry guide, then starts the loop and the rooms', async () => {
+    const { Game, order, enter } = await startPage((Game, steps) => {
+      (Game as unknown as Record<string, unknown>).SocialSystem = { init: () => steps.push('SocialSystem.init'), onMapChanged: () => undefined };
+    });
+    enter();
+    expect(order).toEqual(['TrustedTime.init', 'StartScreen.enterWhenReady assets', 'EntryGuideUi.open', 'GameLoop.start', 'SocialSystem.init']);
+    expect(Game.EntryGuideUi.isOpen()).toBe(true);
+    expect(Game.State.runtime.running).toBe(true);
   });
 
   it('does not start again on a later ready notification, though the clock is asked again', async () => {
     const { Game, order, bind } = await startPage();
     Game.PlatformIdentitySdk.applyPlatformUser({ uid: 'kelo-1' });
-    expect(order).toEqual(['TrustedTime.init', 'GameLoop.start', 'TrustedTime.init']);
+    expect(order).toEqual(['TrustedTime.init', 'StartScreen.enterWhenReady assets', 'TrustedTime.init']);
     expect(bind).toHaveBeenCalledTimes(1);
   });
 
@@ -104,10 +127,27 @@ describe('start-up and the save', () => {
       const init = Game.SaveSystem.init.bind(Game.SaveSystem);
       vi.spyOn(Game.SaveSystem, 'init').mockImplementation((options) => (steps.push(`init ${startup.phase}`), init(options)));
     });
-    expect(order).toEqual(['TrustedTime.init', 'preflight save-preflight', 'bind', 'init save-restore', 'GameLoop.start']);
+    expect(order).toEqual(['TrustedTime.init', 'preflight save-preflight', 'bind', 'init save-restore', 'StartScreen.enterWhenReady assets']);
     expect(bind).toHaveBeenCalledTimes(1);
     expect(Game.SaveSystem.getLoadState()).toBe('valid');
     expect(localStorage.getItem(`${MAIN}:backup`)).toBe(localStorage.getItem(MAIN));
+  });
+
+  it('opens the tutorial at a new player\'s first entry and stores it at once, so the next start opens the newest notice', async () => {
+    localStorage.setItem('vemora_guest_identity_v1', JSON.stringify(GUEST));
+    const title = () => document.getElementById('entryGuideTitle')?.textContent;
+    const storedGuide = (): unknown => (JSON.parse(localStorage.getItem(MAIN) ?? '{}') as { entryGuide?: unknown }).entryGuide;
+    const first = await startPage();
+    expect(storedGuide()).toEqual({ tutorialShown: false });
+    first.enter();
+    expect(title()).toBe('新手教学');
+    expect(storedGuide()).toEqual({ tutorialShown: true });
+
+    installPage();
+    const next = await startPage();
+    next.enter();
+    expect(next.Game.EntryGuideUi.isOpen()).toBe(true);
+    expect(title()).toBe('11月2日更新公告');
   });
 
   it('stops on a save it cannot read: nothing bound, no frame, the stored text untouched', async () => {

@@ -36,24 +36,41 @@ function startGame(): void {
     return;
   }
 
+  // each step writes its phase, so the failure panel can tell where start-up stopped
+  setPhase('Viewport');
   Game.Viewport.bind();
+  setPhase('KeyboardInput');
   Game.KeyboardInput.bind();
+  setPhase('JoystickInput');
   Game.JoystickInput.bind();
   Game.GameLoop.bindLifecycle();
 
+  setPhase('Viewport');
   Game.Viewport.resize();
+  setPhase('CameraZoom');
   Game.CameraZoom.update();
+  setPhase('MapRuntime');
   Game.ModuleCalls.required('MapRuntime', 'init');
+  setPhase('BeastRenderer');
   Game.ModuleCalls.required('BeastRenderer', 'init');
+  setPhase('RoleRenderer');
   Game.ModuleCalls.required('RoleRenderer', 'init');
 
+  setPhase('CareerSystem');
   Game.ModuleCalls.required('CareerSystem', 'init');
+  setPhase('BuffSystem');
   Game.ModuleCalls.required('BuffSystem', 'init');
+  setPhase('InventorySystem');
   Game.ModuleCalls.required('InventorySystem', 'init');
+  setPhase('CurrencySystem');
   Game.ModuleCalls.required('CurrencySystem', 'init');
+  setPhase('UseToastSystem');
   Game.UseToastSystem.init();
+  setPhase('CombatTextSystem');
   Game.ModuleCalls.required('CombatTextSystem', 'init');
+  setPhase('AfkTrainingSystem');
   Game.ModuleCalls.required('AfkTrainingSystem', 'init');
+  Game.ModuleCalls.required('GroundItemSystem', 'init');
   Game.ModuleCalls.required('BeastTrainingSystem', 'init');
 
   setPhase('save-restore');
@@ -95,14 +112,31 @@ function continueStartup(): void {
   uiStarted = true;
   Game.SaveSystem.clearStartupContinuation();
 
+  setPhase('PlayerHud');
   Game.PlayerHud.init();
+  setPhase('PlayerInfoUi');
   Game.PlayerInfoUi.init();
+  Game.ModuleCalls.required('PickupButton', 'init');
+  setPhase('AttackButton');
   Game.ModuleCalls.required('AttackButton', 'init');
+  Game.ModuleCalls.required('BackpackUi', 'init');
+  setPhase('QuickActionsUi');
   Game.QuickActionsUi.init();
+  setPhase('MapUi');
   Game.ModuleCalls.required('MapUi', 'init');
 
+  setPhase('CameraSystem');
   Game.CameraSystem.update();
+  // the start screen enters the game once the town's images and the role sprite are in
+  setPhase('assets');
+  Game.StartScreen.enterWhenReady(enterGame);
+}
+
+/** The entry step: the entry guide (which holds the simulation while open), the loop, the rooms. */
+function enterGame(): void {
+  Game.EntryGuideUi.open();
   Game.GameLoop.start();
+  calls.ifPresent('SocialSystem', 'init');
 }
 
 function onIdentity(identity: IdentityState): void {

@@ -141,6 +141,7 @@ export const UNITS: readonly string[] = [
   'data/map-yellow-three-giants.ts',
   'data/map-highway-otherworld.ts',
   'data/map-frozen-otherworld.ts',
+  'ui/entry-guide-ui.ts',
   'core/game-loop.ts',
 
   // start-up, last but one
@@ -151,7 +152,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/start-screen.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

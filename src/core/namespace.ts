@@ -18,7 +18,6 @@ export const PENDING_MODULES = [
   'DressUpSystem',
   'DungeonMonsterData',
   'DungeonUi',
-  'EntryGuideUi',
   'EventDropSystem',
   'ForgeUi',
   'GroundItemRenderer',

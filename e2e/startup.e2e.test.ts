@@ -1,0 +1,207 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { useHarness } from './harness';
+
+const h = useHarness();
+const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
+const SIZES = [
+  [1280, 720],
+  [844, 390],
+] as const;
+
+const INCOMPLETE = '资源加载未完成，请检查网络后重新加载。';
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(RESULTS, { recursive: true });
+  await page.screenshot({ path: join(RESULTS, name) });
+}
+
+/** Records every text of the start screen's status line, from the page's first one. */
+function recordStatusTexts(): void {
+  const log: string[] = [];
+  (globalThis as unknown as { __statusLog: string[] }).__statusLog = log;
+  const note = (): void => {
+    const text = document.getElementById('startScreenStatus')?.textContent ?? null;
+    if (text !== null && log[log.length - 1] !== text) log.push(text);
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', note);
+}
+
+const statusLog = (page: Page) => page.evaluate(() => (globalThis as unknown as { __statusLog: string[] }).__statusLog);
+const startScreen = (page: Page) =>
+  page.evaluate(() => ({
+    shown: !document.getElementById('startScreen')!.hidden,
+    status: document.getElementById('startScreenStatus')!.textContent,
+    barShown: !document.getElementById('startScreenLoading')!.hidden,
+    retry: (() => {
+      const button = document.getElementById('startScreenRetry')!;
+      return button.hidden ? null : button.textContent;
+    })(),
+  }));
+const guide = (page: Page) =>
+  page.evaluate(() => ({
+    open: globalThis.VemoraGame.EntryGuideUi.isOpen(),
+    title: document.getElementById('entryGuideTitle')?.textContent,
+    focused: document.activeElement?.getAttribute('aria-label'),
+  }));
+const waitForEntry = (page: Page) => page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0);
+
+/** Holds every request to `pattern` until `release` is called; then they pass on to the server. */
+async function holdRequests(context: BrowserContext, pattern: string): Promise<{ release(): void; seen(): number }> {
+  const held: Route[] = [];
+  let released = false;
+  await context.route(pattern, (route) => {
+    if (released) return route.fallback();
+    held.push(route);
+    return undefined;
+  });
+  return {
+    release() {
+      released = true;
+      for (const route of held.splice(0)) void route.fallback();
+    },
+    seen: () => held.length,
+  };
+}
+
+describe('a new player\'s first start', () => {
+  it('runs from 0 % to 100 % and opens the tutorial over the running town; after a reload the newest notice', async () => {
+    const { page, errors } = await h.newPage({ entryGuide: true, prepare: (context) => context.addInitScript(recordStatusTexts) });
+    await waitForEntry(page);
+    const percentages = (await statusLog(page)).map((text) => Number(/^正在加载游戏 (\d+)%$/.exec(text)?.[1] ?? Number.NaN));
+    expect(percentages[0]).toBe(0);
+    expect(percentages.at(-1)).toBe(100);
+    expect(percentages.every((value, i) => Number.isInteger(value) && (i === 0 || value >= percentages[i - 1]!))).toBe(true);
+    expect(percentages.some((value) => value >= 40 && value < 100)).toBe(true);
+
+    expect(await startScreen(page)).toMatchObject({ shown: false });
+    expect(await guide(page)).toEqual({ open: true, title: '新手教学', focused: '关闭入场说明' });
+    // the town is drawn on, but nothing moves while the guide is open
+    const before = await page.evaluate(() => ({ x: globalThis.VemoraGame.State.player.x, t: globalThis.VemoraGame.State.runtime.lastTime }));
+    await page.keyboard.down('KeyD');
+    await page.waitForFunction((t) => globalThis.VemoraGame.State.runtime.lastTime > t + 200, before.t);
+    await page.keyboard.up('KeyD');
+    expect(await page.evaluate(() => globalThis.VemoraGame.State.player.x)).toBe(before.x);
+    const stored = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem(globalThis.VemoraGame.SaveSystem.getStorageKey()) ?? '{}') as { entryGuide?: unknown }).entryGuide,
+    );
+    expect(stored).toEqual({ tutorialShown: true });
+    await shot(page, 'startup-tutorial-1280x720.png');
+
+    await page.keyboard.press('Escape');
+    expect((await guide(page)).open).toBe(false);
+    await page.keyboard.down('KeyD');
+    await page.waitForFunction((x) => globalThis.VemoraGame.State.player.x > x + 20, before.x);
+    await page.keyboard.up('KeyD');
+
+    await page.reload();
+    await waitForEntry(page);
+    expect(await guide(page)).toMatchObject({ open: true, title: '11月2日更新公告' });
+    expect(await page.evaluate(() => globalThis.VemoraStartup?.phase)).toBe('assets');
+    expect(errors).toEqual([]);
+  });
+
+  it.each(SIZES)('shows the start screen at %s × %s while the role sprite is still loading, then enters', async (width, height) => {
+    const context = await h.browser.newContext({ viewport: { width, height } });
+    const sprite = await holdRequests(context, '**/assets/characters/cat-test/frame-03.webp*');
+    const page = await context.newPage();
+    await page.goto(h.url(), { waitUntil: 'domcontentloaded' });
+    // every town image is in, the role sprite is not: 40 + 50
+    await expect.poll(() => startScreen(page)).toEqual({ shown: true, status: '正在加载游戏 90%', barShown: true, retry: null });
+    const layout = await page.evaluate(() => {
+      const status = document.getElementById('startScreenStatus')!.getBoundingClientRect();
+      const title = document.querySelector('.startScreenTitle')!.getBoundingClientRect();
+      return { status: [status.left, status.right, status.bottom], title: [title.left, title.right] };
+    });
+    // the design box is scaled into the window and centred
+    const scale = Math.min(width / 1280, height / 720);
+    expect(layout.status[0]).toBeCloseTo(width / 2 - 420 * scale, 0);
+    expect(layout.status[1]).toBeCloseTo(width / 2 + 420 * scale, 0);
+    expect(layout.status[2]).toBeLessThanOrEqual(height);
+    await shot(page, `startup-screen-${width}x${height}.png`);
+    expect(sprite.seen()).toBeGreaterThan(0);
+    sprite.release();
+    await waitForEntry(page);
+    expect(await startScreen(page)).toMatchObject({ shown: false });
+    await context.close();
+  });
+});
+
+describe('a start-up that fails', () => {
+  it.each(SIZES)('shows the failure panel at %s × %s when a unit throws in its init, with that module\'s phase', async (width, height) => {
+    const { page } = await h.newPage({
+      viewport: { width, height },
+      waitForGame: false,
+      prepare: (context) =>
+        context.route('**/js/career-system.js*', async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace('init() {', 'init() {\n      throw new TypeError("career table unreadable");');
+          await route.fulfill({ response, body });
+        }),
+    });
+    await page.waitForSelector('#startupFailure');
+    const panel = await page.evaluate(() => {
+      const root = document.getElementById('startupFailure')!;
+      const rect = root.getBoundingClientRect();
+      return {
+        role: root.getAttribute('role'),
+        text: root.textContent,
+        diagnostic: document.getElementById('startupDiagnostic')!.textContent,
+        button: root.querySelector('button')?.textContent,
+        covers: rect.width === window.innerWidth && rect.height === window.innerHeight,
+        record: { failed: globalThis.VemoraStartup!.failed, ready: globalThis.VemoraStartup!.ready, phase: globalThis.VemoraStartup!.phase },
+        running: globalThis.VemoraGame.State.runtime.running,
+      };
+    });
+    expect(panel).toMatchObject({
+      role: 'alert',
+      button: '重新加载',
+      covers: true,
+      record: { failed: true, ready: false, phase: 'CareerSystem' },
+      running: false,
+    });
+    expect(panel.text).toContain('游戏启动异常，请重新加载；若仍无法进入，请重新加载后重试。请勿清除游戏数据，原有存档会保留。');
+    expect(panel.text).not.toContain('career table unreadable');
+    expect(panel.diagnostic).toMatch(/^诊断编号：534\.29 \/ TypeError \/ career-system\.js:\d+ \/ CareerSystem$/);
+    // the game is never entered behind it
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => globalThis.VemoraGame.State.runtime.lastTime)).toBe(0);
+    await shot(page, `startup-failure-${width}x${height}.png`);
+
+    await page.unrouteAll();
+    await page.context().unrouteAll();
+    await Promise.all([page.waitForEvent('load'), page.click('#startupFailure button')]);
+    await waitForEntry(page);
+  });
+
+  it('gives up on a town image only after its retry failed too, and "重新连接" reloads', async () => {
+    const requests: Route[] = [];
+    let serve = false;
+    const { page, context } = await h.newPage({
+      waitForGame: false,
+      prepare: (context) =>
+        context.route('**/assets/maps/spirit_beast_training_ground/white_jade_floor.webp*', (route) => {
+          if (serve) return route.fallback();
+          requests.push(route);
+          // the first answer comes at once; the retry's waits for the test
+          return requests.length === 1 ? route.fulfill({ status: 404, body: '' }) : undefined;
+        }),
+    });
+    await expect.poll(() => requests.length, { timeout: 10_000 }).toBe(2);
+    // the image is being retried: the wait goes on
+    expect(await startScreen(page)).toMatchObject({ shown: true, barShown: true, retry: null });
+    await requests[1]!.fulfill({ status: 404, body: '' });
+    await expect.poll(() => startScreen(page)).toEqual({ shown: true, status: INCOMPLETE, barShown: false, retry: '重新连接' });
+    expect(await page.evaluate(() => globalThis.VemoraStartup?.ready)).toBe(false);
+    await shot(page, 'startup-incomplete-1280x720.png');
+
+    serve = true;
+    await Promise.all([page.waitForEvent('load'), page.click('#startScreenRetry')]);
+    await waitForEntry(page);
+    expect(requests).toHaveLength(2);
+    await context.unrouteAll();
+  });
+});
