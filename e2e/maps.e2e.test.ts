@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DIST, useHarness } from './harness';
+import { twoFrames, waitForMapImages } from './map-pages';
 
 const h = useHarness();
 const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
@@ -19,15 +20,8 @@ async function enter(page: Page, key: string): Promise<void> {
     const Game = globalThis.VemoraGame as unknown as Record<string, unknown> & VemoraNamespace;
     Game.MapRuntime!.switchMap(Game[k] as never, { useSpawn: true });
   }, key);
-  await page.waitForFunction(() => {
-    const { MapRuntime } = globalThis.VemoraGame;
-    return MapRuntime!.getMap()!.assets.every((asset) => {
-      const image = MapRuntime!.getImage(asset.id);
-      return !!image && image.complete && image.naturalWidth > 0;
-    });
-  });
-  // two frames: the first after the last image draws directly, the next one from the ground layer
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await waitForMapImages(page);
+  await twoFrames(page);
 }
 
 describe('the map catalogue in the browser', () => {

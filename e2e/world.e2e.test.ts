@@ -3,24 +3,12 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
+import { waitForMapImages } from './map-pages';
 
 const h = useHarness();
 const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
 
 const TOWN_ID = 'spirit_beast_training_ground';
-
-/** Waits until every image of the active map has settled: one revision step per image after the switch. */
-async function waitForMapImages(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const { MapRuntime } = globalThis.VemoraGame;
-    const map = MapRuntime?.getMap();
-    if (!map) return false;
-    return map.assets.every((asset) => {
-      const image = MapRuntime!.getImage(asset.id);
-      return !!image && image.complete && image.naturalWidth > 0;
-    });
-  });
-}
 
 /** Frames after this call, each as the anchor and camera after the frame's update and the loop's clock. */
 async function recordFrames(page: Page, count: number): Promise<{ x: number; y: number; camX: number; camY: number; t: number }[]> {

@@ -363,7 +363,7 @@ function bossRoomArt() {
 function immortalLordArt() {
   const gate = shrine({ stone: '#dfe8f0', trim: '#8fc7b0', roof: '#3f7f9f', glow: 'rgba(255,255,255,0.8)', glyph: '仙界' });
   return [
-    ['immortal_lord', 'celestial_walkway', PIECE, PIECE, walkway('#e7eef5', '#a9bfd3', '#8fc7b0')],
+    ['immortal_lord', 'celestial_walkway', PIECE, PIECE, walkway('#c9d6e6', '#8ea3bd', '#e2c36b')],
     ...[1, 2, 3].flatMap((R) => [1, 2, 3, 4, 5].map((C) => ['immortal_lord', `celestial_gate_${R}_${C}`, PIECE, PIECE, cut(gate, 3, 5, R - 1, C - 1)])),
   ];
 }
@@ -568,7 +568,7 @@ const HIGHWAY = 'highway_otherworld';
 const billboard = (g, w, h) => {
   for (const x of [0.25, 0.75]) block(g, w * x - 6, h * 0.55, 12, h * 0.42, '#4a4a50');
   panel(g, w * 0.04, h * 0.06, w * 0.92, h * 0.56, 10, { fill: '#ffcf3a', line: '#2a2a30', width: 6 });
-  label(g, '公路之王', w / 2, h * 0.34, h * 0.2, '#b3261e');
+  label(g, '公路异界', w / 2, h * 0.34, h * 0.2, '#b3261e');
 };
 
 const palm = (g, w, h) => {

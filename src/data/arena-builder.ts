@@ -54,6 +54,11 @@ export function hallAsset(id: string, folder: string, file: string, defaultWalka
   };
 }
 
+/** The fields every layout here opens with: its names and a world of whole tiles. */
+export function gridHeader(id: string, displayName: string, widthTiles: number, heightTiles: number) {
+  return { id, displayName, floorId: 'floor1', tileSize: TILE, widthTiles, heightTiles, worldWidth: widthTiles * TILE, worldHeight: heightTiles * TILE };
+}
+
 /** One wall cell under each blocking piece, in the pieces' order. */
 export function cellsUnder(objects: readonly MapObject[]): MapCell[] {
   return objects.map((o) => ({ x: o.x, y: o.y, w: TILE, h: TILE }));
@@ -127,14 +132,7 @@ export function buildHall(design: HallDesign): MapLayout {
     return kind === 'void' ? 1 : kind === 'walkway' ? 2 : design.floorValue(c, r);
   });
   return B.finishLayout({
-    id: design.id,
-    displayName: design.displayName,
-    floorId: 'floor1',
-    tileSize: TILE,
-    widthTiles: HALL_TILES,
-    heightTiles: HALL_TILES,
-    worldWidth: HALL_SIZE,
-    worldHeight: HALL_SIZE,
+    ...gridHeader(design.id, design.displayName, HALL_TILES, HALL_TILES),
     spawn: design.spawn,
     outsideGroundFill: { assetId: design.palette[0]!, shadeAlpha: 0 },
     assets: design.assets,
@@ -144,6 +142,17 @@ export function buildHall(design: HallDesign): MapLayout {
     collisionCells: cellsUnder(objects),
     travelZones: [hallReturnZone(design.returnZoneId)],
     ...design.extra,
+  });
+}
+
+/** The two boss arenas of the shared plan: the hall, with the boss's anchor and fighting square carried. */
+export function buildBossArena(design: Omit<HallDesign, 'extra'>): MapLayout {
+  return buildHall({
+    ...design,
+    extra: {
+      bossSpawn: { x: 800, y: 800, id: `${design.id}_boss_spawn_anchor` },
+      combatZone: { x: 384, y: 384, w: 832, h: 832 },
+    },
   });
 }
 
@@ -253,14 +262,7 @@ export function buildOtherworld(design: OtherworldDesign): MapLayout {
     decorations.push(...B.scatterObjects(random, { ...set, area, avoid: [...avoid, ...taken], ...(design.allowed ? { allowed: design.allowed } : {}) }));
   }
   return B.finishLayout({
-    id: design.id,
-    displayName: design.displayName,
-    floorId: 'floor1',
-    tileSize: TILE,
-    widthTiles,
-    heightTiles,
-    worldWidth: widthTiles * TILE,
-    worldHeight: heightTiles * TILE,
+    ...gridHeader(design.id, design.displayName, widthTiles, heightTiles),
     spawn,
     outsideGroundFill: { assetId: design.outsideFill, shadeAlpha: design.shadeAlpha },
     assets: design.assets,
@@ -286,7 +288,9 @@ const ArenaLayoutBuilder = {
   hallWallTiles,
   hallReturnZone,
   doorwayReturnZone,
+  gridHeader,
   buildHall,
+  buildBossArena,
   openHallAssetNames,
   buildOpenHall,
   spotTouches,

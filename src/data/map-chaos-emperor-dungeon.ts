@@ -26,7 +26,7 @@ function variant(c: number, r: number): number {
 /** The obelisks' top-left tiles, each 2 × 2. */
 const OBELISKS: readonly (readonly [number, number])[] = [[4, 5], [19, 5], [19, 18], [4, 18]];
 
-const ChaosEmperorDungeonMap: MapLayout = A.buildHall({
+const ChaosEmperorDungeonMap: MapLayout = A.buildBossArena({
   id: 'chaos_emperor_dungeon',
   displayName: '混沌神皇',
   spawn: { x: 803.984, y: 1002.1516, id: 'chaos_player_spawn' },
@@ -46,10 +46,6 @@ const ChaosEmperorDungeonMap: MapLayout = A.buildHall({
     ...A.pieceBlock('object_chaos_altar', 3, 5, 9, 1, 5),
   ],
   returnZoneId: 'chaos_emperor_return_home',
-  extra: {
-    bossSpawn: { x: 800, y: 800, id: 'chaos_emperor_dungeon_boss_spawn_anchor' },
-    combatZone: { x: 384, y: 384, w: 832, h: 832 },
-  },
 });
 
 Game.ChaosEmperorDungeonMap = ChaosEmperorDungeonMap;

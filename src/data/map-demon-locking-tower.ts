@@ -74,15 +74,8 @@ const lanterns = LANTERN_TILES.map(([c, r]) => A.tilePiece('object_tower_lantern
 const dais: MapObject[] = [...A.pieceBlock('object_tower_seal_dais', 2, 2, 3, 1, 5), ...A.pieceBlock('object_tower_seal_dais', 2, 2, 11, 1, 5)];
 
 const DemonLockingTowerMap: MapLayout = B.finishLayout({
-  id: ID,
-  displayName: '锁妖塔',
-  floorId: 'floor1',
+  ...A.gridHeader(ID, '锁妖塔', SIZE, SIZE),
   reservedOnly: true,
-  tileSize: 64,
-  widthTiles: SIZE,
-  heightTiles: SIZE,
-  worldWidth: SIZE * 64,
-  worldHeight: SIZE * 64,
   spawn: { x: 574.6252, y: 671.6014, id: 'demon_tower_player_spawn' },
   outsideGroundFill: { assetId: 'ground_tower_void', shadeAlpha: 0 },
   assets,

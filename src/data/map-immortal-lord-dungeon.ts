@@ -31,7 +31,7 @@ function variant(c: number, r: number): number {
 
 const LAMPS: readonly (readonly [number, number])[] = [[5, 5], [19, 5], [21, 8], [21, 16], [19, 19], [5, 19], [3, 16], [3, 8]];
 
-const ImmortalLordDungeonMap: MapLayout = A.buildHall({
+const ImmortalLordDungeonMap: MapLayout = A.buildBossArena({
   id: 'immortal_lord_dungeon',
   displayName: '仙界之主',
   spawn: { x: 792.9568, y: 931.0936, id: 'celestial_player_spawn' },
@@ -51,10 +51,6 @@ const ImmortalLordDungeonMap: MapLayout = A.buildHall({
     ...A.pieceBlock('object_celestial_gate', 3, 5, 9, 1, 5),
   ],
   returnZoneId: 'immortal_lord_return_home',
-  extra: {
-    bossSpawn: { x: 800, y: 800, id: 'immortal_lord_dungeon_boss_spawn_anchor' },
-    combatZone: { x: 384, y: 384, w: 832, h: 832 },
-  },
 });
 
 Game.ImmortalLordDungeonMap = ImmortalLordDungeonMap;

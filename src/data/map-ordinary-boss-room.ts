@@ -51,14 +51,7 @@ for (let i = 0; i < 4; i++) {
 }
 
 const OrdinaryBossRoomMap: MapLayout = B.finishLayout({
-  id: ID,
-  displayName: '普通BOSS房间',
-  floorId: 'floor1',
-  tileSize: T,
-  widthTiles: SIZE,
-  heightTiles: SIZE,
-  worldWidth: SIZE * T,
-  worldHeight: SIZE * T,
+  ...A.gridHeader(ID, '普通BOSS房间', SIZE, SIZE),
   spawn: { x: 578.0591, y: 829.4401, id: 'ordinary_boss_player_spawn' },
   bossSpawn: { x: 576, y: 576, id: 'ordinary_boss_spawn_anchor' },
   outsideGroundFill: { assetId: 'ground_boss_stone_2', shadeAlpha: 0.12 },

@@ -5,6 +5,7 @@ import type { MapAsset, MapLayout, MapObject, MapRect } from './map-types';
 // the frog top left, the chubby one top right (its upper part is the AFK pool) and the bull at
 // the bottom. Nothing here blocks: rails, sigils and figures are all drawn over open ground.
 const Game = globalThis.VemoraGame;
+const A = Game.ArenaLayoutBuilder;
 const B = Game.MapLayoutBuilder;
 
 const ID = 'yellow_three_giants';
@@ -122,14 +123,7 @@ const objects: MapObject[] = [
 ];
 
 const record: { -readonly [K in keyof MapLayout]: MapLayout[K] } = {
-  id: ID,
-  displayName: '异界-黄色三巨头',
-  floorId: 'floor1',
-  tileSize: 64,
-  widthTiles: SIZE,
-  heightTiles: SIZE,
-  worldWidth: SIZE * 64,
-  worldHeight: SIZE * 64,
+  ...A.gridHeader(ID, '异界-黄色三巨头', SIZE, SIZE),
   spawn: { x: 1280, y: 1472 },
   assets,
   ground: { assetIds: PALETTE, rows: B.groundRows(SIZE, SIZE, groundAt), encoding: 'indexed-rows-v1' },
