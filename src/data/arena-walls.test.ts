@@ -230,6 +230,25 @@ describe('the boss room', () => {
   });
 });
 
+describe('bullets in the closed rooms', () => {
+  const hit = (x1: number, y1: number, x2: number, y2: number) => Game.MapRuntime!.firstBlockingHit(x1, y1, x2, y2);
+
+  it('fly over the boss room seal and stop at its ring', () => {
+    enter('ordinary_boss_room');
+    expect(hit(330, 576, 820, 576)).toBeNull();
+    expect(hit(576, 600, -24, 600)).toBeCloseTo((576 - 62) / 600, 9);
+    // out through the gap in the bottom wall nothing stops them
+    expect(hit(576, 900, 576, 1150)).toBeNull();
+  });
+
+  it('stop at the whole square of a diagonal hall wall and at the pieces before the north wall', () => {
+    enter('immortal_lord_dungeon');
+    expect(hit(160, 420, 160, 200)).toBeCloseTo((420 - 318) / 220, 9);
+    // the celestial gate on the walkway stands in front of the north wall
+    expect(hit(800, 600, 800, 100)).toBeCloseTo((600 - 318) / 500, 9);
+  });
+});
+
 describe('the otherworlds', () => {
   it.each(OTHERWORLDS)('%s lets the player walk anywhere, through every object, and never sends it away', (id) => {
     enter(id);
