@@ -23,14 +23,25 @@ function beijingDate(epochMs: number): string {
   return new Date(epochMs + BEIJING_MS).toISOString().slice(0, 10);
 }
 
-/** A page whose context the test prepares before the game loads (host doubles, routes). */
-async function preparedPage(prepare: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
+/**
+ * A page whose context the test prepares before the game loads (host doubles, routes); `beforeFrames`
+ * answers what start-up asks of the player before the game runs.
+ */
+async function preparedPage(prepare: (context: BrowserContext) => Promise<unknown>, beforeFrames?: (page: Page) => Promise<unknown>): Promise<Page> {
   const context = await h.browser.newContext({ viewport: { width: 1280, height: 720 } });
   await prepare(context);
   const page = await context.newPage();
   await page.goto(h.url());
+  await beforeFrames?.(page);
   await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
   return page;
+}
+
+/** A host user without a local save on this device confirms a new save (no leaderboard here to ask). */
+async function confirmNewSave(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('saveBlockedTitle')?.textContent === '暂时无法确认历史进度', undefined, { timeout: 10_000 });
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.click('#saveStartNewButton');
 }
 
 afterEach(async () => {
@@ -60,18 +71,24 @@ describe('the player in a plain browser', () => {
   });
 
   it('is the host user when the host login is on the page', async () => {
-    const page = await preparedPage((context) =>
-      context.addInitScript(() => {
-        const user = { uid: 'kelo/7781', sid: 'sess-1', userName: '青云子', userIcon: 'https://cdn.example/a.png', isAdult: true, isRealName: true };
-        (globalThis as Record<string, unknown>).VemoraIap = {
-          iap: { start: () => Promise.resolve(), getUser: () => user, getBlockReason: () => null },
-          isLikelyTavroApp: () => true,
-        };
-      }),
+    const page = await preparedPage(
+      (context) =>
+        context.addInitScript(() => {
+          const user = { uid: 'kelo/7781', sid: 'sess-1', userName: '青云子', userIcon: 'https://cdn.example/a.png', isAdult: true, isRealName: true };
+          (globalThis as Record<string, unknown>).VemoraIap = {
+            iap: { start: () => Promise.resolve(), getUser: () => user, getBlockReason: () => null },
+            isLikelyTavroApp: () => true,
+          };
+        }),
+      confirmNewSave,
     );
     expect(await identity(page)).toMatchObject({ ready: true, platform: 'Kelo', loggedIn: true, isGuest: false, uid: 'kelo/7781', nickname: '青云子' });
     expect(await owner(page)).toBe('user:Kelo:kelo%2F7781');
-    expect(await page.evaluate(() => localStorage.getItem('vemora_guest_identity_v1'))).toBeNull();
+    const stored = await page.evaluate(() => ({
+      guest: localStorage.getItem('vemora_guest_identity_v1'),
+      save: JSON.parse(localStorage.getItem('vemora_save_v2:user:Kelo:kelo%2F7781') ?? 'null') as { owner?: string } | null,
+    }));
+    expect(stored).toMatchObject({ guest: null, save: { owner: 'user:Kelo:kelo%2F7781' } });
   });
 });
 

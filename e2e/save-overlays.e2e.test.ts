@@ -197,7 +197,7 @@ describe('another identity\'s save on the device', () => {
 function fullStorage(): void {
   const space = globalThis as unknown as { __storageFull: boolean };
   space.__storageFull = true;
-  const native = Storage.prototype.setItem;
+  const native = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as (this: Storage, key: string, value: string) => void;
   Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
     if (space.__storageFull && this === globalThis.localStorage && String(key).startsWith('vemora_save_v2:')) {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -220,7 +220,7 @@ describe('a full storage', () => {
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#saveExportButton')]);
     expect(download.suggestedFilename()).toMatch(/^vemora-progress-\d+\.json$/);
-    const file = JSON.parse(readFileSync((await download.path())!, 'utf8')) as Rec;
+    const file = JSON.parse(readFileSync(await download.path(), 'utf8')) as Rec;
     expect(file).toMatchObject({ exportVersion: 1, storageKey: key, loadState: 'write_failed' });
     expect(Number(download.suggestedFilename().slice('vemora-progress-'.length, -'.json'.length))).toBe(file.exportedAt);
     expect(await page.evaluate((snapshot) => globalThis.VemoraGame.SaveIntegrity.valid(JSON.parse(JSON.stringify(snapshot))), file.snapshot)).toBe(true);
