@@ -121,15 +121,16 @@ export const assets = [
         g.lineTo(920, 92);
         g.stroke();
         g.restore();
-        // frame with gold corners
-        roundRect(g, 3, 3, w - 6, h - 6, 22);
-        g.lineWidth = 6;
-        g.strokeStyle = '#b8893a';
-        g.stroke();
-        roundRect(g, 12, 12, w - 24, h - 24, 16);
-        g.lineWidth = 1.5;
-        g.strokeStyle = 'rgba(140, 96, 36, 0.6)';
-        g.stroke();
+        // frame with gold corners: a heavy outer line and a fine inner one
+        for (const [inset, radius, width, colour] of [
+          [3, 22, 6, '#b8893a'],
+          [12, 16, 1.5, 'rgba(140, 96, 36, 0.6)'],
+        ]) {
+          roundRect(g, inset, inset, w - 2 * inset, h - 2 * inset, radius);
+          g.lineWidth = width;
+          g.strokeStyle = colour;
+          g.stroke();
+        }
         g.fillStyle = '#d8a840';
         for (const [x, y] of [[22, 22], [w - 22, 22], [22, h - 22], [w - 22, h - 22]]) {
           g.beginPath();
