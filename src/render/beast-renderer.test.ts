@@ -271,7 +271,7 @@ describe('drawing an ordinary monster', () => {
     Game = await reloadWithLoading();
     render(beast());
     const [r, gr, b] = at(246, 246);
-    expect([r, gr, b]).toEqual([0x8a, 0x6a, 0x48]);
+    expect([r, gr, b]).toEqual([0x9c, 0x94, 0x8a]);
     expect(frameName(at(FRAME_X, FRAME_Y))).toBe('none');
     // label and bar still there
     expect(at(235, 202)[1]).toBeGreaterThan(180);

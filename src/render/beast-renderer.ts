@@ -315,7 +315,7 @@ function drawOrdinaryEnemy(pass: Pass, enemy: BeastView, sx: number, sy: number)
   } else {
     ctx.beginPath();
     ctx.arc(sx, sy, Math.max(12, 18 * zoom), 0, Math.PI * 2);
-    ctx.fillStyle = '#8a6a48';
+    ctx.fillStyle = '#9c948a';
     ctx.fill();
     ctx.lineWidth = Math.max(1.5, 2 * zoom);
     ctx.strokeStyle = '#2a1a0e';
