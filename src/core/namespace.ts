@@ -10,7 +10,6 @@ export const PENDING_MODULES = [
   'ActivitySpendSystem',
   'ActivitySystem',
   'AutoAttackSystem',
-  'AutoPillSystem',
   'AutoRateUi',
   'BattlePassSystem',
   'CloudSaveSystem',
