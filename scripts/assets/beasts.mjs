@@ -3,7 +3,7 @@
 // puts the foot point 62 % down the square, so the body is centred a little above it, the way
 // the bullet ellipse (43 × 99 world px) expects. Each pack has its own colours, head, tail and
 // chest glyph, so families read apart at a glance.
-import { FONT, renderImage } from './lib.mjs';
+import { FONT, ellipse as drawEllipse, limb as drawLimb, polygon as drawPolygon, renderImage } from './lib.mjs';
 
 const SIZE = 192;
 const FRAMES = 6;
@@ -36,44 +36,9 @@ const COMMON = { body: '#7a7068', belly: '#d8d0c4', accent: '#38302a', head: 'ea
 
 const OUTLINE = '#1c120c';
 
-function ellipse(g, x, y, rx, ry, fill, stroke = OUTLINE, width = 3) {
-  g.beginPath();
-  g.ellipse(x, y, Math.max(0.5, rx), Math.max(0.5, ry), 0, 0, Math.PI * 2);
-  g.fillStyle = fill;
-  g.fill();
-  if (stroke) {
-    g.lineWidth = width;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
-}
-
-function limb(g, x1, y1, x2, y2, width, colour) {
-  g.lineCap = 'round';
-  g.lineWidth = width + 5;
-  g.strokeStyle = OUTLINE;
-  g.beginPath();
-  g.moveTo(x1, y1);
-  g.lineTo(x2, y2);
-  g.stroke();
-  g.lineWidth = width;
-  g.strokeStyle = colour;
-  g.stroke();
-}
-
-function polygon(g, points, fill, stroke = OUTLINE) {
-  g.beginPath();
-  g.moveTo(points[0][0], points[0][1]);
-  for (const [x, y] of points.slice(1)) g.lineTo(x, y);
-  g.closePath();
-  g.fillStyle = fill;
-  g.fill();
-  if (stroke) {
-    g.lineWidth = 3;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
-}
+const ellipse = (g, x, y, rx, ry, fill, stroke = OUTLINE, width = 3) => drawEllipse(g, x, y, rx, ry, fill, stroke, width);
+const limb = (g, x1, y1, x2, y2, width, colour) => drawLimb(g, x1, y1, x2, y2, colour, width, OUTLINE);
+const polygon = (g, points, fill, stroke = OUTLINE) => drawPolygon(g, points, fill, stroke);
 
 function drawTail(g, look, x, y, swing) {
   g.save();

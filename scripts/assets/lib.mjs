@@ -45,6 +45,51 @@ export function roundRect(g, x, y, w, h, r) {
   g.closePath();
 }
 
+/** An ellipse, filled when `fill` is given and outlined when `stroke` is. */
+export function ellipse(g, x, y, rx, ry, fill, stroke, lineWidth = 3) {
+  g.beginPath();
+  g.ellipse(x, y, Math.max(0.1, rx), Math.max(0.1, ry), 0, 0, Math.PI * 2);
+  if (fill) {
+    g.fillStyle = fill;
+    g.fill();
+  }
+  if (stroke) {
+    g.lineWidth = lineWidth;
+    g.strokeStyle = stroke;
+    g.stroke();
+  }
+}
+
+/** A closed polygon through the points, filled and outlined as given. */
+export function polygon(g, points, fill, stroke, lineWidth = 3) {
+  g.beginPath();
+  points.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+  g.closePath();
+  if (fill) {
+    g.fillStyle = fill;
+    g.fill();
+  }
+  if (stroke) {
+    g.lineWidth = lineWidth;
+    g.strokeStyle = stroke;
+    g.stroke();
+  }
+}
+
+/** A round-capped stroke in `colour`, drawn over an outline 5 px wider: arms, legs, tails. */
+export function limb(g, x1, y1, x2, y2, colour, width, outline) {
+  g.lineCap = 'round';
+  g.lineWidth = width + 5;
+  g.strokeStyle = outline;
+  g.beginPath();
+  g.moveTo(x1, y1);
+  g.lineTo(x2, y2);
+  g.stroke();
+  g.lineWidth = width;
+  g.strokeStyle = colour;
+  g.stroke();
+}
+
 /** A small deterministic pseudo-random source, so the art is the same on every build. */
 export function seeded(seed) {
   let s = seed >>> 0 || 1;

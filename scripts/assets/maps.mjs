@@ -1,7 +1,7 @@
 // Map art of the town and the world regions: ground tiles and the objects the layouts place.
 // Each kind has its own shape and colours, so a screenshot tells floor, wall, pool, label and
 // decoration apart at a glance. Everything is seeded by the file name: builds are identical.
-import { FONT, label, renderImage, seeded } from './lib.mjs';
+import { FONT, ellipse, label, polygon, renderImage, seeded } from './lib.mjs';
 
 const hashOf = (text) => [...text].reduce((h, ch) => (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0, 7);
 
@@ -15,35 +15,6 @@ function rect(g, x, y, w, h, fill) {
 function roundRect(g, x, y, w, h, r, fill, stroke, lineWidth = 3) {
   g.beginPath();
   g.roundRect(x, y, w, h, r);
-  if (fill) {
-    g.fillStyle = fill;
-    g.fill();
-  }
-  if (stroke) {
-    g.lineWidth = lineWidth;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
-}
-
-function ellipse(g, x, y, rx, ry, fill, stroke, lineWidth = 3) {
-  g.beginPath();
-  g.ellipse(x, y, Math.max(0.1, rx), Math.max(0.1, ry), 0, 0, Math.PI * 2);
-  if (fill) {
-    g.fillStyle = fill;
-    g.fill();
-  }
-  if (stroke) {
-    g.lineWidth = lineWidth;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
-}
-
-function polygon(g, points, fill, stroke, lineWidth = 3) {
-  g.beginPath();
-  points.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
-  g.closePath();
   if (fill) {
     g.fillStyle = fill;
     g.fill();

@@ -1,23 +1,14 @@
 // The town's standing NPCs, each a full figure on a transparent ground, feet at the bottom:
 // the forge master with hammer and anvil, the merchant with his money pouch and abacus, and the
 // national-day merchant in festive red with a lantern. All face right; the game mirrors some.
-import { label, renderImage, roundRect } from './lib.mjs';
+import { ellipse as drawEllipse, label, limb as drawLimb, renderImage, roundRect } from './lib.mjs';
 
 const W = 240;
 const H = 340;
 const OUTLINE = '#2b1a10';
 
-function ellipse(g, x, y, rx, ry, fill, stroke = OUTLINE, width = 3) {
-  g.beginPath();
-  g.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-  g.fillStyle = fill;
-  g.fill();
-  if (stroke) {
-    g.lineWidth = width;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
-}
+const ellipse = (g, x, y, rx, ry, fill, stroke = OUTLINE, width = 3) => drawEllipse(g, x, y, rx, ry, fill, stroke, width);
+const limb = (g, x1, y1, x2, y2, colour, width) => drawLimb(g, x1, y1, x2, y2, colour, width, OUTLINE);
 
 /** A rounded box, filled and outlined. */
 function plate(g, x, y, w, h, r, fill, width = 3) {
@@ -26,19 +17,6 @@ function plate(g, x, y, w, h, r, fill, width = 3) {
   g.fill();
   g.lineWidth = width;
   g.strokeStyle = OUTLINE;
-  g.stroke();
-}
-
-function limb(g, x1, y1, x2, y2, colour, width) {
-  g.lineCap = 'round';
-  g.lineWidth = width + 5;
-  g.strokeStyle = OUTLINE;
-  g.beginPath();
-  g.moveTo(x1, y1);
-  g.lineTo(x2, y2);
-  g.stroke();
-  g.lineWidth = width;
-  g.strokeStyle = colour;
   g.stroke();
 }
 

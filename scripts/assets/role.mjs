@@ -1,22 +1,10 @@
 // The default figure "piupiupiu": a cat cultivator in a blue robe, facing right, in six walking
 // frames. The figure is drawn centred on the player's anchor; its feet sit 0.4 of the height
 // below the centre, and its paw reaches to where the gun is mounted (25 px behind, 15 px up).
-import { renderImage } from './lib.mjs';
+import { ellipse, renderImage } from './lib.mjs';
 
 const SIZE = 256;
 const FRAMES = 6;
-
-function ellipse(g, x, y, rx, ry, fill, stroke) {
-  g.beginPath();
-  g.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-  g.fillStyle = fill;
-  g.fill();
-  if (stroke) {
-    g.lineWidth = 3;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
-}
 
 function drawCat(g, frame) {
   const phase = (frame / FRAMES) * Math.PI * 2;
