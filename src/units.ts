@@ -106,6 +106,12 @@ export const UNITS: readonly string[] = [
   'systems/inventory-schema.ts',
   'systems/inventory-system.ts',
   'systems/currency-system.ts',
+  'systems/wuji-pill-system.ts',
+  'systems/item-effect-system.ts',
+  'systems/inventory-item-use.ts',
+  'systems/inventory-drops.ts',
+  'systems/inventory-expansion.ts',
+  'systems/ground-item-system.ts',
   'systems/chest-system.ts',
   'systems/auto-pill-system.ts',
   'systems/player-life-system.ts',
@@ -118,12 +124,14 @@ export const UNITS: readonly string[] = [
   'systems/afk-training-system.ts',
   'systems/beast-training-system.ts',
   'render/prerender.ts',
+  'render/ground-item-renderer.ts',
   'render/sprite-role-renderer.ts',
   'render/role-renderer.ts',
   'render/weapon-renderer.ts',
   'render/player-nameplate-renderer.ts',
   'render/weapon-effects-renderer.ts',
   'render/projectile-renderer.ts',
+  'render/pill-use-renderer.ts',
   'render/combat-text-renderer.ts',
   'render/scene-renderer.ts',
   'render/beast-renderer.ts',
@@ -140,6 +148,8 @@ export const UNITS: readonly string[] = [
   'ui/quick-actions-ui.ts',
   'ui/reward-dots-ui.ts',
   'ui/attack-button.ts',
+  'ui/pickup-button.ts',
+  'ui/backpack-ui.ts',
   'ui/map-ui.ts',
   // the otherworld layouts load late, right before the town's otherworld portals
   'data/map-yellow-three-giants.ts',
@@ -150,13 +160,16 @@ export const UNITS: readonly string[] = [
 
   // start-up, last but one
   'main.ts',
+
+  // the backpack expansion dialog, built by the page's last unit
+  'ui/backpack-expansion.ts',
 ];
 
 /** Units of UNITS that may fail to load or throw without stopping start-up (marked data-optional). */
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/pill-use-progress.css', 'ui/pickup-button.css', 'ui/backpack-ui.css', 'ui/backpack-expansion.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

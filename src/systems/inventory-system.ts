@@ -499,8 +499,11 @@ Game.InventoryData = data;
 Game.InventorySystem = InventorySystem;
 
 declare global {
+  /** Members later units add to the bag: item use, drops to the ground and the expansion. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface InventoryExtensions {}
   interface VemoraNamespace {
     InventoryData?: InventoryStore;
-    InventorySystem?: typeof InventorySystem;
+    InventorySystem?: typeof InventorySystem & Partial<InventoryExtensions>;
   }
 }

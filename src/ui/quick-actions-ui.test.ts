@@ -124,9 +124,9 @@ describe('the rail', () => {
     expect(byId('mailQuickButton').contains(byId('mailQuickDot'))).toBe(true);
   });
 
-  it('puts 地图, 自动倍率, 挂机 and 回城 in the left column, top to bottom', () => {
+  it('puts 地图, 自动倍率, 挂机 and 回城 in the left column, top to bottom, over the bag button', () => {
     const column = [...document.querySelectorAll('.leftUtilityButton')].map((button) => button.getAttribute('aria-label'));
-    expect(column).toEqual(['地图', '自动倍率', '挂机', '回城']);
+    expect(column).toEqual(['地图', '自动倍率', '挂机', '回城', '打开背包']);
   });
 
   it('the locked 仙器 button answers with a toast and keeps its click', () => {

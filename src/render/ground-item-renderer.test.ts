@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ITEM_UNITS } from '../test/item-units';
+import { loadUnits } from '../test/load-units';
+import { installPage, uninstallPage } from '../test/page-fixture';
+import { register } from '../test/player-stats-double';
+
+const UNITS = [
+  ...ITEM_UNITS,
+  'core/state.ts',
+  'core/dom.ts',
+  'core/image-cache.ts',
+  'systems/camera-zoom.ts',
+  'systems/ground-item-system.ts',
+  'render/prerender.ts',
+  'render/ground-item-renderer.ts',
+];
+
+const PILL = 'itm_000002';
+const ICON = './assets/items/pills/lingdan_01.webp';
+
+let Game: VemoraNamespace;
+let g: SKRSContext2D;
+let mapId: string;
+
+/** An image double that "loads" as a red square the moment its source is set. */
+function loadedRedImage() {
+  const picture = createCanvas(64, 64);
+  const paint = picture.getContext('2d');
+  paint.fillStyle = '#ff0000';
+  paint.fillRect(0, 0, 64, 64);
+  const listeners: (() => void)[] = [];
+  const image = Object.assign(picture, {
+    naturalWidth: 64,
+    naturalHeight: 64,
+    decoding: 'async',
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'load') listeners.push(listener);
+    },
+  });
+  Object.defineProperty(image, 'src', {
+    set: () => {
+      for (const listener of listeners) listener();
+    },
+  });
+  return image;
+}
+
+function pixel(x: number, y: number): [number, number, number] {
+  const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
+  return [r!, gr!, b!];
+}
+
+beforeEach(async () => {
+  installPage();
+  Game = await loadUnits({ only: UNITS });
+  Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+  g = createCanvas(800, 600).getContext('2d');
+  g.fillStyle = '#406040';
+  g.fillRect(0, 0, 800, 600);
+  (Game.Dom as { ctx: unknown }).ctx = g;
+  Object.assign(Game.State.view, { width: 800, height: 600, dpr: 1 });
+  Object.assign(Game.State.camera, { x: 0, y: 0 });
+  Game.CameraZoom.update();
+  mapId = 'spirit_beast_training_ground';
+  register(Game, 'MapRuntime', { getCurrentMapId: () => mapId });
+});
+
+afterEach(() => {
+  Game.Prerender.setCanvasFactory(null);
+  Game.ImageCache.setImageFactory(null);
+  uninstallPage();
+  vi.restoreAllMocks();
+});
+
+describe('ground items on the screen', () => {
+  it('sizes icons at 46 px per unit of zoom, never below 36', () => {
+    expect(Game.GroundItemRenderer!.groundItemSize(600 / 1170)).toBe(36);
+    expect(Game.GroundItemRenderer!.groundItemSize(2)).toBe(92);
+  });
+
+  it('draws a pale disc over a shadow until the icon loads, and the count under it', () => {
+    // zoom 600 / 1170: the world point (390, 390) is the screen point (200, 200); size 36
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 40, 390, 390);
+    Game.GroundItemRenderer!.render();
+    const disc = pixel(200, 200);
+    expect(disc.every((channel) => channel > 200)).toBe(true);
+    // the shadow darkens the ground 0.28 × 36 px below, just under the disc's edge
+    const shadow = pixel(200 - 12, 200 + 10);
+    expect(shadow[1]).toBeLessThan(0x60 - 5);
+    // the label "×40" lies 18 px below: white letters on a dark outline
+    const label = g.getImageData(186, 212, 28, 14).data;
+    let white = 0;
+    for (let i = 0; i < label.length; i += 4) if (label[i]! > 230 && label[i + 1]! > 230 && label[i + 2]! > 230) white++;
+    expect(white).toBeGreaterThan(10);
+  });
+
+  it('draws the icon once it has loaded, and no label for a single unit', () => {
+    Game.ImageCache.setImageFactory(() => loadedRedImage() as unknown as HTMLImageElement);
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 1, 390, 390);
+    Game.GroundItemRenderer!.render();
+    Game.GroundItemRenderer!.render();
+    expect(pixel(200, 200)).toEqual([255, 0, 0]);
+    expect(pixel(200, 218)).toEqual([0x40, 0x60, 0x40]);
+    expect(Game.ItemCatalog.getTemplate(PILL)?.icon).toBe(ICON);
+  });
+
+  it('skips items of other maps and items off the screen', () => {
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 1, 390, 390);
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 1, -400, 390);
+    mapId = 'jiuxiao_immortal_court';
+    const draws = vi.spyOn(g, 'arc');
+    Game.GroundItemRenderer!.render();
+    mapId = 'spirit_beast_training_ground';
+    Game.GroundItemRenderer!.render();
+    expect(draws).toHaveBeenCalledTimes(1);
+  });
+});

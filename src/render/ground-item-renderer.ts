@@ -1,0 +1,82 @@
+import type {} from '../core/namespace';
+import type { GroundItem } from '../systems/ground-item-system';
+
+// Ground items of the current map, after the sacred-skill fields and before the monsters:
+// a soft shadow, the item's icon (a pale disc until it has loaded) and a "×N" label.
+const Game = globalThis.VemoraGame;
+
+export const MIN_SIZE = 36;
+export const SIZE_PER_ZOOM = 46;
+
+const LABEL_STYLE = { fontSize: 11, bold: true, fillStyle: '#ffffff', strokeStyle: 'rgba(0,0,0,0.72)', lineWidth: 3 } as const;
+
+/** Icon size on the screen for a camera scale. */
+export function groundItemSize(zoom: number): number {
+  return Math.max(MIN_SIZE, SIZE_PER_ZOOM * zoom);
+}
+
+/** Whether a screen point lies within `margin` of a view of this size. */
+export function nearView(x: number, y: number, margin: number, width: number, height: number): boolean {
+  return x >= -margin && y >= -margin && x <= width + margin && y <= height + margin;
+}
+
+// one store for the run: each icon loads once and is kept until the page closes
+const icons = Game.ImageCache.create();
+
+function drawItem(ctx: CanvasRenderingContext2D, item: GroundItem, x: number, y: number, size: number, dpr: number): void {
+  const template = Game.ItemCatalog.getUsableTemplate(item.itemId);
+  if (!template) return;
+  ctx.globalAlpha = 0.24;
+  ctx.fillStyle = '#000000';
+  ctx.beginPath();
+  ctx.ellipse(x, y + 0.28 * size, 0.38 * size, 0.16 * size, 0, 0, Math.PI * 2);
+  ctx.fill();
+  const image = template.icon ? icons.loaded(template.icon) : null;
+  if (image) {
+    ctx.globalAlpha = 1;
+    ctx.drawImage(image, x - size / 2, y - size / 2, size, size);
+  } else {
+    ctx.globalAlpha = 0.92;
+    ctx.fillStyle = '#f6f3ea';
+    ctx.beginPath();
+    ctx.arc(x, y, 0.3 * size, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+  if (item.quantity > 1) {
+    const label = Game.Prerender.text(`×${Game.NumberFormat.formatIntegerStat(item.quantity)}`, LABEL_STYLE, dpr);
+    Game.Prerender.drawCentred(ctx, label, x, y + 0.5 * size, dpr);
+  }
+}
+
+const GroundItemRenderer = {
+  groundItemSize,
+
+  render(): void {
+    const ground = Game.GroundItemSystem;
+    if (!ground) return;
+    const items = ground.getItems();
+    if (items.length === 0) return;
+    const zoom = Game.CameraZoom;
+    const size = groundItemSize(zoom.getScale());
+    const { width, height, dpr } = Game.State.view;
+    const ctx = Game.Dom.ctx;
+    ctx.save();
+    for (const item of items) {
+      if (!ground.belongsToCurrentMap(item)) continue;
+      const x = zoom.worldToScreenX(item.x);
+      const y = zoom.worldToScreenY(item.y);
+      if (!nearView(x, y, size, width, height)) continue;
+      drawItem(ctx, item, x, y, size, dpr);
+    }
+    ctx.restore();
+  },
+};
+
+Game.GroundItemRenderer = GroundItemRenderer;
+
+declare global {
+  interface VemoraNamespace {
+    GroundItemRenderer?: typeof GroundItemRenderer;
+  }
+}
