@@ -130,25 +130,21 @@ function render(...list: BeastView[]): void {
   Game.BeastRenderer!.render();
 }
 
-beforeEach(async () => {
+const RENDER_UNITS = [
+  'core/state.ts',
+  'core/numeric-policy.ts',
+  'core/big-number.ts',
+  'core/monotonic-clock.ts',
+  'core/image-cache.ts',
+  'systems/camera-zoom.ts',
+  'render/prerender.ts',
+  'render/beast-renderer.ts',
+];
+
+/** A fresh renderer over fake frames, with its frames asked for at init under the current loading rule. */
+async function loadRenderer(): Promise<void> {
   document.body.innerHTML = '';
-  created = [];
-  loading = () => false;
-  enemies = [];
-  now = 1_000_000;
-  mapId = 'spirit_beast_training_ground';
-  Game = await loadUnits({
-    only: [
-      'core/state.ts',
-      'core/numeric-policy.ts',
-      'core/big-number.ts',
-      'core/monotonic-clock.ts',
-      'core/image-cache.ts',
-      'systems/camera-zoom.ts',
-      'render/prerender.ts',
-      'render/beast-renderer.ts',
-    ],
-  });
+  Game = await loadUnits({ only: RENDER_UNITS });
   const space = Game as unknown as Rec;
   space.BeastTrainingSystem = { getEnemies: () => enemies };
   space.MapRuntime = { getCurrentMapId: () => mapId };
@@ -156,10 +152,17 @@ beforeEach(async () => {
   Game.MonotonicClock.setSource(() => now);
   Game.ImageCache.setImageFactory(() => fakeImage() as unknown as HTMLImageElement);
   Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as unknown as HTMLCanvasElement);
-  Game.State.camera.x = 0;
-  Game.State.camera.y = 0;
   setView(1280, 720, 1);
   Game.BeastRenderer!.init();
+}
+
+beforeEach(async () => {
+  created = [];
+  loading = () => false;
+  enemies = [];
+  now = 1_000_000;
+  mapId = 'spirit_beast_training_ground';
+  await loadRenderer();
 });
 
 describe('choosing a pack', () => {
@@ -268,7 +271,7 @@ describe('drawing an ordinary monster', () => {
 
   it('draws a disc at the foot point while its frame has not loaded', async () => {
     loading = (path) => path.includes('spirit-v300');
-    Game = await reloadWithLoading();
+    await loadRenderer();
     render(beast());
     const [r, gr, b] = at(246, 246);
     expect([r, gr, b]).toEqual([0x9c, 0x94, 0x8a]);
@@ -335,26 +338,6 @@ describe('drawing an ordinary monster', () => {
   });
 });
 
-async function reloadWithLoading(): Promise<VemoraNamespace> {
-  // the renderer's frame records are made at init: start again with the new loading rule
-  const keep = loading;
-  const fresh = await loadUnits({
-    only: ['core/state.ts', 'core/numeric-policy.ts', 'core/big-number.ts', 'core/monotonic-clock.ts', 'core/image-cache.ts', 'systems/camera-zoom.ts', 'render/prerender.ts', 'render/beast-renderer.ts'],
-  });
-  Game = fresh;
-  loading = keep;
-  const space = fresh as unknown as Rec;
-  space.BeastTrainingSystem = { getEnemies: () => enemies };
-  space.MapRuntime = { getCurrentMapId: () => mapId };
-  space.ActivityMonsterSystem = { hasMap: (id: string) => id === 'yellow_three_giants' };
-  fresh.MonotonicClock.setSource(() => now);
-  fresh.ImageCache.setImageFactory(() => fakeImage() as unknown as HTMLImageElement);
-  fresh.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as unknown as HTMLCanvasElement);
-  setView(1280, 720, 1);
-  fresh.BeastRenderer!.init();
-  return fresh;
-}
-
 describe('the pre-scaled frames', () => {
   it('builds a frame once per size, in two steps for a large reduction, and again after a resize', () => {
     const surface = vi.spyOn(Game.Prerender, 'surface');
@@ -420,7 +403,7 @@ describe('drawing an event monster', () => {
 
   it('keeps the bar while the picture is still loading', async () => {
     loading = (path) => path === ART;
-    Game = await reloadWithLoading();
+    await loadRenderer();
     render(minion());
     expect(at(236, 240)[3]).toBe(0);
     // a 1 : 1 picture until it loads: the bar sits at the same height

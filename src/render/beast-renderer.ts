@@ -362,19 +362,19 @@ function drawActivityEnemy(pass: Pass, enemy: BeastView, art: EventArt, sx: numb
 
 // The boss bar: one screen-fixed element, built with the unit and shown only while it matters.
 function buildBossDisplay() {
-  const root = document.createElement('div');
+  const part = (className: string) => {
+    const element = document.createElement('div');
+    element.className = className;
+    return element;
+  };
+  const root = part('beastBossHealth');
   root.id = 'yellowBossHealth';
-  root.className = 'beastBossHealth';
   root.setAttribute('aria-hidden', 'true');
   root.hidden = true;
-  const name = document.createElement('div');
-  name.className = 'beastBossHealthName';
-  const bar = document.createElement('div');
-  bar.className = 'beastBossHealthBar';
-  const fill = document.createElement('div');
-  fill.className = 'beastBossHealthFill';
-  const value = document.createElement('div');
-  value.className = 'beastBossHealthValue';
+  const name = part('beastBossHealthName');
+  const bar = part('beastBossHealthBar');
+  const fill = part('beastBossHealthFill');
+  const value = part('beastBossHealthValue');
   bar.append(fill, value);
   root.append(name, bar);
   document.body.append(root);
