@@ -3,7 +3,7 @@
 // wall blocks, chains, pillars, lamps, altars, seals, clouds), and the pictures that span several
 // tiles (stairs, gates, altars, seals, shrines) are drawn whole and cut into their tiles, so the
 // pieces meet seamlessly on the map. Seeded by path: every build draws the same images.
-import { FONT, label, renderImage, roundRect, seeded } from './lib.mjs';
+import { label, renderImage, roundRect, seeded } from './lib.mjs';
 
 const PIECE = 128;
 const hashOf = (text) => [...text].reduce((h, ch) => (Math.imul(h, 33) ^ ch.charCodeAt(0)) >>> 0, 5381);
@@ -55,13 +55,6 @@ function line(g, points, colour, width) {
   g.stroke();
 }
 
-function sign(g, text, x, y, size, colour) {
-  g.font = `bold ${size}px ${FONT}`;
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.fillStyle = colour;
-  g.fillText(text, x, y);
-}
 
 /** A ring of n points, for stars, petals and rune circles. */
 const around = (n, cx, cy, radius, turn = 0) => Array.from({ length: n }, (_, i) => {
@@ -149,7 +142,7 @@ const wallBlock = (face, edge, rune, glyph) => (g, w, h) => {
   panel(g, 4, 4, w - 8, h - 8, 10, { fill: edge });
   panel(g, 12, 10, w - 24, h - 26, 8, { fill: face, line: 'rgba(255,255,255,0.25)', width: 2 });
   block(g, 12, h - 22, w - 24, 8, 'rgba(0,0,0,0.25)');
-  if (glyph) sign(g, glyph, w / 2, h / 2 - 6, w * 0.34, rune);
+  if (glyph) label(g, glyph, w / 2, h / 2 - 6, w * 0.34, rune);
 };
 
 /** A rail or fence segment: two bars between posts. */
@@ -213,7 +206,7 @@ const banner = (cloth, pole, glyph) => (g, w, h) => {
   dropShadow(g, w, h);
   block(g, w * 0.2, h * 0.04, w * 0.08, h * 0.86, pole);
   shape(g, [[w * 0.28, h * 0.08], [w * 0.86, h * 0.08], [w * 0.86, h * 0.6], [w * 0.57, h * 0.5], [w * 0.28, h * 0.6]], { fill: cloth, line: 'rgba(0,0,0,0.4)', width: 2 });
-  sign(g, glyph, w * 0.57, h * 0.3, w * 0.3, '#fff2cc');
+  label(g, glyph, w * 0.57, h * 0.3, w * 0.3, '#fff2cc');
 };
 
 const brokenSword = (blade, hilt) => (g, w, h) => {
@@ -271,7 +264,7 @@ const shrine = ({ stone, trim, roof, glow, glyph }) => (g, w, h) => {
   shape(g, [[w * 0.02, h * 0.2], [w * 0.5, h * 0.02], [w * 0.98, h * 0.2], [w * 0.9, h * 0.26], [w * 0.1, h * 0.26]], { fill: roof, line: trim, width: 4 });
   oval(g, w / 2, h * 0.44, Math.min(w, h) * 0.2, Math.min(w, h) * 0.18, { fill: glow });
   panel(g, w * 0.36, h * 0.32, w * 0.28, h * 0.24, 8, { fill: 'rgba(0,0,0,0.35)', line: trim, width: 3 });
-  sign(g, glyph, w / 2, h * 0.44, Math.min(w * 0.16, h * 0.2), '#fff4d0');
+  label(g, glyph, w / 2, h * 0.44, Math.min(w * 0.16, h * 0.2), '#fff4d0');
 };
 
 /** A round seal with rings, spokes and runes, symmetric under quarter turns. */
@@ -286,7 +279,7 @@ const seal = ({ ground, ring, rune, glyph }) => (g, w) => {
   for (const [x, y] of around(16, c, c, c * 0.71, Math.PI / 16)) oval(g, x, y, c * 0.05, c * 0.05, { fill: rune });
   shape(g, around(4, c, c, c * 0.5), { line: rune, width: 5 });
   shape(g, around(4, c, c, c * 0.5, Math.PI / 4), { line: rune, width: 5 });
-  sign(g, glyph, c, c, c * 0.32, rune);
+  label(g, glyph, c, c, c * 0.32, rune);
 };
 
 /** Stone stairs rising to the north: steps narrowing upward, with side walls. */
@@ -300,7 +293,7 @@ const stairs = (g, w, h) => {
     block(g, inset, y + h / steps - 8, w - 2 * inset, 4, 'rgba(0,0,0,0.3)');
   }
   for (const x of [0, w - w * 0.06]) block(g, x, 0, w * 0.06, h, '#2a2433');
-  sign(g, '锁妖', w / 2, h * 0.18, h * 0.12, 'rgba(255,220,150,0.8)');
+  label(g, '锁妖', w / 2, h * 0.18, h * 0.12, 'rgba(255,220,150,0.8)');
 };
 
 /** The seal dais: a raised octagon with a glowing circle. */
@@ -308,7 +301,7 @@ const dais = (g, w, h) => {
   shape(g, around(8, w / 2, h / 2, w * 0.5, Math.PI / 8), { fill: '#4a3c55', line: '#c9a86a', width: 6 });
   shape(g, around(8, w / 2, h / 2, w * 0.4, Math.PI / 8), { fill: '#5d4c6c' });
   oval(g, w / 2, h / 2, w * 0.28, h * 0.28, { fill: 'rgba(255,120,80,0.35)', line: '#ffb36b', width: 5 });
-  sign(g, '封', w / 2, h / 2, w * 0.2, '#ffd59a');
+  label(g, '封', w / 2, h / 2, w * 0.2, '#ffd59a');
 };
 
 /** A 2 × 2 obelisk seen from above: a dark spire with glowing seams. */
@@ -316,7 +309,7 @@ const obelisk = (g, w, h) => {
   oval(g, w / 2, h * 0.9, w * 0.4, h * 0.08, { fill: 'rgba(0,0,0,0.4)' });
   shape(g, [[w * 0.5, h * 0.02], [w * 0.8, h * 0.3], [w * 0.72, h * 0.92], [w * 0.28, h * 0.92], [w * 0.2, h * 0.3]], { fill: '#1d1622', line: '#9b6bff', width: 6 });
   line(g, [[w * 0.5, h * 0.08], [w * 0.5, h * 0.88]], '#b48cff', 5);
-  sign(g, '混', w / 2, h * 0.5, w * 0.2, '#e3d2ff');
+  label(g, '混', w / 2, h * 0.5, w * 0.2, '#e3d2ff');
 };
 
 // ---------- the tower room ----------

@@ -1,6 +1,6 @@
 import type {} from '../core/namespace';
 import type { MapAsset, MapCell, MapLayout, MapObject, MapSpawn, TravelZone } from './map-types';
-import type { AreaRect, DecorationSet } from './map-builder';
+import type { AreaRect, RegionDesign } from './map-builder';
 
 // Shared tools of the closed rooms: the tower room, the boss room and the dungeon halls.
 // Everything in them sits on the 64 px tile grid, and every blocking piece gets a wall cell of
@@ -228,25 +228,12 @@ export function spotTouches(mask: readonly (readonly boolean[])[], spot: AreaRec
 }
 
 /** An otherworld of our own art: open ground, nothing blocks, and no portal leads out. */
-export interface OtherworldDesign {
-  readonly id: string;
-  readonly displayName: string;
-  readonly widthTiles: number;
-  readonly heightTiles: number;
-  readonly spawn: MapSpawn;
-  readonly seed: number;
-  readonly assets: readonly MapAsset[];
-  readonly palette: readonly string[];
-  readonly groundAt: (c: number, r: number) => string;
-  /** fixed objects, drawn first */
-  readonly objects?: readonly MapObject[];
-  readonly decorations: readonly DecorationSet[];
+export interface OtherworldDesign
+  extends Pick<RegionDesign, 'id' | 'displayName' | 'widthTiles' | 'heightTiles' | 'spawn' | 'seed' | 'assets' | 'palette' | 'groundAt' | 'objects' | 'decorations' | 'outsideFill' | 'shadeAlpha'> {
   /** places the scattered decorations keep off: fight areas, the NPC and its button, roads */
   readonly keepClear: readonly AreaRect[];
   /** false refuses a decoration spot, e.g. one on the road */
   readonly allowed?: (spot: AreaRect) => boolean;
-  readonly outsideFill: string;
-  readonly shadeAlpha: number;
 }
 
 export function buildOtherworld(design: OtherworldDesign): MapLayout {
