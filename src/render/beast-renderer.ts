@@ -250,7 +250,7 @@ function pickFrameInfo(enemy: BeastView, key: string, now: number): FrameInfo | 
   }
   if (!common) return null;
   const attacking = enemy.isAttacking === true;
-  const idle = !attacking && enemy.idle === true;
+  const idle = enemy.idle === true;
   const set = attacking ? common.attack : idle ? common.idle : common.move;
   const count = set.images.length;
   if (count === 0) return null;
