@@ -162,3 +162,229 @@ describe('start-up and the save', () => {
     expect(localStorage.getItem(`${MAIN}:backup`)).toBeNull();
   });
 });
+
+describe('the assembly', () => {
+  const CORE = ['CareerSystem', 'BuffSystem', 'InventorySystem', 'CurrencySystem', 'AutoPillSystem', 'AutoAttackSystem', 'DemonTowerSystem', 'MeridianSystem', 'TitleSystem', 'DressUpSystem', 'RedeemCodeSystem', 'WeeklyCheckInSystem', 'UseToastSystem', 'CombatTextSystem', 'AfkTrainingSystem', 'GroundItemSystem', 'BeastTrainingSystem', 'WeaponSkillSystem'];
+  const PANELS = ['PlayerInfoUi', 'PickupButton', 'AttackButton', 'AutoAttackUi', 'BackpackUi', 'ChestUi', 'QuickActionsUi', 'RebirthUi', 'LeaderboardUi', 'DressUpUi', 'RedeemCodeUi', 'CheckInUi', 'TitleUi', 'PublisherPlanUi'];
+  const LATE_PANELS = ['TalentUi', 'MapUi', 'MeridianUi', 'DemonTowerUi', 'DungeonUi', 'AutoRateUi'];
+  const PHASES = [
+    'identity', 'save-preflight', 'Viewport', 'KeyboardInput', 'JoystickInput', 'Viewport', 'CameraZoom', 'MapRuntime', 'BeastRenderer', 'RoleRenderer',
+    ...CORE, 'save-restore', 'late-systems', 'ActivitySystem', 'PlayerHud', ...PANELS, 'WelfareGift', ...LATE_PANELS, 'CameraSystem', 'assets',
+  ];
+  const HOST_USER = { uid: 'kelo-7', sid: 's-1', userName: '青云子', userIcon: '', isAdult: true, isRealName: true };
+  const HOST_MAIN = 'vemora_save_v2:user:Kelo:kelo-7';
+  type Space = Record<string, unknown>;
+
+  /** A start-up record that keeps every phase written into it. */
+  function recordPhases(): string[] {
+    const phases: string[] = [];
+    const record = {
+      failed: false,
+      fail: vi.fn(),
+      get phase() {
+        return phases.at(-1) ?? 'scripts';
+      },
+      set phase(label: string) {
+        phases.push(label);
+      },
+    };
+    startup = record;
+    (globalThis as Space).VemoraStartup = record;
+    return phases;
+  }
+
+  /** Records each call of a module's operation with the phase written before it. */
+  function watch(Game: VemoraNamespace, steps: string[], name: string, operation = 'init'): void {
+    const module = (Game as unknown as Space)[name] as Record<string, (...args: unknown[]) => unknown> | undefined;
+    if (!module || typeof module[operation] !== 'function') return;
+    const original = module[operation].bind(module);
+    module[operation] = (...args: unknown[]) => {
+      steps.push(`${name}.${operation} ${startup.phase}`);
+      return original(...args);
+    };
+  }
+
+  function cloudDouble(steps: string[], start: () => unknown = () => Promise.resolve()) {
+    const step = (name: string) => () => void steps.push(`CloudSaveSystem.${name} ${startup.phase}`);
+    return {
+      holdForInitialSync: step('holdForInitialSync'),
+      releaseHold: step('releaseHold'),
+      showRestoreNotice: step('showRestoreNotice'),
+      start: () => (steps.push(`CloudSaveSystem.start ${startup.phase}`), start()),
+    };
+  }
+
+  const loginAsHost = () =>
+    vi.stubGlobal('VemoraIap', { iap: { start: () => Promise.resolve(), getUser: () => HOST_USER, getBlockReason: () => null }, isLikelyTavroApp: () => true });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('writes every phase in its order and runs each init of a built module under its own phase', async () => {
+    const phases = recordPhases();
+    const { order } = await startPage((Game, steps) => {
+      for (const name of [...CORE, ...PANELS, ...LATE_PANELS, 'MapRuntime', 'BeastRenderer', 'RoleRenderer', 'PlayerHud']) watch(Game, steps, name);
+    });
+    expect(phases).toEqual(PHASES);
+    const inits = order.filter((step) => step.includes('.init ')).map((step) => step.split('.init '));
+    for (const [name, phase] of inits) expect(phase).toBe(name);
+    const names = inits.map(([name]) => name!);
+    expect(names).toEqual(PHASES.filter((phase) => names.includes(phase)));
+    expect(names).toEqual(expect.arrayContaining(['MapRuntime', 'RoleRenderer', 'CareerSystem', 'UseToastSystem', 'PlayerHud', 'PlayerInfoUi', 'MapUi']));
+    expect(startup.fail).not.toHaveBeenCalled();
+  });
+
+  it('holds the cloud before the preflight, starts it after the save layer and shows its notice after the HUD', async () => {
+    const { order } = await startPage((Game, steps) => {
+      (Game as unknown as Space).CloudSaveSystem = cloudDouble(steps);
+      watch(Game, steps, 'SaveSystem', 'preflight');
+      watch(Game, steps, 'SaveSystem', 'init');
+      watch(Game, steps, 'PlayerHud');
+      watch(Game, steps, 'PlayerInfoUi');
+    });
+    expect(order).toEqual([
+      'TrustedTime.init',
+      'CloudSaveSystem.holdForInitialSync save-preflight',
+      'SaveSystem.preflight save-preflight',
+      'SaveSystem.init save-restore',
+      'CloudSaveSystem.start save-restore',
+      'PlayerHud.init PlayerHud',
+      'CloudSaveSystem.showRestoreNotice PlayerHud',
+      'PlayerInfoUi.init PlayerInfoUi',
+      'StartScreen.enterWhenReady assets',
+    ]);
+  });
+
+  it('on a save it cannot read releases the cloud hold before the overlay, and does without the overlay operation', async () => {
+    localStorage.setItem('vemora_guest_identity_v1', JSON.stringify({ id: `guest_${'a'.repeat(32)}`, token: 'b'.repeat(64) }));
+    localStorage.setItem(`vemora_save_v2:guest:guest_${'a'.repeat(32)}`, 'not a save');
+    const blocked = await startPage((Game, steps) => {
+      (Game as unknown as Space).CloudSaveSystem = cloudDouble(steps);
+      watch(Game, steps, 'SaveSystem', 'showLoadBlockedOverlay');
+    });
+    expect(blocked.order).toEqual([
+      'TrustedTime.init',
+      'CloudSaveSystem.holdForInitialSync save-preflight',
+      'CloudSaveSystem.releaseHold save-preflight',
+      'SaveSystem.showLoadBlockedOverlay save-preflight',
+    ]);
+    expect(document.getElementById('saveBlockedTitle')?.textContent).toBe('进度读取异常');
+
+    installPage();
+    const bare = await startPage((Game) => delete (Game.SaveSystem as Partial<typeof Game.SaveSystem>).showLoadBlockedOverlay);
+    expect(bare.order).toEqual(['TrustedTime.init']);
+    expect(startup.fail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a core system whose init throws', 'TitleSystem', (Game: VemoraNamespace) => void ((Game as unknown as Space).TitleSystem = { init: () => { throw new TypeError('title table missing'); } })],
+    ['a built panel that is missing', 'QuickActionsUi', (Game: VemoraNamespace) => void delete (Game as unknown as Space).QuickActionsUi],
+  ])('stops on %s with the failure at its phase, running nothing after it', async (_name, phase, rig) => {
+    const phases = recordPhases();
+    const { order } = await startPage(rig);
+    expect(startup.fail).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(phases.at(-1)).toBe(phase);
+    expect(order).toEqual(['TrustedTime.init']);
+  });
+
+  it('starts the rooms at the entry only when they exist', async () => {
+    const { order, enter } = await startPage();
+    enter();
+    expect(order).toEqual(['TrustedTime.init', 'StartScreen.enterWhenReady assets', 'EntryGuideUi.open', 'GameLoop.start']);
+  });
+
+  describe('for a host user without a local save', () => {
+    it('stays at save-restore through the cloud check and the decision, and runs the late start-up only after a confirmed new save', async () => {
+      loginAsHost();
+      let finishCheck: () => void = () => undefined;
+      const check = new Promise<void>((resolve) => (finishCheck = resolve));
+      const { Game, order } = await startPage((Game, steps) => {
+        const space = Game as unknown as Space;
+        space.CloudSaveSystem = cloudDouble(steps, () => check);
+        space.PlatformLeaderboard = { loadMyScore: () => Promise.resolve(null) };
+        watch(Game, steps, 'SaveSystem', 'showNewSaveDecision');
+        watch(Game, steps, 'PlayerHud');
+      });
+      await settle();
+      expect(startup.phase).toBe('save-restore');
+      expect(order.at(-1)).toBe('CloudSaveSystem.start save-restore');
+      expect(Game.SaveSystem.isWriteProtected()).toBe(true);
+
+      finishCheck();
+      await settle();
+      expect(order.at(-1)).toBe('SaveSystem.showNewSaveDecision save-restore');
+      expect(document.getElementById('saveBlockedTitle')?.textContent).toBe('未找到本机存档');
+      expect(localStorage.getItem(HOST_MAIN)).toBeNull();
+
+      vi.stubGlobal('confirm', () => true);
+      document.getElementById('saveStartNewButton')!.click();
+      expect(order.slice(-4)).toEqual([
+        'CloudSaveSystem.start save-restore',
+        'PlayerHud.init PlayerHud',
+        'CloudSaveSystem.showRestoreNotice PlayerHud',
+        'StartScreen.enterWhenReady assets',
+      ]);
+      expect(JSON.parse(localStorage.getItem(HOST_MAIN) ?? 'null')).toMatchObject({ owner: 'user:Kelo:kelo-7' });
+      expect(startup.fail).not.toHaveBeenCalled();
+    });
+
+    it('shows the decision after a cloud check that failed', async () => {
+      loginAsHost();
+      const { order } = await startPage((Game, steps) => {
+        (Game as unknown as Space).CloudSaveSystem = cloudDouble(steps, () => Promise.reject(new Error('cloud down')));
+        watch(Game, steps, 'SaveSystem', 'showNewSaveDecision');
+      });
+      await settle();
+      await settle();
+      expect(order.at(-1)).toBe('SaveSystem.showNewSaveDecision save-restore');
+    });
+
+    it.each([
+      ['the decision', (Game: VemoraNamespace) => vi.spyOn(Game.SaveSystem, 'showNewSaveDecision').mockImplementation(() => { throw new TypeError('decision fault'); })],
+      [
+        'the late start-up, once the check has made the decision needless',
+        (Game: VemoraNamespace) => {
+          const needs = vi.spyOn(Game.SaveSystem, 'needsNewSaveDecision');
+          needs.mockReturnValueOnce(true).mockReturnValue(false);
+          vi.spyOn(Game.PlayerHud, 'init').mockImplementation(() => { throw new TypeError('hud fault'); });
+        },
+      ],
+    ])('hands an exception of %s after the cloud check to the start-up guard', async (_name, rig) => {
+      loginAsHost();
+      await startPage((Game, steps) => {
+        (Game as unknown as Space).CloudSaveSystem = cloudDouble(steps, () => new Promise((resolve) => setTimeout(resolve, 0)));
+        rig(Game);
+      });
+      await settle();
+      await settle();
+      expect(startup.fail).toHaveBeenCalledWith(expect.any(TypeError));
+    });
+  });
+
+  it('after a failed first write runs no late step, and a good retry from the overlay continues start-up', async () => {
+    let full = true;
+    const { Game, order } = await startPage((Game) => {
+      const storage = globalThis.localStorage;
+      Game.SaveSystem.useStorage({
+        persistent: {
+          get length() {
+            return storage.length;
+          },
+          key: (index) => storage.key(index),
+          getItem: (key) => storage.getItem(key),
+          setItem(key, value) {
+            if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            storage.setItem(key, value);
+          },
+        },
+      });
+    });
+    expect(Game.SaveSystem.getLoadState()).toBe('write_failed');
+    expect(startup.phase).toBe('save-restore');
+    expect(order).toEqual(['TrustedTime.init']);
+    expect(document.getElementById('saveBlockedTitle')?.textContent).toBe('进度保存失败');
+
+    full = false;
+    document.getElementById('saveRetryNowButton')!.click();
+    expect(order).toEqual(['TrustedTime.init', 'StartScreen.enterWhenReady assets']);
+    expect(Game.SaveSystem.getLoadState()).toBe('valid');
+  });
+});

@@ -1,20 +1,68 @@
 import type {} from './core/namespace';
 import type { IdentityState } from './systems/platform-identity-sdk';
 
-// Start-up, in the order the full assembly will keep: wait for the player's identity, start the
-// trusted clock, bind input and the loop's lifecycle, size the view and the camera, then enter the game.
+// Start-up wires the modules together and does nothing else. It waits for the player's identity, has
+// the save layer check the stored save before anything can change it, binds input and the view, brings
+// up the map, the renderers' images and the core systems, restores the save, asks the cloud, waits for
+// the new-save decision where one is needed, brings up the late systems and the panels, and hands over
+// to the start screen. Each step writes its phase first, so the failure panel can tell where it stopped.
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;
+/** The required call form by name alone, for the steps that run from the lists below. */
+const byName = calls as unknown as { required(name: string, operation: string): unknown };
 
-interface StartupRecord {
+/** The systems that must exist before the save is restored, in their order. */
+const CORE_SYSTEMS = [
+  'CareerSystem',
+  'BuffSystem',
+  'InventorySystem',
+  'CurrencySystem',
+  'AutoPillSystem',
+  'AutoAttackSystem',
+  'DemonTowerSystem',
+  'MeridianSystem',
+  'TitleSystem',
+  'DressUpSystem',
+  'RedeemCodeSystem',
+  'WeeklyCheckInSystem',
+  'UseToastSystem',
+  'CombatTextSystem',
+  'AfkTrainingSystem',
+  'GroundItemSystem',
+  'BeastTrainingSystem',
+  'WeaponSkillSystem',
+] as const;
+
+/** The panels after the HUD, up to the welfare gift's pair, then the panels after it. */
+const PANELS = [
+  'PlayerInfoUi',
+  'PickupButton',
+  'AttackButton',
+  'AutoAttackUi',
+  'BackpackUi',
+  'ChestUi',
+  'QuickActionsUi',
+  'RebirthUi',
+  'LeaderboardUi',
+  'DressUpUi',
+  'RedeemCodeUi',
+  'CheckInUi',
+  'TitleUi',
+  'PublisherPlanUi',
+] as const;
+const PANELS_AFTER_GIFT = ['TalentUi', 'MapUi', 'MeridianUi', 'DemonTowerUi', 'DungeonUi', 'AutoRateUi'] as const;
+
+/** The phase of the promotion plan and the local mail, which come before the activities. */
+const LATE_SYSTEMS_PHASE = 'late-systems';
+
+interface StartupRecordView {
   phase: string;
   failed: boolean;
   fail(error: unknown): void;
 }
 
-/** The start-up guard's record, when its unit is on the page. */
-function startupRecord(): StartupRecord | undefined {
-  return (globalThis as { VemoraStartup?: StartupRecord }).VemoraStartup;
+function startupRecord(): StartupRecordView | undefined {
+  return (globalThis as { VemoraStartup?: StartupRecordView }).VemoraStartup;
 }
 
 function setPhase(label: string): void {
@@ -22,7 +70,27 @@ function setPhase(label: string): void {
   if (record) record.phase = label;
 }
 
+/** A start-up failure goes to the guard's failure panel; without the guard the page's error report takes it. */
+function failStartup(error: unknown): void {
+  const record = startupRecord();
+  if (record) {
+    record.fail(error);
+    return;
+  }
+  setTimeout(() => {
+    throw error instanceof Error ? error : new Error(String(error));
+  });
+}
+
+function initEach(names: readonly string[]): void {
+  for (const name of names) {
+    setPhase(name);
+    byName.required(name, 'init');
+  }
+}
+
 let started = false;
+let uiStarted = false;
 
 function startGame(): void {
   if (started || startupRecord()?.failed) return;
@@ -36,7 +104,6 @@ function startGame(): void {
     return;
   }
 
-  // each step writes its phase, so the failure panel can tell where start-up stopped
   setPhase('Viewport');
   Game.Viewport.bind();
   setPhase('KeyboardInput');
@@ -50,28 +117,12 @@ function startGame(): void {
   setPhase('CameraZoom');
   Game.CameraZoom.update();
   setPhase('MapRuntime');
-  Game.ModuleCalls.required('MapRuntime', 'init');
+  calls.required('MapRuntime', 'init');
   setPhase('BeastRenderer');
-  Game.ModuleCalls.required('BeastRenderer', 'init');
+  calls.required('BeastRenderer', 'init');
   setPhase('RoleRenderer');
-  Game.ModuleCalls.required('RoleRenderer', 'init');
-
-  setPhase('CareerSystem');
-  Game.ModuleCalls.required('CareerSystem', 'init');
-  setPhase('BuffSystem');
-  Game.ModuleCalls.required('BuffSystem', 'init');
-  setPhase('InventorySystem');
-  Game.ModuleCalls.required('InventorySystem', 'init');
-  setPhase('CurrencySystem');
-  Game.ModuleCalls.required('CurrencySystem', 'init');
-  setPhase('UseToastSystem');
-  Game.UseToastSystem.init();
-  setPhase('CombatTextSystem');
-  Game.ModuleCalls.required('CombatTextSystem', 'init');
-  setPhase('AfkTrainingSystem');
-  Game.ModuleCalls.required('AfkTrainingSystem', 'init');
-  Game.ModuleCalls.required('GroundItemSystem', 'init');
-  Game.ModuleCalls.required('BeastTrainingSystem', 'init');
+  calls.required('RoleRenderer', 'init');
+  initEach(CORE_SYSTEMS);
 
   setPhase('save-restore');
   Game.SaveSystem.setStartupContinuation(afterSaveInit);
@@ -91,20 +142,26 @@ function stopOnLoadBlocked(): void {
   calls.ifFunction('SaveSystem', 'showLoadBlockedOverlay');
 }
 
-let uiStarted = false;
-
+/** Runs after the save is restored, and again from the save layer after a good retry or a confirmed new save. */
 function afterSaveInit(): void {
   if (uiStarted) return;
+  // without the cloud module an already settled result stands in for its first check
   const cloudCheck = Promise.resolve(calls.ifPresent('CloudSaveSystem', 'start'));
   if (!Game.SaveSystem.needsNewSaveDecision()) {
     continueStartup();
     return;
   }
-  // a host user without a local save decides only after the cloud has been asked
-  void cloudCheck.then(() => {
-    if (Game.SaveSystem.needsNewSaveDecision()) calls.ifFunction('SaveSystem', 'showNewSaveDecision');
-    else continueStartup();
-  });
+  // a host user without a local save decides only once the cloud has been asked; a cloud copy reloads instead
+  const settled = (): void => {
+    try {
+      if (Game.SaveSystem.needsNewSaveDecision()) calls.required('SaveSystem', 'showNewSaveDecision');
+      else continueStartup();
+    } catch (error) {
+      // nothing else would hear of it, and start-up would wait for ever
+      failStartup(error);
+    }
+  };
+  void cloudCheck.then(settled, settled);
 }
 
 function continueStartup(): void {
@@ -112,18 +169,21 @@ function continueStartup(): void {
   uiStarted = true;
   Game.SaveSystem.clearStartupContinuation();
 
+  setPhase(LATE_SYSTEMS_PHASE);
+  calls.required('PublisherPlanSystem', 'init');
+  calls.required('MailSystem', 'syncLocal');
+  setPhase('ActivitySystem');
+  calls.required('ActivitySystem', 'init');
+
   setPhase('PlayerHud');
   Game.PlayerHud.init();
-  setPhase('PlayerInfoUi');
-  Game.PlayerInfoUi.init();
-  Game.ModuleCalls.required('PickupButton', 'init');
-  setPhase('AttackButton');
-  Game.ModuleCalls.required('AttackButton', 'init');
-  Game.ModuleCalls.required('BackpackUi', 'init');
-  setPhase('QuickActionsUi');
-  Game.QuickActionsUi.init();
-  setPhase('MapUi');
-  Game.ModuleCalls.required('MapUi', 'init');
+  calls.ifPresent('CloudSaveSystem', 'showRestoreNotice');
+
+  initEach(PANELS);
+  setPhase('WelfareGift');
+  calls.required('WelfareGiftSystem', 'init');
+  calls.required('WelfareGiftUi', 'init');
+  initEach(PANELS_AFTER_GIFT);
 
   setPhase('CameraSystem');
   Game.CameraSystem.update();
@@ -146,12 +206,7 @@ function onIdentity(identity: IdentityState): void {
     startGame();
   } catch (error) {
     // the identity module swallows its listeners' exceptions, so start-up reports its own
-    const record = startupRecord();
-    if (record) record.fail(error);
-    else
-      setTimeout(() => {
-        throw error instanceof Error ? error : new Error(String(error));
-      });
+    failStartup(error);
   }
 }
 
