@@ -19,6 +19,7 @@ export const UNITS: readonly string[] = [
   'data/weapon-layout.ts',
   'data/career-data.ts',
   'data/buff-data.ts',
+  'data/auto-attack-data.ts',
   'data/save-section-data.ts',
   'data/item-catalog.ts',
   'data/currency-data.ts',
@@ -120,6 +121,7 @@ export const UNITS: readonly string[] = [
   'systems/projectile-system.ts',
   'systems/combat-effects.ts',
   'systems/combat-text-system.ts',
+  'systems/auto-attack-system.ts',
   'systems/talent-system.ts',
   'systems/afk-training-system.ts',
   'systems/beast-training-system.ts',
@@ -148,6 +150,7 @@ export const UNITS: readonly string[] = [
   'ui/quick-actions-ui.ts',
   'ui/reward-dots-ui.ts',
   'ui/attack-button.ts',
+  'ui/auto-attack-ui.ts',
   'ui/pickup-button.ts',
   'ui/backpack-ui.ts',
   'ui/map-ui.ts',
@@ -169,7 +172,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/map-ui.css', 'ui/pill-use-progress.css', 'ui/pickup-button.css', 'ui/backpack-ui.css', 'ui/backpack-expansion.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/pill-use-progress.css', 'ui/pickup-button.css', 'ui/backpack-ui.css', 'ui/backpack-expansion.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

@@ -9,8 +9,6 @@ export const PENDING_MODULES = [
   'ActivityNpcRenderer',
   'ActivitySpendSystem',
   'ActivitySystem',
-  'AutoAttackSystem',
-  'AutoAttackUi',
   'AutoRateUi',
   'BattlePassSystem',
   'CheckInUi',
