@@ -276,6 +276,10 @@ function dropPartOrOne(): void {
 
 function bind(els: Elements): void {
   const bag = () => Game.InventorySystem;
+  // the panel lies in the game area: a press on it must not start the stick or a shot
+  const keepPress = (event: Event) => event.stopPropagation();
+  els.panel.addEventListener('touchstart', keepPress, { passive: true });
+  els.panel.addEventListener('mousedown', keepPress);
   onClick(els.button, () => bag()?.toggle());
   onClick(els.close, () => bag()?.close());
   onClick(els.unequip, () => bag()?.unequipCurrentWeapon());
