@@ -154,10 +154,11 @@ function startCastBar(view: ItemView, suppressToast: boolean): boolean {
   return started === true;
 }
 
-function useItemByItemId(itemId: unknown, suppressToast?: unknown, progressCompleted?: unknown): boolean {
-  const view = stackView(itemId);
-  if (!view) return false;
-  const quiet = suppressToast === true;
+/**
+ * The families that other handlers take, in the order both single uses test them (each item
+ * has one effect, so the two orders never disagree); undefined for every other item.
+ */
+function useByHandler(view: ItemView, quiet: boolean): boolean | undefined {
   switch (view.effectId) {
     case 'lingzhuang_chest':
       return openEquipmentChest(view.itemId, quiet);
@@ -175,6 +176,15 @@ function useItemByItemId(itemId: unknown, suppressToast?: unknown, progressCompl
     return false;
   }
   if (view.itemType === 'chest') return openChestPanel(view.itemId);
+  return undefined;
+}
+
+function useItemByItemId(itemId: unknown, suppressToast?: unknown, progressCompleted?: unknown): boolean {
+  const view = stackView(itemId);
+  if (!view) return false;
+  const quiet = suppressToast === true;
+  const handled = useByHandler(view, quiet);
+  if (handled !== undefined) return handled;
   if (!view.usable || !view.effectId) return false;
   if (castBarEffect(view) && progressCompleted !== true) return startCastBar(view, quiet);
   return applyAndConsume(view, quiet);
@@ -183,26 +193,9 @@ function useItemByItemId(itemId: unknown, suppressToast?: unknown, progressCompl
 function useSelectedItem(): boolean {
   const view = bag.getSelectedItem();
   if (!view || view.count <= 0) return false;
-  switch (view.effectId) {
-    case 'lingzhuang_chest':
-      return openEquipmentChest(view.itemId, false);
-    case 'sacred_token_grant':
-      return useSacredTokenBundle(view, false);
-    case 'talent_reset':
-      return calls.required('TalentSystem', 'resetWithPotion', false) === true;
-    case 'attribute_modifier_add':
-    case 'threshold_attribute_boost':
-      return useItemByItemId(view.itemId, false, false);
-    case 'grant_multiplier_pills':
-      return useMultiplierBundle(view, false);
-    default:
-      break;
-  }
-  if (view.itemId === RETIRED_CHEST_ID) {
-    toast(USE_MESSAGES.retiredChest);
-    return false;
-  }
-  if (view.itemType === 'chest') return openChestPanel(view.itemId);
+  if (castBarEffect(view)) return useItemByItemId(view.itemId, false, false);
+  const handled = useByHandler(view, false);
+  if (handled !== undefined) return handled;
   if (view.equippable && view.weaponId) return calls.required('WeaponSystem', 'equipWeapon', view.weaponId) === true;
   return applyAndConsume(view, false);
 }
