@@ -46,8 +46,6 @@ export const PENDING_MODULES = [
   'TitleUi',
   'TownExchangeUi',
   'TransformationSystem',
-  'WeaponSkillRenderer',
-  'WeaponSkillSystem',
   'WeaponVendorRenderer',
   'WeeklyCheckInSystem',
   'WelfareGiftRenderer',
