@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 // Waiting on the drawn map in browser tests: its images, then the frames that draw them.
 
@@ -18,4 +18,22 @@ export async function waitForMapImages(page: Page): Promise<void> {
 /** Two frames: the first after the last image draws directly, the next one from the ground layer. */
 export async function twoFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** Holds every request to `pattern` until `release` is called; then they pass on to the server. */
+export async function holdRequests(context: BrowserContext, pattern: string): Promise<{ release(): void; seen(): number }> {
+  const held: Route[] = [];
+  let released = false;
+  await context.route(pattern, (route) => {
+    if (released) return route.fallback();
+    held.push(route);
+    return undefined;
+  });
+  return {
+    release() {
+      released = true;
+      for (const route of held.splice(0)) void route.fallback();
+    },
+    seen: () => held.length,
+  };
 }

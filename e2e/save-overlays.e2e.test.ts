@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useHarness } from './harness';
+import { holdRequests } from './map-pages';
 
 const h = useHarness();
 const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
@@ -245,5 +246,39 @@ describe('a full storage', () => {
     const stored = await storageOf(page);
     expect(stored[`${key}:backup`]).toBe(stored[key]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a failed write while the start screen waits for the role sprite', () => {
+  it('keeps the start screen waiting, and a good retry lets it enter the game', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 1280, height: 720 } });
+    await context.addInitScript(fullStorage);
+    await context.addInitScript(() => ((globalThis as unknown as { __storageFull: boolean }).__storageFull = false));
+    const sprite = await holdRequests(context, '**/assets/characters/cat-test/frame-03.webp*');
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(h.url(), { waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => globalThis.VemoraStartup?.phase === 'assets');
+    const written = await storageOf(page);
+    await page.evaluate(() => {
+      (globalThis as unknown as { __storageFull: boolean }).__storageFull = true;
+      globalThis.VemoraGame.SaveSystem.saveNow();
+    });
+    await waitForOverlay(page, '进度保存失败');
+    sprite.release();
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => ({ shown: globalThis.VemoraGame.StartScreen.isShown(), ready: globalThis.VemoraStartup?.ready }))).toEqual({ shown: true, ready: false });
+    expect(await framesRun(page)).toBe(false);
+    expect(await storageOf(page)).toEqual(written);
+
+    await page.evaluate(() => ((globalThis as unknown as { __storageFull: boolean }).__storageFull = false));
+    await page.click('#saveRetryNowButton');
+    await page.waitForFunction(() => globalThis.VemoraStartup?.ready === true);
+    await waitForFrames(page);
+    expect(await page.evaluate(() => globalThis.VemoraGame.StartScreen.isShown())).toBe(false);
+    expect((await overlay(page)).shown).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { useHarness } from './harness';
+import { holdRequests } from './map-pages';
 
 const h = useHarness();
 const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
@@ -48,24 +49,6 @@ const guide = (page: Page) =>
     focused: document.activeElement?.getAttribute('aria-label'),
   }));
 const waitForEntry = (page: Page) => page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0);
-
-/** Holds every request to `pattern` until `release` is called; then they pass on to the server. */
-async function holdRequests(context: BrowserContext, pattern: string): Promise<{ release(): void; seen(): number }> {
-  const held: Route[] = [];
-  let released = false;
-  await context.route(pattern, (route) => {
-    if (released) return route.fallback();
-    held.push(route);
-    return undefined;
-  });
-  return {
-    release() {
-      released = true;
-      for (const route of held.splice(0)) void route.fallback();
-    },
-    seen: () => held.length,
-  };
-}
 
 describe('a new player\'s first start', () => {
   it('runs from 0 % to 100 % and opens the tutorial over the running town; after a reload the newest notice', async () => {
