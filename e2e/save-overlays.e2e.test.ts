@@ -249,6 +249,34 @@ describe('a full storage', () => {
   });
 });
 
+describe('the export where the web view saves no downloads', () => {
+  it('offers the progress as text to copy, claims no export, and the copy reaches the clipboard', async () => {
+    const { page, context, errors } = await h.newPage({
+      waitForGame: false,
+      viewport: { width: 844, height: 390 },
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.0.0 Mobile Safari/537.36',
+      prepare: (context) => context.addInitScript(fullStorage),
+    });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.server.url });
+    await waitForOverlay(page, '进度保存失败');
+    const downloads: unknown[] = [];
+    page.on('download', (download) => downloads.push(download));
+    await page.click('#saveExportButton');
+    await expect.poll(() => page.locator('#saveExportPanel').isVisible()).toBe(true);
+    const offered = JSON.parse(await page.locator('#saveExportText').inputValue()) as Rec;
+    expect(offered).toMatchObject({ exportVersion: 1, storageKey: await mainKeyOf(page), loadState: 'write_failed' });
+    expect(await page.locator('#itemUseToast').textContent()).not.toBe('当前进度已导出');
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, 'save-overlay-copy-844x390.png') });
+
+    await page.click('#saveExportCopyButton');
+    await expect.poll(() => page.locator('#itemUseToast').textContent()).toBe('进度文本已复制，请妥善保存');
+    expect(JSON.parse(await page.evaluate(() => navigator.clipboard.readText())) as Rec).toEqual(offered);
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a failed write while the start screen waits for the role sprite', () => {
   it('keeps the start screen waiting, and a good retry lets it enter the game', async () => {
     const context = await h.browser.newContext({ viewport: { width: 1280, height: 720 } });
