@@ -24,6 +24,7 @@ export const UNITS: readonly string[] = [
   'data/item-catalog.ts',
   'data/currency-data.ts',
   'data/chest-data.ts',
+  'data/weapon-vendor-data.ts',
   'data/dungeon-data.ts',
   'data/world-map-data.ts',
 
@@ -115,6 +116,7 @@ export const UNITS: readonly string[] = [
   'systems/ground-item-system.ts',
   'systems/chest-system.ts',
   'systems/auto-pill-system.ts',
+  'systems/vendor-stall-system.ts',
   'systems/player-life-system.ts',
   'systems/bgm-system.ts',
   'systems/attack-system.ts',
@@ -141,6 +143,7 @@ export const UNITS: readonly string[] = [
   'render/beast-renderer.ts',
   'render/world-interaction-renderer.ts',
   'render/town-npc-renderer.ts',
+  'render/weapon-vendor-renderer.ts',
   'render/render-pipeline.ts',
 
   // number texts, HUD and panels (the frame loop loads among the panels)
@@ -155,6 +158,9 @@ export const UNITS: readonly string[] = [
   'ui/auto-attack-ui.ts',
   'ui/pickup-button.ts',
   'ui/backpack-ui.ts',
+  'ui/chest-ui.ts',
+  'ui/purchase-keypad.ts',
+  'ui/auto-rate-ui.ts',
   'ui/map-ui.ts',
   // the otherworld layouts load late, right before the town's otherworld portals
   'data/map-yellow-three-giants.ts',
@@ -174,7 +180,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/pill-use-progress.css', 'ui/pickup-button.css', 'ui/backpack-ui.css', 'ui/backpack-expansion.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/pill-use-progress.css', 'ui/pickup-button.css', 'ui/backpack-ui.css', 'ui/backpack-expansion.css', 'ui/chest-ui.css', 'ui/auto-rate-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

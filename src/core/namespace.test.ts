@@ -58,9 +58,9 @@ describe('module call forms', () => {
   it('skips a required module that is not built yet with one warning naming it', async () => {
     const Game = await loadUnits({ only: [] });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (let i = 0; i < 3; i++) expect(Game.ModuleCalls.required('WeaponVendorRenderer', 'render')).toBeUndefined();
+    for (let i = 0; i < 3; i++) expect(Game.ModuleCalls.required('WelfareGiftRenderer', 'render')).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toContain('WeaponVendorRenderer');
+    expect(String(warn.mock.calls[0]?.[0])).toContain('WelfareGiftRenderer');
   });
 
   it('throws for a required module that should exist but does not', async () => {
