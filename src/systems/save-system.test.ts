@@ -9,6 +9,7 @@ import {
   guest,
   identityDouble,
   MemoryStorage,
+  registerLoopDouble,
   registerSaveModules,
   registerSaveTables,
   type IdentityDouble,
@@ -48,18 +49,7 @@ async function open(setup: Setup = {}) {
   if (modules.DemonTowerSystem && which === 'all') modules.DemonTowerSystem.claimPendingRewards = vi.fn(() => 0);
   const identity = setup.identity ?? guest();
   (Game as unknown as Rec).PlatformIdentitySdk = identity;
-  const { State } = Game;
-  const loop = {
-    suspend: vi.fn(() => {
-      State.runtime.suspended = true;
-      State.runtime.running = false;
-    }),
-    start: vi.fn(() => {
-      State.runtime.suspended = false;
-      State.runtime.running = true;
-    }),
-  };
-  (Game as unknown as Rec).GameLoop = loop;
+  const loop = registerLoopDouble(Game);
   const Save = Game.SaveSystem;
   const overlays = {
     showLoadBlockedOverlay: vi.fn(() => true),

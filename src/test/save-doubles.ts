@@ -2,6 +2,7 @@
 // namespace loaded by loadUnits. Each double keeps its section as given and hands out copies.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { vi } from 'vitest';
 import type { IdentityView, KeyValueStorage } from '../systems/save-system';
 
 type Rec = Record<string, unknown>;
@@ -179,3 +180,20 @@ export function identityDouble(state: IdentityView & Rec): IdentityDouble {
 
 export const guest = (guestId = FIXTURE_OWNER.slice('guest:'.length)) =>
   identityDouble({ ready: true, platform: 'visitor', loggedIn: false, isGuest: true, uid: '', guestId });
+
+/** The frame loop as the save layer sees it: suspend and start, with the runtime flags they set. */
+export function registerLoopDouble(Game: VemoraNamespace) {
+  const { State } = Game;
+  const loop = {
+    suspend: vi.fn(() => {
+      State.runtime.suspended = true;
+      State.runtime.running = false;
+    }),
+    start: vi.fn(() => {
+      State.runtime.suspended = false;
+      State.runtime.running = true;
+    }),
+  };
+  (Game as unknown as Rec).GameLoop = loop;
+  return loop;
+}

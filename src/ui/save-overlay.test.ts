@@ -9,6 +9,7 @@ import {
   guest,
   identityDouble,
   MemoryStorage,
+  registerLoopDouble,
   registerSaveModules,
   registerSaveTables,
   type IdentityDouble,
@@ -67,18 +68,7 @@ async function open(setup: Setup = {}) {
   const identity = setup.identity ?? guest();
   const space = Game as unknown as Rec;
   space.PlatformIdentitySdk = identity;
-  const { State } = Game;
-  const loop = {
-    suspend: vi.fn(() => {
-      State.runtime.suspended = true;
-      State.runtime.running = false;
-    }),
-    start: vi.fn(() => {
-      State.runtime.suspended = false;
-      State.runtime.running = true;
-    }),
-  };
-  space.GameLoop = loop;
+  const loop = registerLoopDouble(Game);
   const Save = Game.SaveSystem;
   Save.useStorage({ persistent: storage, perTab: tab });
   const toast = vi.spyOn(Game.UseToastSystem, 'show');
