@@ -26,6 +26,9 @@ export const UNITS: readonly string[] = [
   'data/chest-data.ts',
   'data/weapon-vendor-data.ts',
   'data/dungeon-data.ts',
+  'data/dungeon-monster-data.ts',
+  'data/demon-tower-floor-data.ts',
+  'data/dress-up-data.ts',
   'data/world-map-data.ts',
 
   // map layouts: their builder, then the town and the regions in world-map order
@@ -60,12 +63,17 @@ export const UNITS: readonly string[] = [
   'data/monster-zone-builder.ts',
   'data/beast-training-zones.ts',
   'data/jiuxiao-beast-zones.ts',
+  'data/youming-beast-zones.ts',
   'data/taichu-beast-zones.ts',
   'data/shangcang-beast-zones.ts',
   'data/advanced-world-monster-stats.ts',
+  'data/wanling-beast-zones.ts',
   'data/huanggu-beast-zones.ts',
   'data/jiutian-beast-zones.ts',
+  'data/zhuxian-beast-zones.ts',
+  'data/wandao-beast-zones.ts',
   'data/hundun-jinhai-beast-zones.ts',
+  'data/zhutian-jintou-beast-zones.ts',
 
   // page nodes, arithmetic, numbers, viewport and input
   'core/dom.ts',

@@ -16,7 +16,6 @@ export const PENDING_MODULES = [
   'DemonTowerUi',
   'DressUpSystem',
   'DressUpUi',
-  'DungeonMonsterData',
   'DungeonUi',
   'EventDropSystem',
   'ForgeUi',

@@ -54,6 +54,32 @@ function fieldZone(row: FieldRow, rects: FieldRects): MonsterZone {
   return { ...row, useDropMultiplier: true, monsterCount: 10, health: fiveTimes(row.attack), ...rects };
 }
 
+/** The 12 × 12 tiles of a region on the 64 px grid. */
+const PLATFORM_TILES = 12;
+const PLATFORM_TILE = 64;
+const CELL_OFFSET = 20;
+const CELL_SIZE = 24;
+
+/**
+ * The spawn cells of a 12 × 12 tile region at (ox, oy): a 24 × 24 cell in the middle of each tile
+ * that `walkable` allows (every tile by default), listed row by row, so no monster stands on a seam.
+ */
+function platformCells(ox: number, oy: number, walkable: (column: number, row: number) => boolean = () => true): AreaRect[] {
+  const cells: AreaRect[] = [];
+  for (let row = 0; row < PLATFORM_TILES; row++) {
+    for (let column = 0; column < PLATFORM_TILES; column++) {
+      if (walkable(column, row)) cells.push({ x: ox + CELL_OFFSET + PLATFORM_TILE * column, y: oy + CELL_OFFSET + PLATFORM_TILE * row, width: CELL_SIZE, height: CELL_SIZE });
+    }
+  }
+  return cells;
+}
+
+/** The 768 × 768 region at (ox, oy), fought over 32 px inside its edge. */
+function platformRects(ox: number, oy: number): { displayRect: AreaRect; attackRect: AreaRect } {
+  const displayRect = { x: ox, y: oy, width: PLATFORM_TILE * PLATFORM_TILES, height: PLATFORM_TILE * PLATFORM_TILES };
+  return { displayRect, attackRect: inset(displayRect, 32) };
+}
+
 function freezeRect(rect: AreaRect | undefined): AreaRect | undefined {
   return rect ? Object.freeze({ ...rect }) : undefined;
 }
@@ -70,7 +96,7 @@ function freezeZones(zones: readonly MonsterZone[]): readonly MonsterZone[] {
   );
 }
 
-const MonsterZoneBuilder = { inset, around, digits, fiveTimes, itemId, fieldZone, freezeZones };
+const MonsterZoneBuilder = { inset, around, digits, fiveTimes, itemId, fieldZone, platformCells, platformRects, freezeZones };
 
 Game.MonsterZoneBuilder = MonsterZoneBuilder;
 

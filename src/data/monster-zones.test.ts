@@ -10,12 +10,14 @@ const ZONE_UNITS = UNITS.filter((unit) => /zones\.ts$|monster-(zone-builder|stat
 let Game: VemoraNamespace;
 let jiutianCentres: readonly (readonly [number, number])[];
 let hundunOrigins: readonly (readonly [number, number])[];
+let zhutianOrigins: readonly (readonly [number, number])[];
 
 beforeAll(async () => {
   const maps = TABLES.map(([, , id]) => `data/map-${id.replaceAll('_', '-')}.ts`);
   Game = await loadUnits({ only: ['data/map-builder.ts', ...maps, ...ZONE_UNITS] });
   jiutianCentres = (await import('./map-jiutian-divine-pool')).JIUTIAN_REGION_CENTRES;
   hundunOrigins = (await import('./map-hundun-jinhai')).HUNDUN_REGION_ORIGINS;
+  zhutianOrigins = (await import('./map-zhutian-jintou')).ZHUTIAN_REGION_ORIGINS;
 });
 
 const registry = () => Game as unknown as Record<string, unknown>;
@@ -34,7 +36,16 @@ const TABLES: readonly [string, string, string, number, number, (n: number) => s
   ['HuangguBeastZones', 'HuangguHeavenAbyssMap', 'huanggu_heaven_abyss', 8, 62, (n) => `huanggu_beast_zone_0${n}`],
   ['HundunJinhaiBeastZones', 'HundunJinhaiMap', 'hundun_jinhai', 9, 108, (n) => `hundun_jinhai_zone_0${n}`],
   ['JiutianBeastZones', 'JiutianDivinePoolMap', 'jiutian_divine_pool', 13, 86, (n) => `jiutian_beast_zone_${n}`],
+  ['YoumingBeastZones', 'NetherworldWastelandMap', 'netherworld_wasteland', 10, 25, (n) => `youming_beast_zone_${String(n).padStart(2, '0')}`],
+  ['WanlingBeastZones', 'WanlingBurialPlainMap', 'wanling_burial_plain', 6, 56, (n) => `wanling_beast_zone_0${n}`],
+  ['ZhuxianBeastZones', 'ZhuxianBurialGroundMap', 'zhuxian_burial_ground', 7, 70, (n) => `zhuxian_beast_zone_0${n}`],
+  ['WandaoBeastZones', 'WandaoAncestralCourtMap', 'wandao_ancestral_court', 9, 99, (n) => `wandao_lingwei_zone_0${n}`],
+  ['ZhutianJintouBeastZones', 'ZhutianJintouMap', 'zhutian_jintou', 9, 117, (n) => `zhutian_jintou_zone_0${n}`],
 ];
+/** Tables whose spawn cells fill whole platforms, so the outer ring of cells lies past the fighting square. */
+const PLATFORM_TABLES = new Set(['HundunJinhaiBeastZones', 'WandaoBeastZones', 'ZhutianJintouBeastZones']);
+/** Tables whose platforms end in walls right at their spawn cells. */
+const EDGE_TO_WALL_TABLES = new Set(['WandaoBeastZones', 'ZhutianJintouBeastZones']);
 
 describe('the open-world zone tables', () => {
   it.each(TABLES)('%s: ids, map, count and pills rising by one, health five times attack, frozen', (key, _map, mapId, count, firstPill, idOf) => {
@@ -57,8 +68,8 @@ describe('the open-world zone tables', () => {
       const spawns = spawnAreas(zone);
       expect(spawns.length).toBeGreaterThan(0);
       for (const area of spawns) expect(within(zone.displayRect!, area)).toBe(true);
-      // the hundun islands spill their outer ring of cells 12 px past the fighting square
-      if (key !== 'HundunJinhaiBeastZones') for (const area of spawns) expect(within(zone.attackRect!, area)).toBe(true);
+      // the platform tables spill their outer ring of cells 12 px past the fighting square
+      if (!PLATFORM_TABLES.has(key)) for (const area of spawns) expect(within(zone.attackRect!, area)).toBe(true);
     }
     for (let i = 0; i < list.length; i++) {
       for (let j = i + 1; j < list.length; j++) {
@@ -75,7 +86,12 @@ describe('the open-world zone tables', () => {
     for (const zone of zones(key)) {
       for (const area of spawnAreas(zone)) {
         expect(walls.filter((wall) => boxesOverlap(wall, boxOfArea(area)))).toEqual([]);
-        expect(reach[Math.floor((area.y + area.height / 2) / 64)]![Math.floor((area.x + area.width / 2) / 64)]).toBe(true);
+        const c = Math.floor((area.x + area.width / 2) / 64);
+        const r = Math.floor((area.y + area.height / 2) / 64);
+        // the body, 90 px tall, cannot stand centred on a platform tile beside the void or the rim,
+        // but it stands on the next tile in, within reach of the beast there
+        const steps = EDGE_TO_WALL_TABLES.has(key) ? [[0, 0], [1, 0], [-1, 0], [0, 1], [0, -1]] : [[0, 0]];
+        expect(steps.some(([dc, dr]) => reach[r + dr!]?.[c + dc!] === true), `${zone.id} cell at tile ${c},${r}`).toBe(true);
       }
     }
   });
@@ -83,6 +99,64 @@ describe('the open-world zone tables', () => {
   it('sits the hundun islands and the jiutian terraces exactly where their maps raise them', () => {
     expect(zones('HundunJinhaiBeastZones').map((z) => z.displayRect)).toEqual(hundunOrigins.map(([x, y]) => rect(x, y, 768, 768)));
     expect(zones('JiutianBeastZones').map((z) => z.displayRect)).toEqual(jiutianCentres.map(([x, y]) => rect(x - 400, y - 320, 800, 640)));
+  });
+});
+
+describe('the later regions', () => {
+  it('writes out 幽冥荒界 zone by zone: six 仙兽 tiers, then four 魔兽 tiers', () => {
+    const list = zones('YoumingBeastZones');
+    expect(list[0]).toEqual({
+      id: 'youming_beast_zone_01',
+      mapId: 'netherworld_wasteland',
+      rank: 11,
+      name: '仙兽11阶',
+      pillItemId: 'itm_000025',
+      useDropMultiplier: true,
+      monsterCount: 10,
+      attack: '10000000000000',
+      health: '50000000000000',
+      displayRect: rect(1216, 4608, 704, 704),
+      attackRect: rect(1280, 4672, 576, 576),
+      spawnRect: rect(1328, 4720, 480, 480),
+    });
+    expect([list[9]!.name, list[9]!.rank, list[9]!.pillItemId, list[9]!.health, list[9]!.displayRect]).toEqual(['魔兽4阶', 4, 'itm_000034', '30000000000000000', rect(128, 768, 704, 704)]);
+    const pick = (z: { rank?: number; name?: string; attack: unknown; health: unknown }) => [z.rank, z.name, z.attack, z.health];
+    expect(list.map(pick)).toEqual(Game.AdvancedWorldMonsterStats.youmingHuangjie.map(pick));
+  });
+
+  it.each([
+    ['WanlingBeastZones', 'wanlingZangyuan'],
+    ['ZhuxianBeastZones', 'zhuxianZangdi'],
+    ['WandaoBeastZones', 'wandaoZuting'],
+    ['ZhutianJintouBeastZones', 'zhutianJintou'],
+  ])('%s takes rank, name, attack and health from row n of %s', (key, list) => {
+    const pick = (z: { rank?: number; name?: string; attack: unknown; health: unknown }) => [z.rank, z.name, z.attack, z.health];
+    expect(zones(key).map(pick)).toEqual(Game.AdvancedWorldMonsterStats[list as 'wandaoZuting'].map(pick));
+  });
+
+  it('lays the 万灵 basins and the 诸仙 grounds round their centres', () => {
+    const basin = zones('WanlingBeastZones')[2]!;
+    expect([basin.name, basin.pillItemId, basin.displayRect, basin.attackRect, basin.spawnRect]).toEqual(['灾兽3阶', 'itm_000058', rect(384, 1408, 1152, 896), rect(512, 1536, 896, 640), rect(576, 1600, 768, 512)]);
+    const ground = zones('ZhuxianBeastZones')[6]!;
+    expect([ground.name, ground.pillItemId, ground.displayRect, ground.attackRect, ground.spawnRect]).toEqual(['化兽7阶', 'itm_000076', rect(2752, 512, 1024, 768), rect(2912, 672, 704, 448), rect(2944, 704, 640, 384)]);
+  });
+
+  it('spawns 万道 guards on the platform core and its gates only, row by row', () => {
+    const list = zones('WandaoBeastZones');
+    expect(list.map((z) => z.spawnRects!.length)).toEqual([108, 108, 108, 104, 116, 104, 108, 108, 108]);
+    const first = list[0]!;
+    expect([first.displayRect, first.attackRect, first.renderPack]).toEqual([rect(1984, 4480, 768, 768), rect(2016, 4512, 704, 704), 'wandao-guard']);
+    // the north gate's first tile (4, 0), then the south gate's last tile (7, 11)
+    expect([first.spawnRects![0], first.spawnRects![107]]).toEqual([rect(2260, 4500, 24, 24), rect(2452, 5204, 24, 24)]);
+    expect([list[8]!.pillItemId, list[8]!.name, list[8]!.rank]).toEqual(['itm_000107', '祖庭灵卫9阶', 22]);
+  });
+
+  it('gives every 诸天 platform its full grid of 144 cells, on the platforms the map floats', () => {
+    const list = zones('ZhutianJintouBeastZones');
+    expect(list.map((z) => z.displayRect)).toEqual(zhutianOrigins.map(([x, y]) => rect(x, y, 768, 768)));
+    expect(list.every((z) => z.spawnRects!.length === 144 && z.renderPack === 'zhutian-guard')).toBe(true);
+    expect([list[0]!.spawnRects![0], list[0]!.spawnRects![143]]).toEqual([rect(596, 4180, 24, 24), rect(1300, 4884, 24, 24)]);
+    expect([list[8]!.id, list[8]!.pillItemId, list[8]!.rank]).toEqual(['zhutian_jintou_zone_09', 'itm_000125', 40]);
   });
 });
 
