@@ -1,0 +1,175 @@
+import type {} from '../core/namespace';
+import type { VendorStall } from '../data/weapon-vendor-data';
+
+// The town's vendor stalls, drawn into the world: the name, the price, the pedestal and the
+// bobbing item. An empty page element sits over each stall's box so the page can tell where the
+// stalls are; the shared purchase dialog opens when the player steps onto a pedestal.
+const Game = globalThis.VemoraGame;
+
+export const TOWN_MAP_ID = 'spirit_beast_training_ground';
+export const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
+export const TEXT_FILL = '#fff6dc';
+export const TEXT_OUTLINE = '#2b1a0c';
+/** Pedestal placement inside the stall's box, and its height until the picture is in. */
+export const PEDESTAL = { x: 17, y: 135, w: 116, fallbackH: 85 } as const;
+const GUN_WIDTH = 90;
+const ITEM_WIDTH = 64;
+const GUN_TILT = -0.38;
+
+export interface BaseBounds {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+interface Entry {
+  readonly stall: VendorStall;
+  readonly element: HTMLElement;
+  readonly itemIcon: string;
+  readonly isGun: boolean;
+}
+
+const images = Game.ImageCache.create();
+
+/** The item's vertical bob: three units either way, one slow swing. */
+export function bobOffset(ms: number): number {
+  return Math.sin(ms / 600) * 3;
+}
+
+/** The pedestal rectangle in world px: its height follows the picture's proportions once loaded. */
+export function baseBoundsOf(stall: Pick<VendorStall, 'x' | 'y'>, pedestal: { naturalWidth: number; naturalHeight: number } | null): BaseBounds {
+  const h = pedestal && pedestal.naturalWidth > 0 ? (PEDESTAL.w * pedestal.naturalHeight) / pedestal.naturalWidth : PEDESTAL.fallbackH;
+  return { x: stall.x + PEDESTAL.x, y: stall.y + PEDESTAL.y, w: PEDESTAL.w, h };
+}
+
+function priceLabel(stall: VendorStall): string {
+  return `${stall.price}${Game.CurrencyData.get(stall.currencyId)?.name ?? '灵石'}`;
+}
+
+function createEntry(stall: VendorStall): Entry {
+  const element = document.createElement('div');
+  element.id = stall.id;
+  element.className = 'weaponVendorTarget';
+  element.dataset.worldVendor = stall.id;
+  element.setAttribute('aria-label', `${stall.name}，${stall.price}灵石`);
+  element.title = `${stall.name} · ${stall.price}灵石`;
+  element.hidden = true;
+  Game.Dom.wrap.append(element);
+  const template = Game.ItemCatalog.getTemplate(stall.itemId);
+  const itemIcon = template?.icon ?? '';
+  if (itemIcon) images.request(itemIcon);
+  return { stall, element, itemIcon, isGun: template?.category === 'weapon' };
+}
+
+const entries: readonly Entry[] = Game.WeaponVendorData.stalls.map(createEntry);
+images.request(PEDESTAL_IMAGE);
+const pageStart = performance.now();
+
+function currencyIcon(): string {
+  return Game.CurrencyData.get('spiritStone')?.icon ?? '';
+}
+
+function visible(): boolean {
+  const runtime = Game.MapRuntime;
+  return !!runtime && runtime.isReady() && runtime.getCurrentMapId() === TOWN_MAP_ID;
+}
+
+function outlinedText(g: CanvasRenderingContext2D, text: string, x: number, y: number): void {
+  g.lineWidth = 3;
+  g.lineJoin = 'round';
+  g.strokeStyle = TEXT_OUTLINE;
+  g.strokeText(text, x, y);
+  g.fillStyle = TEXT_FILL;
+  g.fillText(text, x, y);
+}
+
+function drawItem(g: CanvasRenderingContext2D, entry: Entry, bob: number): void {
+  const image = entry.itemIcon ? images.loaded(entry.itemIcon) : null;
+  if (!image) return;
+  const w = entry.isGun ? GUN_WIDTH : ITEM_WIDTH;
+  const h = (w * image.naturalHeight) / image.naturalWidth;
+  g.save();
+  g.translate(75, 100 + bob);
+  if (entry.isGun) g.rotate(GUN_TILT);
+  g.drawImage(image, -w / 2, -h / 2, w, h);
+  g.restore();
+}
+
+/** One stall in stall units, from its box's top-left corner. */
+function drawStall(g: CanvasRenderingContext2D, entry: Entry, bob: number): void {
+  const { stall } = entry;
+  g.font = 'bold 24px "Microsoft YaHei", sans-serif';
+  g.textAlign = 'center';
+  g.textBaseline = 'top';
+  outlinedText(g, stall.name, 75, 0);
+  const stone = images.loaded(currencyIcon());
+  if (stone) g.drawImage(stone, 19, 32, 24, 24);
+  g.font = 'bold 19px "Microsoft YaHei", sans-serif';
+  g.textAlign = 'left';
+  outlinedText(g, priceLabel(stall), 46, 34);
+  const pedestal = images.loaded(PEDESTAL_IMAGE);
+  if (pedestal) {
+    const base = baseBoundsOf({ x: 0, y: 0 }, pedestal);
+    g.drawImage(pedestal, base.x, base.y, base.w, base.h);
+  }
+  drawItem(g, entry, bob);
+}
+
+function place(element: HTMLElement, left: number, top: number, width: number, height: number): void {
+  const style = element.style;
+  style.left = `${left}px`;
+  style.top = `${top}px`;
+  style.width = `${width}px`;
+  style.height = `${height}px`;
+}
+
+const WeaponVendorRenderer = {
+  get(id: unknown): VendorStall | null {
+    return entries.find((entry) => entry.stall.id === id)?.stall ?? null;
+  },
+
+  /** A new list of the stall records, in table order; the records are shared and only read. */
+  getAll(): VendorStall[] {
+    return entries.map((entry) => entry.stall);
+  },
+
+  getBaseBounds(stall: Pick<VendorStall, 'x' | 'y'>): BaseBounds {
+    return baseBoundsOf(stall, images.loaded(PEDESTAL_IMAGE));
+  },
+
+  render(): void {
+    if (!visible()) {
+      for (const entry of entries) if (!entry.element.hidden) entry.element.hidden = true;
+      return;
+    }
+    const g = Game.Dom.ctx;
+    const camera = Game.CameraZoom;
+    const zoom = camera.getScale();
+    const bob = bobOffset(performance.now() - pageStart);
+    for (const entry of entries) {
+      const { stall, element } = entry;
+      const sx = camera.worldToScreenX(stall.x);
+      const sy = camera.worldToScreenY(stall.y);
+      place(element, sx, sy, stall.w * zoom, stall.h * zoom);
+      if (element.hidden) element.hidden = false;
+      g.save();
+      try {
+        g.translate(sx, sy);
+        g.scale(zoom, zoom);
+        g.imageSmoothingEnabled = true;
+        drawStall(g, entry, bob);
+      } finally {
+        g.restore();
+      }
+    }
+  },
+};
+
+Game.WeaponVendorRenderer = WeaponVendorRenderer;
+
+declare global {
+  interface VemoraNamespace {
+    WeaponVendorRenderer?: typeof WeaponVendorRenderer;
+  }
+}
