@@ -51,7 +51,7 @@ describe('a hunt in the first town band', () => {
       const nearest = live.reduce((a, b) => (b.x < a.x ? b : a));
       (globalThis as { __target?: unknown }).__target = nearest;
       const weapon = game.WeaponSystem!.getEquippedWeapon();
-      for (let i = 0; i < 3; i++) game.State.player.y += nearest.y + nearest.hitboxOffsetY - game.WeaponTransform!.get(weapon)!.muzzleWorldY;
+      for (let i = 0; i < 3; i++) game.State.player.y += nearest.y + nearest.hitboxOffsetY - game.WeaponTransform!.get(weapon).muzzleWorldY;
       game.CameraSystem.update();
       return { name: nearest.name, health: nearest.health.digits, x: nearest.x, y: nearest.y };
     });

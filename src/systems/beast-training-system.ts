@@ -218,14 +218,16 @@ function openWorldZone(mapId: string, px: number, py: number): MonsterZone | nul
   return null;
 }
 
+function zoneOrNull(value: unknown): MonsterZone | null {
+  return value && typeof value === 'object' ? (value as MonsterZone) : null;
+}
+
 /** The open world first; then a running tower wave; then the dungeon, which holds the whole map. */
 function chooseZone(mapId: string): MonsterZone | null {
   const { x, y } = player();
   const open = openWorldZone(mapId, x, y);
   if (open) return open;
-  const tower = calls.ifFunction('DemonTowerSystem', 'getMonsterZone', mapId) as MonsterZone | null | undefined;
-  if (tower) return tower;
-  return (calls.ifFunction('DungeonMonsterData', 'getByMapId', mapId) as MonsterZone | null | undefined) ?? null;
+  return zoneOrNull(calls.ifFunction('DemonTowerSystem', 'getMonsterZone', mapId)) ?? zoneOrNull(calls.ifFunction('DungeonMonsterData', 'getByMapId', mapId));
 }
 
 function clearZone(): void {
