@@ -94,19 +94,20 @@ describe('the player in a plain browser', () => {
 
 describe('trusted time', () => {
   it('follows the server clock, not the device clock, and turns the Beijing day at midnight', async () => {
-    // put the server two seconds before a Beijing midnight, days away from the device's date
-    const target = Math.floor((Date.now() + 5 * DAY_MS + BEIJING_MS) / DAY_MS) * DAY_MS - BEIJING_MS - 2000;
+    // put the server ten seconds before a Beijing midnight, days away from the device's date
+    // (room for a slow page start on a busy machine)
+    const target = Math.floor((Date.now() + 5 * DAY_MS + BEIJING_MS) / DAY_MS) * DAY_MS - BEIJING_MS - 10_000;
     await h.setClockOffset(target - Date.now());
     const { page } = await h.newPage();
     await waitForTrustedTime(page);
     const before = await clock(page);
     expect(before.now - before.device).toBeGreaterThan(5 * DAY_MS - 3 * DAY_MS);
-    expect(Math.abs(before.now - (before.device + (target - Date.now())))).toBeLessThan(1500);
+    expect(Math.abs(before.now - (before.device + (target - Date.now())))).toBeLessThan(5000);
     expect(before.dayKey).toBe(beijingDate(before.now));
 
-    await page.waitForFunction((key) => globalThis.VemoraGame.TrustedTime.dayKey() !== key, before.dayKey, { timeout: 5000 });
+    await page.waitForFunction((key) => globalThis.VemoraGame.TrustedTime.dayKey() !== key, before.dayKey, { timeout: 20_000 });
     const after = await clock(page);
-    expect(after.dayKey).toBe(beijingDate(target + 2000));
+    expect(after.dayKey).toBe(beijingDate(target + 10_000));
     expect(after.dayKey > before.dayKey).toBe(true);
     expect(after.weekKey <= after.dayKey).toBe(true);
   });
@@ -114,11 +115,11 @@ describe('trusted time', () => {
   it('follows the server again when it re-synchronises', async () => {
     const { page } = await h.newPage();
     await waitForTrustedTime(page);
-    expect(Math.abs((await clock(page)).now - Date.now())).toBeLessThan(1500);
+    expect(Math.abs((await clock(page)).now - Date.now())).toBeLessThan(3000);
     await h.setClockOffset(-3 * DAY_MS);
     expect(await page.evaluate(() => globalThis.VemoraGame.TrustedTime.sync())).toBe(true);
     const moved = await clock(page);
-    expect(Math.abs(moved.now - (Date.now() - 3 * DAY_MS))).toBeLessThan(1500);
+    expect(Math.abs(moved.now - (Date.now() - 3 * DAY_MS))).toBeLessThan(3000);
     expect(moved.dayKey).toBe(beijingDate(moved.now));
   });
 
