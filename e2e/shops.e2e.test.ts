@@ -215,6 +215,29 @@ describe('the town stalls', () => {
   });
 });
 
+describe('auto-attack and these overlays', () => {
+  it('switches off when the stall dialog or the auto-pill panel opens', async () => {
+    const { page } = await h.newPage();
+    type Attack = { unlockPermanent(): boolean; activate(): boolean; isActive(): boolean };
+    const attack = () => page.evaluate(() => (globalThis.VemoraGame as unknown as { AutoAttackSystem: Attack }).AutoAttackSystem.isActive());
+    const switchOn = () =>
+      page.evaluate(() => {
+        const system = (globalThis.VemoraGame as unknown as { AutoAttackSystem: Attack }).AutoAttackSystem;
+        return system.activate();
+      });
+    await game(page, (g) => g.CurrencySystem.credit('spiritStone', 300));
+    await page.evaluate(() => (globalThis.VemoraGame as unknown as { AutoAttackSystem: Attack }).AutoAttackSystem.unlockPermanent());
+    expect(await switchOn()).toBe(true);
+    await walkOntoStall(page);
+    await expect.poll(attack).toBe(false);
+    await page.locator('#autoRatePurchaseClose').click();
+
+    expect(await switchOn()).toBe(true);
+    await page.locator('#autoRateQuickButton').click();
+    await expect.poll(attack).toBe(false);
+  });
+});
+
 describe('auto pill', () => {
   it('sells its card, then eats one multiplier pill a second while on', async () => {
     const { page, errors } = await h.newPage();

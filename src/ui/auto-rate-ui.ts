@@ -72,6 +72,7 @@ interface Elements {
   icon: HTMLElement;
   name: HTMLElement;
   description: HTMLElement;
+  quantityRow: HTMLElement;
   quantityLabel: HTMLElement;
   quantity: HTMLButtonElement;
   total: HTMLElement;
@@ -161,6 +162,7 @@ function buildDialog() {
   card.append(icon, name, description);
   const quantityRow = make('div', 'autoRatePurchaseQuantityRow');
   quantityRow.setAttribute('role', 'group');
+  quantityRow.setAttribute('aria-label', `${DEFAULT_ACTION}数量`);
   const quantityLabel = make('span', 'autoRatePurchaseQuantityLabel');
   const quantityBox = button('autoRatePurchaseQuantity', '1', '修改购买数量');
   quantityRow.append(quantityLabel, quantityBox);
@@ -262,6 +264,7 @@ function render(): void {
   const label = actionLabel();
   e.dialogTitle.textContent = label;
   e.quantityLabel.textContent = `${label}数量`;
+  e.quantityRow.setAttribute('aria-label', `${label}数量`);
   e.action.textContent = label;
   e.keypad.setActionLabel(label);
   const source = priceSource();
@@ -503,11 +506,17 @@ function bind(e: Elements, panelParts: ReturnType<typeof buildPanel>): void {
   calls.ifFunction('CurrencySystem', 'subscribe', renderWhileShown);
 }
 
+// Both overlays are in the page from the start, so the watchers of the page's overlays (the
+// auto-attack switch-off) see them open; init only brings them to life.
+const panelParts = buildPanel();
+const dialogParts = buildDialog();
+hide(panelParts.panelOverlay);
+hide(dialogParts.dialogOverlay);
+document.body.append(panelParts.panelOverlay, dialogParts.dialogOverlay);
+
 const AutoRateUi = {
   init(): void {
     if (elements) return;
-    const panelParts = buildPanel();
-    const dialogParts = buildDialog();
     const keypad = Game.PurchaseKeypad.create({
       host: dialogParts.dialog,
       limits: () => ({
@@ -520,9 +529,6 @@ const AutoRateUi = {
       },
       returnFocus: () => elements?.quantity ?? null,
     });
-    hide(panelParts.panelOverlay);
-    hide(dialogParts.dialogOverlay);
-    document.body.append(panelParts.panelOverlay, dialogParts.dialogOverlay);
     elements = { ...panelParts, ...dialogParts, quickButton: document.getElementById('autoRateQuickButton'), keypad };
     shopSession = Game.DialogProtocol.create({
       overlay: dialogParts.dialogOverlay,
