@@ -1,0 +1,139 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadUnits } from '../test/load-units';
+import { installPage, uninstallPage } from '../test/page-fixture';
+import { recordingContext, type RecordingContext } from '../test/recording-context';
+
+// the renderer reads the page as it loads, so its helpers come from the loaded unit
+const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
+
+class FakeImage extends EventTarget {
+  static made: FakeImage[] = [];
+  src = '';
+  decoding = '';
+  naturalWidth = 0;
+  naturalHeight = 0;
+  constructor() {
+    super();
+    FakeImage.made.push(this);
+  }
+}
+
+let Game: VemoraNamespace;
+let rec: RecordingContext;
+let ready: boolean;
+let mapId: string;
+
+const renderer = () => Game.WeaponVendorRenderer!;
+const marks = () => [...document.querySelectorAll<HTMLElement>('[data-world-vendor]')];
+
+function load(src: string, width: number, height: number): void {
+  for (const image of FakeImage.made.filter((i) => i.src === src)) {
+    image.naturalWidth = width;
+    image.naturalHeight = height;
+    image.dispatchEvent(new Event('load'));
+  }
+}
+
+beforeEach(async () => {
+  installPage();
+  FakeImage.made = [];
+  vi.stubGlobal('Image', FakeImage);
+  Game = await loadUnits({
+    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'data/weapon-data.ts', 'data/item-catalog.ts', 'data/currency-data.ts', 'data/weapon-vendor-data.ts', 'systems/camera-zoom.ts', 'render/weapon-vendor-renderer.ts'],
+  });
+  rec = recordingContext();
+  (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
+  ready = true;
+  mapId = 'spirit_beast_training_ground';
+  (Game as unknown as Record<string, unknown>).MapRuntime = { isReady: () => ready, getCurrentMapId: () => mapId };
+  Object.assign(Game.State.view, { width: 1280, height: 1170, dpr: 1 });
+  Object.assign(Game.State.camera, { x: 500, y: 9300 });
+  Game.CameraZoom.update();
+});
+
+afterEach(() => {
+  uninstallPage();
+  vi.unstubAllGlobals();
+});
+
+describe('the stall records', () => {
+  it('hands out a new list of the twelve shared records in table order', () => {
+    const all = renderer().getAll();
+    expect(all).toHaveLength(12);
+    expect(all).not.toBe(renderer().getAll());
+    expect(all[0]).toBe(renderer().getAll()[0]);
+    expect(all.map((s) => s.id).slice(0, 3)).toEqual(['townLunhuiVendor', 'townXianzunVendor', 'townTianmoVendor']);
+    expect(renderer().get('townRebirthPillVendor')?.price).toBe(3280);
+    expect(renderer().get('nope')).toBeNull();
+  });
+
+  it('measures the pedestal as 116 × 85 until its picture loads, then by the picture', () => {
+    const stall = renderer().get('townXuanyuanVendor')!;
+    expect(renderer().getBaseBounds(stall)).toEqual({ x: 627, y: 9570, w: 116, h: 85 });
+    load(PEDESTAL_IMAGE, 232, 200);
+    expect(renderer().getBaseBounds(stall)).toEqual({ x: 627, y: 9570, w: 116, h: 100 });
+  });
+
+  it('keeps one empty, labelled page element per stall in the game wrapper', () => {
+    const list = marks();
+    expect(list).toHaveLength(12);
+    const lunhui = list[0]!;
+    expect([lunhui.id, lunhui.dataset.worldVendor, lunhui.getAttribute('aria-label'), lunhui.title, lunhui.hidden, lunhui.childNodes.length]).toEqual([
+      'townLunhuiVendor',
+      'townLunhuiVendor',
+      '轮回，666灵石',
+      '轮回 · 666灵石',
+      true,
+      0,
+    ]);
+    expect(lunhui.parentElement).toBe(Game.Dom.wrap);
+  });
+});
+
+describe('each frame', () => {
+  it('draws nothing and hides every element off the town map or before the map is ready', () => {
+    renderer().render();
+    expect(marks().every((m) => !m.hidden)).toBe(true);
+    mapId = 'jiuxiao_immortal_court';
+    rec.clear();
+    renderer().render();
+    expect([rec.calls.length, marks().every((m) => m.hidden)]).toEqual([0, true]);
+    mapId = 'spirit_beast_training_ground';
+    ready = false;
+    renderer().render();
+    expect(marks().every((m) => m.hidden)).toBe(true);
+  });
+
+  it('draws name and price before the pictures load, then pedestal and item, with smoothing on in its own state', () => {
+    renderer().render();
+    const texts = rec.of('fillText').map((c) => c.args[0]);
+    expect(texts.slice(0, 2)).toEqual(['轮回', '666灵石']);
+    expect(rec.of('drawImage')).toEqual([]);
+    load(PEDESTAL_IMAGE, 232, 170);
+    for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
+    rec.clear();
+    renderer().render();
+    // per stall: the stone icon, the pedestal, the item
+    expect(rec.of('drawImage')).toHaveLength(36);
+    expect(rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true)).toBe(true);
+    expect(rec.depth()).toBe(0);
+    const pedestal = rec.of('drawImage')[1]!;
+    expect(pedestal.args.slice(1)).toEqual([17, 135, 116, 85]);
+  });
+
+  it('places each element over its stall box at the camera zoom', () => {
+    renderer().render();
+    const zoom = Game.CameraZoom.getScale();
+    const xuanyuan = document.getElementById('townXuanyuanVendor')!;
+    expect(xuanyuan.style.left).toBe(`${Game.CameraZoom.worldToScreenX(610)}px`);
+    expect(xuanyuan.style.width).toBe(`${150 * zoom}px`);
+    expect(xuanyuan.style.height).toBe(`${220 * zoom}px`);
+  });
+
+  it('bobs the item three units either way', async () => {
+    const { bobOffset } = await import('./weapon-vendor-renderer');
+    expect(bobOffset(0)).toBe(0);
+    expect(bobOffset(600 * (Math.PI / 2))).toBeCloseTo(3, 9);
+  });
+});
