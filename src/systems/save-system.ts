@@ -738,9 +738,9 @@ const saveLayer = {
       return true;
     },
 
-    /** Records a choice of this tab ("vemora_backup_conflict_ack:" and the like) for the next preflight; a storage failure throws. */
-    acknowledge(prefix: typeof BACKUP_CONFLICT_ACK_PREFIX | typeof NEW_OWNER_ACK_PREFIX): void {
-      perTab().setItem(prefix + owner, 'yes');
+    /** Records a choice of this tab for the next preflight; a storage failure throws. */
+    acknowledge(choice: 'backupConflict' | 'newOwner'): void {
+      perTab().setItem((choice === 'backupConflict' ? BACKUP_CONFLICT_ACK_PREFIX : NEW_OWNER_ACK_PREFIX) + owner, 'yes');
     },
 
     takeStartupContinuation(): (() => void) | null {

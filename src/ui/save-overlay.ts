@@ -93,8 +93,6 @@ export const TOASTS = {
   copyFailed: '无法自动复制，请长按文本手动复制',
 } as const;
 
-const BACKUP_CONFLICT_ACK = 'vemora_backup_conflict_ack:';
-const NEW_OWNER_ACK = 'vemora_new_owner_ack:';
 export const LEADERBOARD_POLL_MS = 100;
 export const LEADERBOARD_WAIT_MS = 2500;
 export const HISTORY_BOARD = 'cultivation';
@@ -404,9 +402,9 @@ async function copyExportText(): Promise<void> {
 // ---- buttons --------------------------------------------------------------------------------------
 
 /** A choice this tab remembers through the reload it ends with. */
-function acknowledgeAndReload(prefix: typeof BACKUP_CONFLICT_ACK | typeof NEW_OWNER_ACK): void {
+function acknowledgeAndReload(choice: 'backupConflict' | 'newOwner'): void {
   try {
-    layer().acknowledge(prefix);
+    layer().acknowledge(choice);
   } catch {
     toast(TOASTS.ackFailed);
     return;
@@ -429,7 +427,7 @@ const ACTIONS: Record<SaveButton, () => void> = {
   },
   useMain() {
     if (Save.getLoadState() !== 'backup_conflict' || !confirmed(CONFIRM_TEXTS.useMain)) return;
-    acknowledgeAndReload(BACKUP_CONFLICT_ACK);
+    acknowledgeAndReload('backupConflict');
   },
   startNew() {
     if (Save.getLoadState() !== 'new_save_confirm' || !confirmed(CONFIRM_TEXTS.startNew)) return;
@@ -437,7 +435,7 @@ const ACTIONS: Record<SaveButton, () => void> = {
   },
   newOwner() {
     if (Save.getLoadState() !== 'identity_mismatch' || !confirmed(CONFIRM_TEXTS.newOwner)) return;
-    acknowledgeAndReload(NEW_OWNER_ACK);
+    acknowledgeAndReload('newOwner');
   },
   continue() {
     // the frozen snapshot goes under the old account's key, then the new account is served after the reload
