@@ -177,6 +177,12 @@ describe('the daily trial on the trusted clock', () => {
     expect(auto().activate()).toBe(false);
   });
 
+  it('stores the end of a trial started at a fractional clock reading as whole milliseconds', () => {
+    rig.clock.now = NOON + 0.625;
+    auto().startDailyTrial();
+    expect(auto().exportSaveData().trialExpiresAt).toBe(NOON + 20 * MINUTE);
+  });
+
   it('offers one trial per Beijing date: one started at 23:50 ends at 00:10, and the next day has its own', () => {
     const lateEvening = Date.UTC(2025, 2, 9, 15, 50);
     rig.clock.now = lateEvening;

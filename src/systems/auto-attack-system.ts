@@ -273,7 +273,8 @@ const AutoAttackSystem = {
     }
     if (trialDate === date) return false;
     trialDate = date;
-    trialExpiresAt = Math.min(MAX_SAFE, trustedNow() + config().trialMs);
+    // the trusted clock reads fractions of a millisecond; the section holds whole ones
+    trialExpiresAt = safeCount(trustedNow() + config().trialMs, 0);
     switchOn();
     notify();
     return true;

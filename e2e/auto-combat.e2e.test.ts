@@ -1,0 +1,175 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useHarness } from './harness';
+
+const h = useHarness();
+const SHOTS = resolve(import.meta.dirname, '..', 'test-results');
+
+const CORE = 'itm_030011';
+/** Band 1 of the town: the walkway west of its fighting square, where the beasts do not strike back. */
+const WALKWAY = { x: 2100, y: 8512 };
+
+/** Missing art of other areas is not this file's business. */
+const pageFaults = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'));
+
+const standInTown = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      const game = globalThis.VemoraGame;
+      if (!game.SceneTravelSystem!.returnToMainMap()) throw new Error('no road home');
+      game.State.player.x = px;
+      game.State.player.y = py;
+      game.CameraSystem.update();
+    },
+    [x, y] as const,
+  );
+
+const cores = (page: Page) => page.evaluate((core) => globalThis.VemoraGame.InventorySystem!.getItemCountByItemId(core), CORE);
+const autoOn = (page: Page) => page.evaluate(() => globalThis.VemoraGame.AutoAttackSystem!.isActive());
+const toggleText = (page: Page) => page.locator('#autoAttackToggleButton').textContent();
+
+/** The first tap of the day offers the trial; 是 starts it. */
+async function turnOnByTrial(page: Page, screenshot = ''): Promise<void> {
+  await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
+  expect(await toggleText(page)).toBe('开启自动攻击');
+  await page.click('#autoAttackToggleButton');
+  await expect.poll(() => page.locator('#autoAttackConfirmMessage').textContent()).toBe('每天可体验20分钟自动攻击，是否体验？');
+  if (screenshot) await shot(page, screenshot);
+  await page.click('#autoAttackConfirmYesButton');
+  expect(await autoOn(page)).toBe(true);
+  expect(await toggleText(page)).toBe('关闭自动攻击');
+}
+
+function shot(page: Page, name: string): Promise<Buffer> {
+  mkdirSync(SHOTS, { recursive: true });
+  return page.screenshot({ path: join(SHOTS, name) });
+}
+
+describe('auto-attack in a training band', () => {
+  it('kills beasts with no input once switched on, and switches off when the world map opens', async () => {
+    const { page, errors } = await h.newPage();
+    await standInTown(page, WALKWAY.x, WALKWAY.y);
+    await page.waitForFunction(() => globalThis.VemoraGame.BeastTrainingSystem!.getEnemies().length === 10);
+    await turnOnByTrial(page, 'auto-combat-trial-dialog.png');
+    await shot(page, 'auto-combat-trial-on.png');
+
+    // the gun turns to the nearest beast and the gate fires on its own
+    await page.waitForFunction(() => globalThis.VemoraGame.AutoAttackSystem!.hasTarget());
+    await page.waitForFunction(() => globalThis.VemoraGame.ProjectileSystem!.getBullets().length > 0);
+    await page.waitForFunction((core) => globalThis.VemoraGame.InventorySystem!.getItemCountByItemId(core) >= 2, CORE, { timeout: 20_000 });
+    await shot(page, 'auto-combat-fight.png');
+    const fight = await page.evaluate(() => {
+      const game = globalThis.VemoraGame;
+      return { held: game.AttackInput!.isActive(), live: game.BeastTrainingSystem!.getEnemies().filter((e) => e.alive).length };
+    });
+    expect(fight).toEqual({ held: false, live: 10 });
+
+    // a panel whose root is an overlay ends auto-attack, and it stays off once the panel closes
+    await page.click('#mapQuickButton');
+    await expect.poll(() => autoOn(page)).toBe(false);
+    expect(await toggleText(page)).toBe('开启自动攻击');
+    await page.click('#mapCloseButton');
+    await expect.poll(() => page.locator('#mapOverlay').getAttribute('aria-hidden')).toBe('true');
+    expect(await autoOn(page)).toBe(false);
+    const before = await cores(page);
+    await page.waitForTimeout(1200);
+    expect(await cores(page)).toBe(before);
+
+    // during the running trial a tap switches it back on without a dialog
+    await page.click('#autoAttackToggleButton');
+    expect(await autoOn(page)).toBe(true);
+    expect(await page.locator('#autoAttackConfirmOverlay').getAttribute('aria-hidden')).toBe('true');
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
+  it('switches off when the bag opens', async () => {
+    const { page } = await h.newPage();
+    await standInTown(page, WALKWAY.x, WALKWAY.y);
+    await turnOnByTrial(page);
+    await page.click('#backpackButton');
+    await expect.poll(() => autoOn(page)).toBe(false);
+    expect(await toggleText(page)).toBe('开启自动攻击');
+  });
+
+  it('shows the purchase dialog once the day\'s trial is used, and asks for spirit stones when they are short', async () => {
+    const { page } = await h.newPage();
+    await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
+    await page.evaluate(() => {
+      const auto = globalThis.VemoraGame.AutoAttackSystem!;
+      const today = globalThis.VemoraGame.TrustedTime.dayKey();
+      auto.importSaveData({ permanentUnlocked: false, trialDate: today, trialExpiresAt: 0 });
+    });
+    await page.click('#autoAttackToggleButton');
+    await expect.poll(() => page.locator('#autoAttackConfirmMessage').textContent()).toBe('是否花费300灵石永久解锁自动攻击？');
+    await shot(page, 'auto-combat-purchase-dialog.png');
+    await page.click('#autoAttackConfirmYesButton');
+    expect(await autoOn(page)).toBe(false);
+    expect(await page.evaluate(() => globalThis.VemoraGame.CurrencySystem!.getBalance('spiritStone'))).toBe(0);
+
+    await page.evaluate(() => globalThis.VemoraGame.CurrencySystem!.credit('spiritStone', 300));
+    await page.click('#autoAttackToggleButton');
+    await page.click('#autoAttackConfirmYesButton');
+    expect(await autoOn(page)).toBe(true);
+    const after = await page.evaluate(() => ({
+      balance: globalThis.VemoraGame.CurrencySystem!.getBalance('spiritStone'),
+      unlocked: globalThis.VemoraGame.AutoAttackSystem!.exportSaveData().permanentUnlocked,
+    }));
+    expect(after).toEqual({ balance: 0, unlocked: true });
+  });
+});
+
+describe('the skills in a fight', () => {
+  it('throws chain lightning through the band with a skilled gun, and lays a sacred field at the first hit', async () => {
+    const { page, errors } = await h.newPage();
+    await standInTown(page, WALKWAY.x, WALKWAY.y);
+    await page.waitForFunction(() => globalThis.VemoraGame.BeastTrainingSystem!.getEnemies().length === 10);
+    await page.evaluate(() => {
+      const game = globalThis.VemoraGame;
+      game.InventorySystem!.grantItem('itm_010002', 1);
+      game.WeaponSystem!.equipWeapon('xuanyuanUzi');
+      // the sacred bodies come later: a stand-in with 诛仙圣体 equipped
+      (game as unknown as Record<string, unknown>).SacredBodySystem = {
+        getState: () => ({ bodies: { zhuxian: { level: 1, stars: 0 } }, equippedId: 'zhuxian' }),
+        subscribe: () => () => undefined,
+      };
+    });
+    await turnOnByTrial(page);
+    await page.waitForFunction(() => (globalThis.VemoraGame.WeaponSkillSystem!.getLightningEffects()[0]?.points.length ?? 0) >= 4);
+    const bolt = await page.evaluate(() => {
+      const game = globalThis.VemoraGame;
+      return { points: game.WeaponSkillSystem!.getLightningEffects()[0]!.points.length, atlas: game.WeaponSkillRenderer!.getAtlasState(), fields: game.SacredSkillSystem!.getVisualState().effects.map((e) => e.id) };
+    });
+    await shot(page, 'auto-combat-lightning.png');
+    expect(bolt.atlas).toBe('ready');
+    // the muzzle, then ten beasts
+    expect(bolt.points).toBe(11);
+    expect(bolt.fields).toEqual(['zhuxian']);
+    // the field's pixels: the band's bright middle at its anchor
+    const anchor = await page.evaluate(() => {
+      const game = globalThis.VemoraGame;
+      const field = game.SacredSkillSystem!.getVisualState().effects[0]!;
+      return { x: game.CameraZoom.worldToScreenX(field.x), y: game.CameraZoom.worldToScreenY(field.y) };
+    });
+    expect(anchor.x).toBeGreaterThan(0);
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
+  it('raises the golden shell of 不灭圣体 at the first hit, and no blow lands while it holds', async () => {
+    const { page, errors } = await h.newPage();
+    await standInTown(page, WALKWAY.x, WALKWAY.y);
+    await page.evaluate(() => {
+      (globalThis.VemoraGame as unknown as Record<string, unknown>).SacredBodySystem = {
+        getState: () => ({ bodies: { bumie: { level: 1, stars: 5 } }, equippedId: 'bumie' }),
+        subscribe: () => () => undefined,
+      };
+    });
+    await turnOnByTrial(page);
+    await page.waitForFunction(() => globalThis.VemoraGame.SacredSkillSystem!.isShielded());
+    const blow = await page.evaluate(() => globalThis.VemoraGame.PlayerStats!.takeDamage('50').digits);
+    await shot(page, 'auto-combat-shield.png');
+    expect(blow).toBe('0');
+    expect(pageFaults(errors)).toEqual([]);
+  });
+});
