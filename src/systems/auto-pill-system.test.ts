@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadItemUnits } from '../test/item-units';
 import { register } from '../test/player-stats-double';
+import { registerSpendRecords, type SpendRecordDouble } from '../test/spend-records';
 import { CARD_ITEM_ID, LEGACY_ACTIVE_KEY, LEGACY_UNLOCKED_KEY, MULTIPLIER_PILL_ID } from './auto-pill-system';
 
 let Game: VemoraNamespace;
@@ -13,24 +14,6 @@ let clock: number;
 const pills = () => Game.AutoPillSystem!;
 const bag = () => Game.InventorySystem!;
 const purse = () => Game.CurrencySystem!;
-
-/** A save module of the events side that keeps one number, as the spend records will. */
-function spendRecord() {
-  let spent = 0;
-  return {
-    get spent() {
-      return spent;
-    },
-    add(amount: number) {
-      spent += amount;
-    },
-    exportSaveData: () => ({ spent }),
-    importSaveData: (section: { spent: number }) => {
-      spent = section.spent;
-      return true;
-    },
-  };
-}
 
 beforeEach(async () => {
   localStorage.clear();
@@ -178,22 +161,11 @@ describe('the save section', () => {
 });
 
 describe('the card purchase', () => {
-  let activity: ReturnType<typeof spendRecord>;
-  let spendEvent: ReturnType<typeof spendRecord>;
+  let activity: SpendRecordDouble;
+  let spendEvent: SpendRecordDouble;
 
   beforeEach(() => {
-    activity = spendRecord();
-    spendEvent = spendRecord();
-    register(Game, 'ActivitySystem', {
-      ...activity,
-      exportSaveData: activity.exportSaveData,
-      importSaveData: activity.importSaveData,
-      recordSpend: (currency: string, amount: number) => {
-        activity.add(amount);
-        if (currency === 'spiritStone') spendEvent.add(amount);
-      },
-    });
-    register(Game, 'ActivitySpendSystem', spendEvent);
+    ({ activity, spendEvent } = registerSpendRecords(Game));
   });
 
   it('spends 300 stones, uses the card at once and records the spend', () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VendorStall } from '../data/weapon-vendor-data';
 import { loadItemUnits } from '../test/item-units';
 import { register } from '../test/player-stats-double';
+import { registerSpendRecords, type SpendRecordDouble } from '../test/spend-records';
 import { gapToRect, STALL_MESSAGES } from './vendor-stall-system';
 
 const PEDESTAL = { x: 627, y: 9570, w: 116, h: 85 };
@@ -21,27 +22,8 @@ function stand(x: number, y: number): void {
   Object.assign(Game.State.player, { x, y });
 }
 
-/** A save module of the events side: one spend total, with its copy and restore logged. */
-function spendModule(name: string) {
-  let spent = 0;
-  return {
-    get spent() {
-      return spent;
-    },
-    add(amount: number) {
-      spent += amount;
-    },
-    exportSaveData: () => ({ spent }),
-    importSaveData: (section: { spent: number }) => {
-      log.push(`restore ${name}`);
-      spent = section.spent;
-      return true;
-    },
-  };
-}
-
-let activity: ReturnType<typeof spendModule>;
-let spendEvent: ReturnType<typeof spendModule>;
+let activity: SpendRecordDouble;
+let spendEvent: SpendRecordDouble;
 
 beforeEach(async () => {
   Game = await loadItemUnits(['core/state.ts', 'data/weapon-vendor-data.ts', 'systems/save-transaction.ts', 'systems/vendor-stall-system.ts']);
@@ -59,17 +41,7 @@ beforeEach(async () => {
   register(Game, 'SaveSystem', save);
   register(Game, 'MapRuntime', { getCurrentMapId: () => mapId });
   register(Game, 'WeaponVendorRenderer', { getBaseBounds: (s: VendorStall) => ({ ...PEDESTAL, x: s.x + 17, y: s.y + 135 }) });
-  activity = spendModule('activity');
-  spendEvent = spendModule('spend event');
-  register(Game, 'ActivitySystem', {
-    exportSaveData: activity.exportSaveData,
-    importSaveData: activity.importSaveData,
-    recordSpend: (currencyId: string, amount: number) => {
-      activity.add(amount);
-      if (currencyId === 'spiritStone') spendEvent.add(amount);
-    },
-  });
-  register(Game, 'ActivitySpendSystem', spendEvent);
+  ({ activity, spendEvent } = registerSpendRecords(Game, log));
   stall = Game.WeaponVendorData.stalls.find((s) => s.id === 'townXuanyuanVendor')!;
   stand(PEDESTAL.x + 50, PEDESTAL.y + 40);
 });
