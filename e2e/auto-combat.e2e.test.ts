@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
+import { standInTown } from './map-pages';
 
 const h = useHarness();
 const SHOTS = resolve(import.meta.dirname, '..', 'test-results');
@@ -13,18 +14,6 @@ const WALKWAY = { x: 2100, y: 8512 };
 
 /** Missing art of other areas is not this file's business. */
 const pageFaults = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'));
-
-const standInTown = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    ([px, py]) => {
-      const game = globalThis.VemoraGame;
-      if (!game.SceneTravelSystem!.returnToMainMap()) throw new Error('no road home');
-      game.State.player.x = px;
-      game.State.player.y = py;
-      game.CameraSystem.update();
-    },
-    [x, y] as const,
-  );
 
 const cores = (page: Page) => page.evaluate((core) => globalThis.VemoraGame.InventorySystem!.getItemCountByItemId(core), CORE);
 const autoOn = (page: Page) => page.evaluate(() => globalThis.VemoraGame.AutoAttackSystem!.isActive());

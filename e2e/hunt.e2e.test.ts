@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
+import { standInTown } from './map-pages';
 
 const h = useHarness();
 const SHOTS = resolve(import.meta.dirname, '..', 'test-results');
@@ -21,19 +22,6 @@ const bag = (page: Page) =>
     const inventory = globalThis.VemoraGame.InventorySystem!;
     return { cores: inventory.getItemCountByItemId(core), pills: inventory.getItemCountByItemId(pill) };
   }, [CORE, PILL] as const);
-
-/** Home to the town by the travel road, then stands the player at (x, y) with the camera there. */
-const standInTown = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    ([px, py]) => {
-      const game = globalThis.VemoraGame;
-      if (!game.SceneTravelSystem!.returnToMainMap()) throw new Error('no road home');
-      game.State.player.x = px;
-      game.State.player.y = py;
-      game.CameraSystem.update();
-    },
-    [x, y] as const,
-  );
 
 const liveCount = (page: Page) => page.evaluate(() => globalThis.VemoraGame.BeastTrainingSystem!.getEnemies().filter((e) => e.alive).length);
 

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-// Waiting on the drawn map in browser tests: its images, then the frames that draw them.
+// Waiting on the drawn map in browser tests: its images, then the frames that draw them; and
+// placing the player in the town.
 
 /** Waits until every image of the active map has loaded with a width. */
 export async function waitForMapImages(page: Page): Promise<void> {
@@ -13,6 +14,20 @@ export async function waitForMapImages(page: Page): Promise<void> {
       return !!image && image.complete && image.naturalWidth > 0;
     });
   });
+}
+
+/** Home to the town by the travel road, then stands the player at (x, y) with the camera there. */
+export function standInTown(page: Page, x: number, y: number): Promise<void> {
+  return page.evaluate(
+    ([px, py]) => {
+      const game = globalThis.VemoraGame;
+      if (!game.SceneTravelSystem!.returnToMainMap()) throw new Error('no road home');
+      game.State.player.x = px;
+      game.State.player.y = py;
+      game.CameraSystem.update();
+    },
+    [x, y] as const,
+  );
 }
 
 /** Two frames: the first after the last image draws directly, the next one from the ground layer. */

@@ -10,7 +10,6 @@ export const AUTO_ATTACK_TEXTS = Object.freeze({
   turnOn: '开启自动攻击',
   turnOff: '关闭自动攻击',
   trialOffer: '每天可体验20分钟自动攻击，是否体验？',
-  shortBalance: '灵石不足',
 });
 
 export const OVERLAY_SUFFIX = 'Overlay';
@@ -115,7 +114,7 @@ function onYes(): void {
   }
   const result = auto.purchasePermanent();
   // a short balance opens the store's prompt; a save that cannot be written says so instead
-  if (!result.ok) toast(result.message || AUTO_ATTACK_TEXTS.shortBalance);
+  if (!result.ok) toast(result.message);
 }
 
 /** Switches auto-attack off when any watched panel is open. */
