@@ -135,6 +135,11 @@ export const UNITS: readonly string[] = [
   'systems/auto-attack-system.ts',
   'systems/talent-system.ts',
   'systems/afk-training-system.ts',
+  'systems/activity-monster-system.ts',
+  'systems/transformation-system.ts',
+  'data/highway-car-transformation.ts',
+  'data/highway-activity.ts',
+  'data/event-map-monsters.ts',
   'systems/beast-training-system.ts',
   'systems/weapon-skill-system.ts',
   'systems/sacred-skill-system.ts',
@@ -177,6 +182,7 @@ export const UNITS: readonly string[] = [
   'data/map-yellow-three-giants.ts',
   'data/map-highway-otherworld.ts',
   'data/map-frozen-otherworld.ts',
+  'render/activity-npc-renderer.ts',
   'ui/entry-guide-ui.ts',
   'core/game-loop.ts',
 
@@ -191,7 +197,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/pill-use-progress.css', 'ui/pickup-button.css', 'ui/backpack-ui.css', 'ui/backpack-expansion.css', 'ui/chest-ui.css', 'ui/auto-rate-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/pill-use-progress.css', 'ui/pickup-button.css', 'ui/backpack-ui.css', 'ui/backpack-expansion.css', 'ui/chest-ui.css', 'ui/auto-rate-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'render/town-npc-renderer.css', 'render/activity-npc-renderer.css', 'render/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

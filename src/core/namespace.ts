@@ -5,8 +5,6 @@
 // with one console warning instead of throwing, so every step of the game runs.
 // Remove a name here when its unit lands (a test checks that none of these is registered).
 export const PENDING_MODULES = [
-  'ActivityMonsterSystem',
-  'ActivityNpcRenderer',
   'ActivitySpendSystem',
   'ActivitySystem',
   'BattlePassSystem',
@@ -41,7 +39,6 @@ export const PENDING_MODULES = [
   'TitleSystem',
   'TitleUi',
   'TownExchangeUi',
-  'TransformationSystem',
   'WeeklyCheckInSystem',
   'WelfareGiftRenderer',
   'WelfareGiftSystem',

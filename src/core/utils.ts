@@ -13,7 +13,14 @@ export function length2d(x: number, y: number): number {
   return Math.sqrt(x * x + y * y);
 }
 
-const Utils = { clamp, length2d };
+/** From a point to the nearest point of a rectangle; 0 inside or on its edge. */
+export function distanceToRect(px: number, py: number, left: number, top: number, width: number, height: number): number {
+  const dx = Math.max(left - px, 0, px - (left + width));
+  const dy = Math.max(top - py, 0, py - (top + height));
+  return Math.hypot(dx, dy);
+}
+
+const Utils = { clamp, length2d, distanceToRect };
 
 Game.Utils = Utils;
 

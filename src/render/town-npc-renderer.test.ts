@@ -59,7 +59,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'systems/camera-zoom.ts', 'render/world-interaction-renderer.ts', 'render/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/camera-zoom.ts', 'render/world-interaction-renderer.ts', 'render/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;

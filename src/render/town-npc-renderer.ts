@@ -51,13 +51,6 @@ export function actionText(npc: TownNpc): string {
   return npc.actionLabel ?? (npc.id === 'townMerchant' ? '兑换' : '打造');
 }
 
-/** From a point to the nearest point of a rectangle; 0 inside. */
-export function distanceToRect(px: number, py: number, left: number, top: number, width: number, height: number): number {
-  const dx = Math.max(left - px, 0, px - (left + width));
-  const dy = Math.max(top - py, 0, py - (top + height));
-  return Math.hypot(dx, dy);
-}
-
 interface NpcEntry {
   readonly npc: TownNpc;
   readonly target: HTMLElement;
@@ -80,7 +73,7 @@ function inTown(): boolean {
 
 function isNear(entry: NpcEntry): boolean {
   const { npc } = entry;
-  return distanceToRect(State.player.x, State.player.y, npc.x, npc.y, entry.w, npc.h) <= NEAR_DISTANCE;
+  return Game.Utils.distanceToRect(State.player.x, State.player.y, npc.x, npc.y, entry.w, npc.h) <= NEAR_DISTANCE;
 }
 
 function setHidden(element: HTMLElement, hidden: boolean): void {

@@ -1,0 +1,106 @@
+import type {} from '../core/namespace';
+import type { SpriteSpec } from '../render/sprite-role-renderer';
+
+// Which figure the player shows. A map rule turns the character into something else while the
+// player is on its map (the car on the highway); a timed effect does so for a while, wherever
+// the player is, and by default outranks every map rule. The role renderer asks every frame,
+// the room presence asks which outfit the winner's sprite belongs to. Nothing here is saved.
+const Game = globalThis.VemoraGame;
+const calls = Game.ModuleCalls;
+
+export const TRANSFORMATION_ERROR = 'Invalid transformation';
+const MAP_RULE_PRIORITY = 0;
+const EFFECT_PRIORITY = 100;
+
+export interface MapRule {
+  readonly id: string;
+  readonly mapId: string;
+  readonly sprite: SpriteSpec;
+  readonly priority: number;
+}
+
+export interface TimedEffect {
+  readonly id: string;
+  readonly sprite: SpriteSpec;
+  readonly priority: number;
+  /** wall-clock ms at which it ends; 0 for never */
+  readonly until: number;
+  /** counts every applied effect: the later of two equal effects wins */
+  readonly sequence: number;
+}
+
+export type TransformationEntry = MapRule | TimedEffect;
+
+// kept in the order each id was first added (a replaced id keeps its place), which decides
+// between equal candidates
+const rules = new Map<string, MapRule>();
+const effects = new Map<string, TimedEffect>();
+let sequence = 0;
+
+const missing = (value: unknown): boolean => value === undefined || value === null || value === '';
+const priorityOf = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const sequenceOf = (entry: TransformationEntry): number => ('sequence' in entry ? entry.sequence : 0);
+
+function currentMapId(): string {
+  return String(calls.ifFunction('MapRuntime', 'getCurrentMapId') ?? '');
+}
+
+const TransformationSystem = {
+  registerMap(id: unknown, mapId: unknown, sprite: unknown, priority?: unknown): void {
+    if (missing(id) || missing(mapId) || missing(sprite)) throw new Error(TRANSFORMATION_ERROR);
+    rules.set(String(id), { id: String(id), mapId: String(mapId), sprite: sprite as SpriteSpec, priority: priorityOf(priority, MAP_RULE_PRIORITY) });
+  },
+
+  unregisterMap(id: unknown): void {
+    rules.delete(String(id));
+  },
+
+  apply(id: unknown, sprite: unknown, options: { priority?: unknown; durationMs?: unknown } = {}): void {
+    if (missing(id) || missing(sprite)) throw new Error(TRANSFORMATION_ERROR);
+    const duration = Number(options?.durationMs);
+    effects.set(String(id), {
+      id: String(id),
+      sprite: sprite as SpriteSpec,
+      priority: priorityOf(options?.priority, EFFECT_PRIORITY),
+      until: duration > 0 ? Date.now() + duration : 0,
+      sequence: ++sequence,
+    });
+  },
+
+  clear(id: unknown): void {
+    effects.delete(String(id));
+  },
+
+  /** Ends every timed effect; the map rules stay. */
+  reset(): void {
+    effects.clear();
+  },
+
+  /** Highest priority first, then the latest effect; among equals, the one found first. */
+  getActive(): TransformationEntry | null {
+    const now = Date.now();
+    const candidates: TransformationEntry[] = [];
+    for (const [id, effect] of effects) {
+      if (effect.until !== 0 && effect.until <= now) effects.delete(id);
+      else candidates.push(effect);
+    }
+    const mapId = currentMapId();
+    for (const rule of rules.values()) if (rule.mapId === mapId) candidates.push(rule);
+    // Array sort is stable, so equal keys keep the order above
+    candidates.sort((a, b) => b.priority - a.priority || sequenceOf(b) - sequenceOf(a));
+    return candidates[0] ?? null;
+  },
+
+  /** The winner's sprite, or the one given. */
+  resolveSprite<T>(base: T): SpriteSpec | T {
+    return TransformationSystem.getActive()?.sprite ?? base;
+  },
+};
+
+Game.TransformationSystem = TransformationSystem;
+
+declare global {
+  interface VemoraNamespace {
+    TransformationSystem?: typeof TransformationSystem;
+  }
+}
