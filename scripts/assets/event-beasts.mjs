@@ -22,6 +22,21 @@ function box(g, x, y, w, h, r, fill, stroke = OUTLINE, width = 3) {
   }
 }
 
+/** Fills the current path and outlines it. */
+function paintPath(g, fill, width = 3, stroke = OUTLINE) {
+  g.fillStyle = fill;
+  g.fill();
+  g.lineWidth = width;
+  g.strokeStyle = stroke;
+  g.stroke();
+}
+
+/** A tyre with its hub. */
+function wheel(g, x, y, r, tyre = '#2a2a2e', hub = '#c8ccd4') {
+  ellipse(g, x, y, r, r, tyre);
+  ellipse(g, x, y, r * 0.45, r * 0.45, hub);
+}
+
 const shadow = (g, x, y, rx) => ellipse(g, x, y, rx, rx * 0.16, 'rgba(0,0,0,0.22)', null);
 
 /** Two eyes looking the way `dir` says (1 right, −1 left). */
@@ -77,53 +92,43 @@ function bull(g, cx, base, s, look) {
 
 /** A car seen from the side, nose to the right: body, cabin, windows, wheels and lamps. */
 function car(g, x, base, w, h, look) {
-  const wheel = h * 0.24;
+  const tyre = h * 0.24;
   shadow(g, x + w / 2, base - 2, w * 0.5);
-  box(g, x, base - wheel - h * 0.42, w, h * 0.42, h * 0.14, look.body);
+  box(g, x, base - tyre - h * 0.42, w, h * 0.42, h * 0.14, look.body);
   g.beginPath();
-  g.moveTo(x + w * 0.22, base - wheel - h * 0.4);
+  g.moveTo(x + w * 0.22, base - tyre - h * 0.4);
   g.lineTo(x + w * 0.34, base - h * 0.96);
   g.lineTo(x + w * 0.7, base - h * 0.96);
-  g.lineTo(x + w * 0.84, base - wheel - h * 0.4);
+  g.lineTo(x + w * 0.84, base - tyre - h * 0.4);
   g.closePath();
-  g.fillStyle = look.body;
-  g.fill();
-  g.lineWidth = 3;
-  g.strokeStyle = OUTLINE;
-  g.stroke();
-  polygon(g, [[x + w * 0.3, base - wheel - h * 0.42], [x + w * 0.37, base - h * 0.88], [x + w * 0.5, base - h * 0.88], [x + w * 0.5, base - wheel - h * 0.42]], look.glass, OUTLINE, 2);
-  polygon(g, [[x + w * 0.54, base - wheel - h * 0.42], [x + w * 0.54, base - h * 0.88], [x + w * 0.67, base - h * 0.88], [x + w * 0.76, base - wheel - h * 0.42]], look.glass, OUTLINE, 2);
-  box(g, x + w * 0.05, base - wheel - h * 0.26, w * 0.9, h * 0.06, 3, look.stripe, null);
-  ellipse(g, x + w - 8, base - wheel - h * 0.3, 7, 6, '#fff6a0');
-  ellipse(g, x + 7, base - wheel - h * 0.3, 5, 5, '#e84030');
-  for (const wx of [x + w * 0.22, x + w * 0.78]) {
-    ellipse(g, wx, base - wheel, wheel, wheel, '#2a2a2e');
-    ellipse(g, wx, base - wheel, wheel * 0.45, wheel * 0.45, '#c8ccd4');
-  }
+  paintPath(g, look.body);
+  polygon(g, [[x + w * 0.3, base - tyre - h * 0.42], [x + w * 0.37, base - h * 0.88], [x + w * 0.5, base - h * 0.88], [x + w * 0.5, base - tyre - h * 0.42]], look.glass, OUTLINE, 2);
+  polygon(g, [[x + w * 0.54, base - tyre - h * 0.42], [x + w * 0.54, base - h * 0.88], [x + w * 0.67, base - h * 0.88], [x + w * 0.76, base - tyre - h * 0.42]], look.glass, OUTLINE, 2);
+  box(g, x + w * 0.05, base - tyre - h * 0.26, w * 0.9, h * 0.06, 3, look.stripe, null);
+  ellipse(g, x + w - 8, base - tyre - h * 0.3, 7, 6, '#fff6a0');
+  ellipse(g, x + 7, base - tyre - h * 0.3, 5, 5, '#e84030');
+  for (const wx of [x + w * 0.22, x + w * 0.78]) wheel(g, wx, base - tyre, tyre);
 }
 
 /** The heavy truck 重驰: a cab with a grim face at the front and a long cargo box. */
 function truck(g, w, h) {
   const base = h - 8;
-  const wheel = 44;
+  const tyre = 44;
   shadow(g, w / 2, base - 2, w * 0.46);
-  box(g, 20, base - wheel - 210, w * 0.58, 190, 14, '#8a1c1c');
-  label(g, '重驰', 20 + w * 0.29, base - wheel - 116, 64, '#ffe070');
-  box(g, w * 0.62, base - wheel - 250, w * 0.34, 230, 24, '#c83232');
-  box(g, w * 0.7, base - wheel - 232, w * 0.2, 80, 10, '#a8d8f0', OUTLINE, 3);
+  box(g, 20, base - tyre - 210, w * 0.58, 190, 14, '#8a1c1c');
+  label(g, '重驰', 20 + w * 0.29, base - tyre - 116, 64, '#ffe070');
+  box(g, w * 0.62, base - tyre - 250, w * 0.34, 230, 24, '#c83232');
+  box(g, w * 0.7, base - tyre - 232, w * 0.2, 80, 10, '#a8d8f0', OUTLINE, 3);
   // angry brows and eyes on the windscreen
   for (const [ex, dir] of [[w * 0.76, 1], [w * 0.86, -1]]) {
-    ellipse(g, ex, base - wheel - 196, 12, 12, '#ffffff');
-    ellipse(g, ex + 3, base - wheel - 194, 6, 6, '#1a1010', null);
-    limb(g, ex - 14 * dir, base - wheel - 222, ex + 14 * dir, base - wheel - 212, '#3a0a0a', 5);
+    ellipse(g, ex, base - tyre - 196, 12, 12, '#ffffff');
+    ellipse(g, ex + 3, base - tyre - 194, 6, 6, '#1a1010', null);
+    limb(g, ex - 14 * dir, base - tyre - 222, ex + 14 * dir, base - tyre - 212, '#3a0a0a', 5);
   }
-  box(g, w * 0.9, base - wheel - 120, 26, 60, 6, '#d8d8d8');
-  box(g, 10, base - wheel - 24, w - 20, 24, 6, '#3a3a40');
-  for (const wx of [w * 0.16, w * 0.34, w * 0.8]) {
-    ellipse(g, wx, base - wheel, wheel, wheel, '#222226');
-    ellipse(g, wx, base - wheel, wheel * 0.45, wheel * 0.45, '#b8bcc4');
-  }
-  ellipse(g, w - 18, base - wheel - 60, 12, 10, '#fff6a0');
+  box(g, w * 0.9, base - tyre - 120, 26, 60, 6, '#d8d8d8');
+  box(g, 10, base - tyre - 24, w - 20, 24, 6, '#3a3a40');
+  for (const wx of [w * 0.16, w * 0.34, w * 0.8]) wheel(g, wx, base - tyre, tyre, '#222226', '#b8bcc4');
+  ellipse(g, w - 18, base - tyre - 60, 12, 10, '#fff6a0');
 }
 
 /** A frost spirit: a rounded body of snow, ice-crystal crown and little arms. */
@@ -138,11 +143,7 @@ function frostSpirit(g, cx, base, s, look) {
   const fill = g.createLinearGradient(0, base - 150 * s, 0, base);
   fill.addColorStop(0, look.top);
   fill.addColorStop(1, look.bottom);
-  g.fillStyle = fill;
-  g.fill();
-  g.lineWidth = 3 * s;
-  g.strokeStyle = '#1e4a6a';
-  g.stroke();
+  paintPath(g, fill, 3 * s, '#1e4a6a');
   for (const dir of [-1, 1]) limb(g, cx + dir * 50 * s, base - 70 * s, cx + dir * 74 * s, base - 96 * s, look.top, 12 * s);
   for (let i = -2; i <= 2; i++) polygon(g, [[cx + i * 18 * s - 8 * s, base - 142 * s + Math.abs(i) * 6 * s], [cx + i * 18 * s, base - (176 - Math.abs(i) * 12) * s], [cx + i * 18 * s + 8 * s, base - 142 * s + Math.abs(i) * 6 * s]], '#c8f0ff', '#1e4a6a', 2 * s);
   eyes(g, cx, base - 96 * s, 36 * s, 9 * s, look.dir);
@@ -232,11 +233,7 @@ function portal(look) {
     g.arc(cx, 150, cx - 48, Math.PI, 0);
     g.lineTo(w - 48, base - 36);
     g.closePath();
-    g.fillStyle = look.stone;
-    g.fill();
-    g.lineWidth = 4;
-    g.strokeStyle = OUTLINE;
-    g.stroke();
+    paintPath(g, look.stone, 4);
     g.beginPath();
     g.moveTo(76, base - 40);
     g.lineTo(76, 156);

@@ -1,5 +1,5 @@
 import type {} from '../core/namespace';
-import type { AreaRect, MonsterZone } from './monster-zone-types';
+import type { AreaRect, MonsterStatRow, MonsterZone } from './monster-zone-types';
 
 /** What sets one region zone apart from the next. */
 export interface FieldRow {
@@ -34,6 +34,21 @@ function around(cx: number, cy: number, width: number, height: number): AreaRect
   return { x: cx - width / 2, y: cy - height / 2, width, height };
 }
 
+/** A width and a height in world px. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The three rectangles of a ground laid round its centre. */
+function centredRects(cx: number, cy: number, sizes: { readonly display: Size; readonly attack: Size; readonly spawn: Size }): FieldRects {
+  return {
+    displayRect: around(cx, cy, sizes.display.width, sizes.display.height),
+    attackRect: around(cx, cy, sizes.attack.width, sizes.attack.height),
+    spawnRect: around(cx, cy, sizes.spawn.width, sizes.spawn.height),
+  };
+}
+
 /** The digit text of m × 10^k, written as the tables write it: m followed by k zeros. */
 function digits(m: number, k = 0): string {
   return String(m) + '0'.repeat(k);
@@ -47,6 +62,26 @@ function fiveTimes(attack: string): string {
 /** "itm_" and the number as six digits. */
 function itemId(n: number): string {
   return `itm_${String(n).padStart(6, '0')}`;
+}
+
+/**
+ * One zone per centre, its rectangles laid round it, fed row by row from a ladder list: ids are
+ * the prefix and the zone's number, pills count up from the first.
+ */
+function centredZones(
+  mapId: string,
+  idPrefix: string,
+  firstPill: number,
+  centres: readonly (readonly [number, number])[],
+  stats: readonly MonsterStatRow[],
+  sizes: Parameters<typeof centredRects>[2],
+): readonly MonsterZone[] {
+  return freezeZones(
+    centres.map(([cx, cy], i) => {
+      const row = stats[i]!;
+      return fieldZone({ id: `${idPrefix}${i + 1}`, mapId, rank: row.rank, name: row.name, pillItemId: itemId(firstPill + i), attack: row.attack }, centredRects(cx, cy, sizes));
+    }),
+  );
 }
 
 /** A region zone: ten monsters, pills by the drop multiplier, health five times attack. */
@@ -96,7 +131,7 @@ function freezeZones(zones: readonly MonsterZone[]): readonly MonsterZone[] {
   );
 }
 
-const MonsterZoneBuilder = { inset, around, digits, fiveTimes, itemId, fieldZone, platformCells, platformRects, freezeZones };
+const MonsterZoneBuilder = { inset, around, centredRects, centredZones, digits, fiveTimes, itemId, fieldZone, platformCells, platformRects, freezeZones };
 
 Game.MonsterZoneBuilder = MonsterZoneBuilder;
 
