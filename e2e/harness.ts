@@ -71,7 +71,7 @@ export interface Harness {
  * start-up is complete) does nothing, so the guide neither holds the game nor takes the keys.
  */
 export function skipEntryGuideAtStart(): void {
-  type Guide = { open(...args: unknown[]): unknown };
+  type Guide = { open: (this: unknown, ...args: unknown[]) => unknown };
   const space = globalThis as unknown as { VemoraGame?: Record<string, unknown>; VemoraStartup?: { ready?: boolean } };
   const game = (space.VemoraGame ??= {});
   let guide: Guide | undefined;

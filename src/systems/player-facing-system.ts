@@ -15,7 +15,7 @@ interface Direction {
 function facingDirection(): Direction | undefined {
   if (calls.required('AttackInput', 'isActive')) return calls.required('AttackInput', 'getAimDirection');
   if (calls.required('AutoAttackSystem', 'isActive') && calls.required('AutoAttackSystem', 'hasTarget')) {
-    return calls.required('AutoAttackSystem', 'getAimDirection') as Direction | undefined;
+    return calls.required('AutoAttackSystem', 'getAimDirection');
   }
   return Game.MovementInput.getVector();
 }
