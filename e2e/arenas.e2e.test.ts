@@ -22,6 +22,8 @@ const TOWN = 'spirit_beast_training_ground';
 async function travel(page: Page, key: string): Promise<void> {
   const went = await page.evaluate((k) => {
     const Game = globalThis.VemoraGame as unknown as Record<string, unknown> & VemoraNamespace;
+    // the rooms' monsters strike at once: a sturdy hero stays standing while the room is tried
+    Game.PlayerStats!.addAttributes('1' + '0'.repeat(70), '0');
     return Game.SceneTravelSystem!.travelToMap(Game[k] as never);
   }, key);
   expect(went, key).toBe(true);
