@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MapLayout } from './map-types';
 import type { MonsterZone } from './monster-zone-types';
-import { CORNERS, LANES, clearLine, onRoad, routeTarget } from './highway-activity';
+import { CORNERS, INNER, LANES, clearLine, onRoad, routeTarget } from './highway-activity';
+import { boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../test/map-geometry';
 import { loadUnits } from '../test/load-units';
 import { register } from '../test/player-stats-double';
 
@@ -11,7 +12,7 @@ let walls: { left: number; top: number; right: number; bottom: number }[];
 
 beforeEach(async () => {
   Game = await loadUnits({
-    only: ['data/map-builder.ts', 'data/arena-builder.ts', 'data/map-highway-otherworld.ts', 'core/numeric-policy.ts', 'core/big-number.ts', 'core/pseudo-random.ts', 'systems/activity-monster-system.ts', 'data/highway-activity.ts', 'data/event-map-monsters.ts'],
+    only: ['data/map-builder.ts', 'data/arena-builder.ts', 'data/map-yellow-three-giants.ts', 'data/map-highway-otherworld.ts', 'data/map-frozen-otherworld.ts', 'core/numeric-policy.ts', 'core/big-number.ts', 'core/pseudo-random.ts', 'systems/activity-monster-system.ts', 'data/highway-activity.ts', 'data/event-map-monsters.ts'],
   });
   draws = [];
   walls = [];
@@ -129,5 +130,33 @@ describe('cars appearing near the player', () => {
     expect([zone.spawnNearPlayer, zone.ringRoad, zone.attackRect]).toEqual([true, true, undefined]);
     const boss = Game.ActivityMonsterSystem!.getZones('highway_otherworld')[0]!;
     expect([boss.enabled, boss.chooseSpawn, boss.spawnRect]).toEqual([undefined, undefined, { x: 1664, y: 1344, width: 0, height: 0 }]);
+  });
+});
+
+describe('the event zones on their maps', () => {
+  const within = (outer: { x: number; y: number; width: number; height: number }, inner: { x: number; y: number; width: number; height: number }) =>
+    inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+
+  it.each([
+    ['yellow_three_giants', 'YellowThreeGiantsMap'],
+    ['highway_otherworld', 'HighwayOtherworldMap'],
+    ['frozen_otherworld', 'FrozenOtherworldMap'],
+  ])('%s: every spawn and fighting area on open ground the player walks to', (mapId, key) => {
+    const map = (Game as unknown as Record<string, MapLayout>)[key]!;
+    const world = { x: 0, y: 0, width: map.worldWidth, height: map.worldHeight };
+    const reach = reachableTiles(map);
+    for (const zone of Game.ActivityMonsterSystem!.getZones(mapId)) {
+      for (const area of [zone.spawnRect!, zone.attackRect].filter((a) => a !== undefined)) {
+        expect(within(world, area), `${zone.id}`).toBe(true);
+        expect(wallBoxes(map).filter((wall) => boxesOverlap(wall, boxOfArea(area)))).toEqual([]);
+      }
+      const spawn = zone.spawnRect!;
+      expect(reach[Math.floor((spawn.y + spawn.height / 2) / 64)]![Math.floor((spawn.x + spawn.width / 2) / 64)], `${zone.id}`).toBe(true);
+    }
+  });
+
+  it('keeps 重驰 and its reach inside the block the road goes round', () => {
+    const boss = Game.ActivityMonsterSystem!.getZones('highway_otherworld')[0]!;
+    expect(within(INNER, boss.attackRect!) && within(INNER, boss.spawnRect!)).toBe(true);
   });
 });
