@@ -24,12 +24,12 @@ let Game: VemoraNamespace;
 let g: SKRSContext2D;
 let mapId: string;
 
-/** An image double that "loads" as a red square the moment its source is set. */
-function loadedRedImage() {
+/** An image double that "loads" as a red square (or only its upper half) the moment its source is set. */
+function loadedRedImage(upperHalfOnly = false) {
   const picture = createCanvas(64, 64);
   const paint = picture.getContext('2d');
   paint.fillStyle = '#ff0000';
-  paint.fillRect(0, 0, 64, 64);
+  paint.fillRect(0, 0, 64, upperHalfOnly ? 32 : 64);
   const listeners: (() => void)[] = [];
   const image = Object.assign(picture, {
     naturalWidth: 64,
@@ -104,6 +104,21 @@ describe('ground items on the screen', () => {
     expect(pixel(200, 200)).toEqual([255, 0, 0]);
     expect(pixel(200, 218)).toEqual([0x40, 0x60, 0x40]);
     expect(Game.ItemCatalog.getTemplate(PILL)?.icon).toBe(ICON);
+  });
+
+  it('copies a loaded icon with its shadow as one picture per item, the shadow still under the icon', () => {
+    Game.ImageCache.setImageFactory(() => loadedRedImage(true) as unknown as HTMLImageElement);
+    for (const x of [390, 780, 1170]) Game.GroundItemSystem!.spawnWorldItem(PILL, 1, x, 390);
+    Game.GroundItemRenderer!.render();
+    const paths = vi.spyOn(g, 'ellipse');
+    const copies = vi.spyOn(g, 'drawImage');
+    Game.GroundItemRenderer!.render();
+    expect([paths.mock.calls.length, copies.mock.calls.length]).toEqual([0, 3]);
+    // the icon's painted upper half, and its clear lower half over the shadow 10 px below the centre
+    expect(pixel(200, 190)).toEqual([255, 0, 0]);
+    const shadow = pixel(200, 210);
+    expect(shadow[1]).toBeLessThan(0x60 - 5);
+    expect(shadow[0]).toBeLessThan(0x40);
   });
 
   it('skips items of other maps and items off the screen', () => {

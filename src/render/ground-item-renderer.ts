@@ -23,19 +23,35 @@ export function nearView(x: number, y: number, margin: number, width: number, he
 // one store for the run: each icon loads once and is kept until the page closes
 const icons = Game.ImageCache.create();
 
+/** The soft shadow under an item, centred on (x, y) of an icon of that size; it stays inside the icon's square. */
+function paintShadow(g: CanvasRenderingContext2D, x: number, y: number, size: number): void {
+  g.globalAlpha = 0.24;
+  g.fillStyle = '#000000';
+  g.beginPath();
+  g.ellipse(x, y + 0.28 * size, 0.38 * size, 0.16 * size, 0, 0, Math.PI * 2);
+  g.fill();
+}
+
+// A loaded icon and its shadow are painted once per icon and size at device resolution, so a
+// lying item costs one image copy instead of a path fill and a scaled copy every frame.
+function iconSprite(ctx: CanvasRenderingContext2D, icon: string, image: CanvasImageSource, size: number, dpr: number) {
+  const smoothing = ctx.imageSmoothingEnabled;
+  return Game.Prerender.sprite(`ground|${icon}|${size}|${smoothing}`, size, size, dpr, (g) => {
+    paintShadow(g, size / 2, size / 2, size);
+    g.globalAlpha = 1;
+    g.imageSmoothingEnabled = smoothing;
+    g.drawImage(image, 0, 0, size, size);
+  });
+}
+
 function drawItem(ctx: CanvasRenderingContext2D, item: GroundItem, x: number, y: number, size: number, dpr: number): void {
   const template = Game.ItemCatalog.getUsableTemplate(item.itemId);
   if (!template) return;
-  ctx.globalAlpha = 0.24;
-  ctx.fillStyle = '#000000';
-  ctx.beginPath();
-  ctx.ellipse(x, y + 0.28 * size, 0.38 * size, 0.16 * size, 0, 0, Math.PI * 2);
-  ctx.fill();
   const image = template.icon ? icons.loaded(template.icon) : null;
   if (image) {
-    ctx.globalAlpha = 1;
-    ctx.drawImage(image, x - size / 2, y - size / 2, size, size);
+    Game.Prerender.drawCentred(ctx, iconSprite(ctx, template.icon, image, size, dpr), x, y, dpr);
   } else {
+    paintShadow(ctx, x, y, size);
     ctx.globalAlpha = 0.92;
     ctx.fillStyle = '#f6f3ea';
     ctx.beginPath();

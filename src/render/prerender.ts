@@ -55,15 +55,24 @@ let measuring: CanvasRenderingContext2D | null = null;
 const MAX_SPRITES = 512;
 const sprites = new Map<string, Sprite>();
 
-function sprite(key: string, width: number, height: number, dpr: number, paint: (g: CanvasRenderingContext2D) => void): Sprite {
-  const ratio = dpr > 0 && Number.isFinite(dpr) ? dpr : 1;
-  const fullKey = `${key}@${ratio}`;
+const spriteRatio = (dpr: number): number => (dpr > 0 && Number.isFinite(dpr) ? dpr : 1);
+
+/** A stored sprite, made the newest; undefined when there is none. */
+function stored(key: string, dpr: number): Sprite | undefined {
+  const fullKey = `${key}@${spriteRatio(dpr)}`;
   const found = sprites.get(fullKey);
   if (found) {
     sprites.delete(fullKey);
     sprites.set(fullKey, found);
-    return found;
   }
+  return found;
+}
+
+function sprite(key: string, width: number, height: number, dpr: number, paint: (g: CanvasRenderingContext2D) => void): Sprite {
+  const found = stored(key, dpr);
+  if (found) return found;
+  const ratio = spriteRatio(dpr);
+  const fullKey = `${key}@${ratio}`;
   const canvas = makeCanvas(Math.max(1, Math.ceil(width * ratio)), Math.max(1, Math.ceil(height * ratio)));
   const g = canvas.getContext('2d');
   if (g) {
@@ -93,10 +102,13 @@ const Prerender = {
   /** One line of outlined text, centred in its sprite. */
   text(text: string, style: TextSpriteStyle, dpr: number): Sprite {
     const font = canvasFont(style.fontSize, style.bold);
+    const key = `text|${font}|${style.fillStyle}|${style.strokeStyle}|${style.lineWidth}|${text}`;
+    // a text seen before costs one lookup, not a fresh measurement every frame
+    const found = stored(key, dpr);
+    if (found) return found;
     const pad = Math.ceil(style.lineWidth / 2) + 2;
     const width = Math.ceil(textWidth(text, font)) + pad * 2;
     const height = Math.ceil(style.fontSize * 1.35) + pad * 2;
-    const key = `text|${font}|${style.fillStyle}|${style.strokeStyle}|${style.lineWidth}|${text}`;
     return sprite(key, width, height, dpr, (g) => {
       g.font = font;
       g.textAlign = 'center';
