@@ -1,29 +1,11 @@
 // Frame cost of a busy fight in headless Chromium: 100 live bullets, 100 combat texts, a muzzle
 // flash and the player's figure, gun and nameplate drawn. Prints figures only.
-import { execFileSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { startServer } from '../server/app.mjs';
+import { summary, withBenchPage } from './bench-helpers.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FRAMES = 600;
 const LAYERS = ['RoleRenderer', 'WeaponRenderer', 'PlayerNameplateRenderer', 'WeaponEffectsRenderer', 'ProjectileRenderer', 'CombatTextRenderer'];
 
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
-const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0 });
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
-
-function summary(label, samples) {
-  const sorted = samples.slice().sort((a, b) => a - b);
-  const mean = sorted.reduce((sum, v) => sum + v, 0) / sorted.length;
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `${label}, ${sorted.length} frames: mean ${mean.toFixed(3)} ms, p50 ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${at(1).toFixed(3)} ms`;
-}
-
-try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
-  await page.goto(`${server.url}/index.html`);
+await withBenchPage(async (page) => {
   await page.waitForFunction(() => {
     const game = globalThis.VemoraGame;
     return game?.State?.runtime.lastTime > 0 && game.RoleRenderer?.isReady() && game.WeaponSystem?.getWeaponImage();
@@ -85,7 +67,4 @@ try {
   console.log(`combat scene: ${result.bullets} bullets, ${result.texts} texts, figure, gun, nameplate and flash, device pixel ratio 2`);
   console.log(summary('  whole frame (update + draw)', result.frameCosts));
   console.log(summary('  combat layers only', result.layerCosts));
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

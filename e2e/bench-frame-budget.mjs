@@ -1,0 +1,333 @@
+// The frame budget of the whole game: update + draw in the town's first band with its ten beasts,
+// 100 bullets in flight, 200 ground items and 100 combat texts, in headless Chromium at
+// 1280 × 720, device pixel ratio 2. Beside it, in the same frames of the same page, the bare cost
+// of putting the same pictures and texts on the canvas with plain drawImage / fillText calls, and
+// the ratio of the two. Each is read twice: the calls alone, and the calls with the raster work
+// they leave behind (a one-pixel read flushes the canvas). Then a breakdown by layer and update
+// step. Prints figures and the targets only; nothing is asserted.
+import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
+
+const FRAMES = 600;
+const LAYER_FRAMES = 300;
+const COUNTS = { bullets: 100, items: 200, texts: 100 };
+const TARGETS = { medianMs: 4, ratio: 1.5 };
+/** The walkway of the first band: the whole fighting square is on screen and nothing attacks. */
+const STAND = { x: 2100, y: 8512 };
+/** Update steps timed one by one in the breakdown. */
+const UPDATE_STEPS = [
+  ['ProjectileSystem', 'update'],
+  ['BeastTrainingSystem', 'update'],
+  ['ProjectileSystem', 'finishUpdate'],
+  ['GroundItemSystem', 'update'],
+  ['PickupButton', 'update'],
+  ['CombatTextSystem', 'update'],
+  ['CombatEffects', 'update'],
+  ['TalentSystem', 'update'],
+];
+const RENDER_LAYERS = [
+  'SceneRenderer.render',
+  'GroundItemRenderer.render',
+  'BeastRenderer.render',
+  'SceneRenderer.renderForeground',
+  'TownNpcRenderer.render',
+  'WeaponVendorRenderer.render',
+  'WorldInteractionRenderer.render',
+  'RoleRenderer.render',
+  'WeaponRenderer.render',
+  'PlayerNameplateRenderer.render',
+  'WeaponEffectsRenderer.render',
+  'WeaponSkillRenderer.render',
+  'ProjectileRenderer.render',
+  'PillUseRenderer.render',
+  'CombatTextRenderer.render',
+];
+
+/** Runs in the page: stands the player in the band and lays the 200 ground items around the view. */
+function setUpScene({ stand, items }) {
+  const game = globalThis.VemoraGame;
+  game.State.player.x = stand.x;
+  game.State.player.y = stand.y;
+  game.CameraSystem.update();
+  const ids = ['itm_000002', 'itm_000003', 'itm_000004', 'itm_000005', 'itm_000006', 'itm_030011', 'itm_000048', 'itm_000070', 'itm_000084', 'itm_000085'];
+  const width = game.CameraZoom.getVisibleWorldWidth();
+  const height = game.CameraZoom.getVisibleWorldHeight();
+  for (let i = 0; i < items; i++) {
+    const column = i % 20;
+    const row = Math.floor(i / 20);
+    const x = game.State.camera.x + ((column + 0.5) / 20) * width;
+    const y = game.State.camera.y + ((row + 0.5) / 10) * height;
+    game.GroundItemSystem.spawnWorldItem(ids[i % ids.length], 2 + (i % 97), x, y);
+  }
+}
+
+/** Runs in the page: the measured frames. Resolves with the samples and what one frame draws. */
+function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
+  const game = globalThis.VemoraGame;
+  const ctx = game.Dom.ctx;
+  const proto = CanvasRenderingContext2D.prototype;
+  const player = game.State.player;
+  const weapon = game.WeaponSystem.getEquippedWeapon();
+  const amounts = [5, 567, 1234, 98765, 4200000];
+
+  // keep the counts full before each frame: the spawning is not part of the measured frame
+  const topUp = () => {
+    const live = game.ProjectileSystem.getBullets().filter((bullet) => bullet.alive).length;
+    for (let i = live; i < counts.bullets; i++) {
+      // westward, away from the square, so the hit pass tests every pair and the band stays whole
+      const angle = Math.PI * (0.6 + 0.8 * Math.random());
+      game.ProjectileSystem.spawnBullet({
+        type: weapon.projectileType || 'bullet',
+        x: player.x + Math.cos(angle) * 30,
+        y: player.y - 40 + Math.sin(angle) * 30,
+        dirX: Math.cos(angle),
+        dirY: Math.sin(angle),
+        speed: weapon.projectileSpeed,
+        range: weapon.projectileRange,
+        damage: 5,
+        owner: 'player',
+        radius: 4,
+        appearance: weapon.projectileAppearance ?? null,
+      });
+    }
+    const texts = game.CombatTextSystem;
+    for (let i = texts.getTexts().length; i < counts.texts; i++) {
+      texts.spawnEnemyDamage(player.x + 100 + ((i * 37) % 700), player.y + ((i * 53) % 500) - 300, amounts[i % amounts.length]);
+    }
+  };
+  const flush = () => ctx.getImageData(0, 0, 1, 1);
+
+  // One frame of the game, recorded call by call: every picture and text it puts down, with the
+  // transform and alpha of the moment, and a tally of every other drawing call.
+  const textOf = new WeakMap();
+  let ops = [];
+  const tally = {};
+  const matrix = () => {
+    const m = ctx.getTransform();
+    return [m.a, m.b, m.c, m.d, m.e, m.f];
+  };
+  const OTHER = ['fillRect', 'strokeRect', 'fill', 'stroke', 'arc', 'ellipse', 'createRadialGradient', 'createLinearGradient', 'save', 'restore', 'clip', 'putImageData'];
+  const record = (callback, now) => {
+    ops = [];
+    for (const key of Object.keys(tally)) delete tally[key];
+    const text = game.Prerender.text;
+    game.Prerender.text = function (value, style, dpr) {
+      const sprite = text.call(this, value, style, dpr);
+      const font = `${style.bold ? 'bold ' : ''}${style.fontSize}px "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif`;
+      textOf.set(sprite.canvas, { text: value, font, fill: style.fillStyle });
+      return sprite;
+    };
+    ctx.drawImage = function (image, ...args) {
+      const label = textOf.get(image);
+      if (label && args.length === 4) {
+        ops.push({ text: label.text, font: label.font, fill: label.fill, x: args[0] + args[2] / 2, y: args[1] + args[3] / 2, m: matrix(), alpha: ctx.globalAlpha });
+        tally['drawImage (text sprite)'] = (tally['drawImage (text sprite)'] ?? 0) + 1;
+      } else {
+        ops.push({ image, args, m: matrix(), alpha: ctx.globalAlpha });
+        tally.drawImage = (tally.drawImage ?? 0) + 1;
+      }
+      return proto.drawImage.call(this, image, ...args);
+    };
+    for (const name of ['fillText', 'strokeText']) {
+      ctx[name] = function (value, x, y, ...rest) {
+        if (name === 'fillText') ops.push({ text: value, font: ctx.font, fill: ctx.fillStyle, x, y, m: matrix(), alpha: ctx.globalAlpha, align: ctx.textAlign, baseline: ctx.textBaseline });
+        tally[name] = (tally[name] ?? 0) + 1;
+        return proto[name].call(this, value, x, y, ...rest);
+      };
+    }
+    for (const name of OTHER) {
+      ctx[name] = function (...args) {
+        tally[name] = (tally[name] ?? 0) + 1;
+        return proto[name].apply(this, args);
+      };
+    }
+    try {
+      callback(now);
+    } finally {
+      game.Prerender.text = text;
+      for (const name of ['drawImage', 'fillText', 'strokeText', ...OTHER]) delete ctx[name];
+    }
+  };
+
+  // The same pictures and texts, put down with nothing but the calls themselves.
+  const bare = () => {
+    ctx.save();
+    let m = null;
+    let alpha = -1;
+    let font = '';
+    let fill = '';
+    let align = '';
+    let baseline = '';
+    for (const op of ops) {
+      if (!m || op.m[0] !== m[0] || op.m[1] !== m[1] || op.m[2] !== m[2] || op.m[3] !== m[3] || op.m[4] !== m[4] || op.m[5] !== m[5]) {
+        m = op.m;
+        ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+      }
+      if (op.alpha !== alpha) ctx.globalAlpha = alpha = op.alpha;
+      if (op.image) {
+        ctx.drawImage(op.image, ...op.args);
+        continue;
+      }
+      if (op.font !== font) ctx.font = font = op.font;
+      if (op.fill !== fill) ctx.fillStyle = fill = op.fill;
+      const wantAlign = op.align ?? 'center';
+      const wantBaseline = op.baseline ?? 'middle';
+      if (wantAlign !== align) ctx.textAlign = align = wantAlign;
+      if (wantBaseline !== baseline) ctx.textBaseline = baseline = wantBaseline;
+      ctx.fillText(op.text, op.x, op.y);
+    }
+    ctx.restore();
+  };
+
+  // the breakdown: each update step and each layer timed on its own, first by its calls alone,
+  // then with a flush at the end of each layer, so the layer's figure holds its own raster work
+  const breakdown = { calls: {}, raster: {} };
+  let phase = 'calls';
+  const wrapped = [];
+  const wrap = (label, owner, key, drawing) => {
+    const original = owner[key];
+    if (typeof original !== 'function') return;
+    breakdown.calls[label] = [];
+    breakdown.raster[label] = [];
+    let spent = 0;
+    owner[key] = function (...args) {
+      const started = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        if (drawing && phase === 'raster') flush();
+        spent += performance.now() - started;
+      }
+    };
+    wrapped.push({
+      owner,
+      key,
+      original,
+      take() {
+        breakdown[phase][label].push(spent);
+        spent = 0;
+      },
+    });
+  };
+  const startBreakdown = () => {
+    for (const [name, op] of updateSteps) if (game[name]) wrap(`update ${name}.${op}`, game[name], op, false);
+    for (const entry of renderLayers) {
+      const [name, op] = entry.split('.');
+      if (game[name]) wrap(`draw ${entry}`, game[name], op, true);
+    }
+    wrap('draw RenderPipeline.render (all layers)', game.RenderPipeline, 'render', true);
+  };
+  const stopBreakdown = () => {
+    for (const { owner, key, original } of wrapped) owner[key] = original;
+  };
+
+  return new Promise((done, fail) => {
+    const gameCosts = [];
+    const bareCosts = [];
+    const gameScripts = [];
+    const bareScripts = [];
+    let warmup = 60;
+    let frame = 0;
+    let seen = null;
+    const native = globalThis.requestAnimationFrame.bind(globalThis);
+    globalThis.requestAnimationFrame = (callback) =>
+      native((now) => {
+        try {
+          topUp();
+          if (warmup > 0) {
+            warmup--;
+            callback(now);
+            return;
+          }
+          frame++;
+          if (frame <= frames) {
+            // every 60th frame records what the game draws; it is not timed
+            if (frame % 60 === 1) {
+              record(callback, now);
+              seen ??= {
+                beasts: game.BeastTrainingSystem.getEnemies().filter((e) => e.alive).length,
+                bullets: game.ProjectileSystem.getBullets().filter((b) => b.alive).length,
+                items: game.GroundItemSystem.getItems().length,
+                texts: game.CombatTextSystem.getTexts().length,
+                tally: { ...tally },
+                bareImages: ops.filter((op) => op.image).length,
+                bareTexts: ops.filter((op) => !op.image).length,
+              };
+              return;
+            }
+            const started = performance.now();
+            callback(now);
+            const called = performance.now();
+            flush();
+            const drawn = performance.now();
+            bare();
+            const replayed = performance.now();
+            flush();
+            const ended = performance.now();
+            gameCosts.push(drawn - started);
+            gameScripts.push(called - started);
+            bareCosts.push(ended - drawn);
+            bareScripts.push(replayed - drawn);
+            return;
+          }
+          if (frame === frames + 1) startBreakdown();
+          if (frame === frames + 1 + layerFrames) phase = 'raster';
+          callback(now);
+          flush();
+          for (const entry of wrapped) entry.take();
+          if (frame === frames + 2 * layerFrames) {
+            stopBreakdown();
+            done({ gameCosts, bareCosts, gameScripts, bareScripts, breakdown, seen });
+          }
+        } catch (error) {
+          fail(String(error?.stack ?? error));
+        }
+      });
+  });
+}
+
+// room for every request of the page, so the wait below sees the pack frames arrive
+const roomForEveryRequest = () => performance.setResourceTimingBufferSize(10_000);
+
+await withBenchPage(async (page) => {
+  await page.waitForFunction(() => {
+    const game = globalThis.VemoraGame;
+    return game?.State?.runtime.lastTime > 0 && game.RoleRenderer?.isReady() && game.WeaponSystem?.getWeaponImage();
+  });
+  await page.evaluate(setUpScene, { stand: STAND, items: COUNTS.items });
+  // the band stands at once; its pack frames and the item icons come over the local server
+  await page.waitForFunction(() => {
+    const game = globalThis.VemoraGame;
+    const frames = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/assets/beasts/spirit-v300/'));
+    return game.BeastTrainingSystem.getEnemies().filter((e) => e.alive).length === 10 && frames.length >= 12;
+  });
+  await page.waitForTimeout(1000);
+  const result = await page.evaluate(measure, { frames: FRAMES, layerFrames: LAYER_FRAMES, counts: COUNTS, updateSteps: UPDATE_STEPS, renderLayers: RENDER_LAYERS });
+
+  const { seen } = result;
+  console.log(`frame budget: town band 灵兽1阶 with ${seen.beasts} beasts, ${seen.bullets} bullets, ${seen.items} ground items, ${seen.texts} combat texts; 1280 × 720, device pixel ratio 2`);
+  console.log(`  one game frame draws: ${Object.entries(seen.tally).map(([name, n]) => `${n} ${name}`).join(', ')}`);
+  console.log(`  the bare frame: ${seen.bareImages} drawImage and ${seen.bareTexts} fillText calls`);
+  // two readings of one frame: the calls alone, as the other frame benches time them, and the
+  // calls with the raster work they leave to the end of the frame
+  const readings = [
+    ['calls only', result.gameScripts, result.bareScripts],
+    ['with raster', result.gameCosts, result.bareCosts],
+  ];
+  for (const [reading, gameSamples, bareSamples] of readings) {
+    const game = quantiles(gameSamples);
+    const bare = quantiles(bareSamples);
+    const ratio = game.at(0.5) / bare.at(0.5);
+    const verdict = (met) => (met ? 'met' : 'missed');
+    console.log(`  ${reading}:`);
+    console.log(summary('    game frame (update + draw)', gameSamples));
+    console.log(summary('    bare drawing (drawImage / fillText)', bareSamples));
+    console.log(`    game median ${game.at(0.5).toFixed(3)} ms, worst ${game.at(1).toFixed(3)} ms; bare median ${bare.at(0.5).toFixed(3)} ms; game / bare ${ratio.toFixed(2)} ×`);
+    console.log(`    targets: median under ${TARGETS.medianMs} ms ${verdict(game.at(0.5) < TARGETS.medianMs)}; at most ${TARGETS.ratio} × bare ${verdict(ratio <= TARGETS.ratio)}`);
+  }
+  console.log(`  breakdown, mean ms per frame over ${LAYER_FRAMES} frames each: calls only | with the layer's raster`);
+  const mean = (samples) => quantiles(samples).mean;
+  const rows = Object.keys(result.breakdown.calls)
+    .map((label) => [label, mean(result.breakdown.calls[label]), mean(result.breakdown.raster[label])])
+    .sort((a, b) => b[2] - a[2]);
+  for (const [label, calls, raster] of rows) console.log(`    ${label.padEnd(44)} ${calls.toFixed(3).padStart(7)} | ${raster.toFixed(3).padStart(7)}`);
+}, { initScript: roomForEveryRequest });
