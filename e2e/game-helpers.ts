@@ -40,6 +40,10 @@ export function recordStatusTexts(): void {
   document.addEventListener('DOMContentLoaded', note);
 }
 
+/** Waits until start-up is complete and the game's frames run. */
+export const waitForEntry = (page: Page) =>
+  page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0);
+
 export const statusLog = (page: Page) => page.evaluate(() => (globalThis as unknown as { __statusLog: string[] }).__statusLog);
 
 /** The percentages the start screen showed, in order; NaN for any other text. */

@@ -14,6 +14,7 @@ import {
   pageFaults,
   recordStatusTexts,
   screenshot,
+  waitForEntry,
   walkUntil,
 } from './game-helpers';
 
@@ -54,8 +55,6 @@ const kept = (page: Page) =>
 
 const guideTitle = (page: Page) =>
   page.evaluate(() => (globalThis.VemoraGame.EntryGuideUi.isOpen() ? document.getElementById('entryGuideTitle')!.textContent : null));
-
-const waitForEntry = (page: Page) => page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0);
 
 describe('a new player\'s first hunt', () => {
   it('walks into the first band, kills a beast with the held 攻 button, keeps the drops across a reload and dies back to town', async () => {

@@ -1,12 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { loadingPercentages, recordStatusTexts, screenshot as shot, waitForEntry } from './game-helpers';
 import { useHarness } from './harness';
 import { holdRequests } from './map-pages';
 
 const h = useHarness();
-const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
 const SIZES = [
   [1280, 720],
   [844, 390],
@@ -14,24 +12,6 @@ const SIZES = [
 
 const INCOMPLETE = '资源加载未完成，请检查网络后重新加载。';
 
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(RESULTS, { recursive: true });
-  await page.screenshot({ path: join(RESULTS, name) });
-}
-
-/** Records every text of the start screen's status line, from the page's first one. */
-function recordStatusTexts(): void {
-  const log: string[] = [];
-  (globalThis as unknown as { __statusLog: string[] }).__statusLog = log;
-  const note = (): void => {
-    const text = document.getElementById('startScreenStatus')?.textContent ?? null;
-    if (text !== null && log[log.length - 1] !== text) log.push(text);
-  };
-  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
-  document.addEventListener('DOMContentLoaded', note);
-}
-
-const statusLog = (page: Page) => page.evaluate(() => (globalThis as unknown as { __statusLog: string[] }).__statusLog);
 const startScreen = (page: Page) =>
   page.evaluate(() => ({
     shown: !document.getElementById('startScreen')!.hidden,
@@ -48,13 +28,12 @@ const guide = (page: Page) =>
     title: document.getElementById('entryGuideTitle')?.textContent,
     focused: document.activeElement?.getAttribute('aria-label'),
   }));
-const waitForEntry = (page: Page) => page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0);
 
 describe('a new player\'s first start', () => {
   it('runs from 0 % to 100 % and opens the tutorial over the running town; after a reload the newest notice', async () => {
     const { page, errors } = await h.newPage({ entryGuide: true, prepare: (context) => context.addInitScript(recordStatusTexts) });
     await waitForEntry(page);
-    const percentages = (await statusLog(page)).map((text) => Number(/^正在加载游戏 (\d+)%$/.exec(text)?.[1] ?? Number.NaN));
+    const percentages = await loadingPercentages(page);
     expect(percentages[0]).toBe(0);
     expect(percentages.at(-1)).toBe(100);
     expect(percentages.every((value, i) => Number.isInteger(value) && (i === 0 || value >= percentages[i - 1]!))).toBe(true);
