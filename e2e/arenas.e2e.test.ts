@@ -22,8 +22,10 @@ const TOWN = 'spirit_beast_training_ground';
 async function travel(page: Page, key: string): Promise<void> {
   const went = await page.evaluate((k) => {
     const Game = globalThis.VemoraGame as unknown as Record<string, unknown> & VemoraNamespace;
-    // the rooms' monsters strike at once: a sturdy hero stays standing while the room is tried
+    // the rooms' monsters strike at once, some harder than any health a new hero may have:
+    // an invincibility that outlasts the test keeps the hero standing while the room is tried
     Game.PlayerStats!.addAttributes('1' + '0'.repeat(70), '0');
+    Game.BuffSystem!.apply('buff_invincible', { durationMs: 3_600_000 });
     return Game.SceneTravelSystem!.travelToMap(Game[k] as never);
   }, key);
   expect(went, key).toBe(true);
