@@ -33,8 +33,11 @@ export function recordStatusTexts(): void {
   const log: string[] = [];
   (globalThis as unknown as { __statusLog: string[] }).__statusLog = log;
   const note = (): void => {
-    const text = document.getElementById('startScreenStatus')?.textContent ?? null;
-    if (text !== null && log[log.length - 1] !== text) log.push(text);
+    const line = document.getElementById('startScreenStatus');
+    // a slow parser may stop inside the line's text: it counts once the parser has gone past it
+    if (!line || (document.readyState === 'loading' && !line.nextSibling)) return;
+    const text = line.textContent;
+    if (log[log.length - 1] !== text) log.push(text);
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener('DOMContentLoaded', note);
