@@ -3,7 +3,7 @@
 // wall blocks, chains, pillars, lamps, altars, seals, clouds), and the pictures that span several
 // tiles (stairs, gates, altars, seals, shrines) are drawn whole and cut into their tiles, so the
 // pieces meet seamlessly on the map. Seeded by path: every build draws the same images.
-import { label, renderImage, roundRect, seeded } from './lib.mjs';
+import { label, paintPath, renderImage, roundRect, seeded } from './lib.mjs';
 
 const PIECE = 128;
 const hashOf = (text) => [...text].reduce((h, ch) => (Math.imul(h, 33) ^ ch.charCodeAt(0)) >>> 0, 5381);
@@ -12,15 +12,7 @@ const hashOf = (text) => [...text].reduce((h, ch) => (Math.imul(h, 33) ^ ch.char
 
 /** Fills and strokes the current path: { fill, line, width }. */
 function paint(g, { fill, line, width = 3 } = {}) {
-  if (fill) {
-    g.fillStyle = fill;
-    g.fill();
-  }
-  if (line) {
-    g.strokeStyle = line;
-    g.lineWidth = width;
-    g.stroke();
-  }
+  paintPath(g, fill, line, width);
 }
 
 const block = (g, x, y, w, h, fill) => {

@@ -45,10 +45,8 @@ export function roundRect(g, x, y, w, h, r) {
   g.closePath();
 }
 
-/** An ellipse, filled when `fill` is given and outlined when `stroke` is. */
-export function ellipse(g, x, y, rx, ry, fill, stroke, lineWidth = 3) {
-  g.beginPath();
-  g.ellipse(x, y, Math.max(0.1, rx), Math.max(0.1, ry), 0, 0, Math.PI * 2);
+/** Fills the current path when `fill` is given and outlines it when `stroke` is. */
+export function paintPath(g, fill, stroke, lineWidth = 3) {
   if (fill) {
     g.fillStyle = fill;
     g.fill();
@@ -60,20 +58,19 @@ export function ellipse(g, x, y, rx, ry, fill, stroke, lineWidth = 3) {
   }
 }
 
+/** An ellipse, filled when `fill` is given and outlined when `stroke` is. */
+export function ellipse(g, x, y, rx, ry, fill, stroke, lineWidth = 3) {
+  g.beginPath();
+  g.ellipse(x, y, Math.max(0.1, rx), Math.max(0.1, ry), 0, 0, Math.PI * 2);
+  paintPath(g, fill, stroke, lineWidth);
+}
+
 /** A closed polygon through the points, filled and outlined as given. */
 export function polygon(g, points, fill, stroke, lineWidth = 3) {
   g.beginPath();
   points.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
   g.closePath();
-  if (fill) {
-    g.fillStyle = fill;
-    g.fill();
-  }
-  if (stroke) {
-    g.lineWidth = lineWidth;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
+  paintPath(g, fill, stroke, lineWidth);
 }
 
 /** A round-capped stroke in `colour`, drawn over an outline 5 px wider: arms, legs, tails. */

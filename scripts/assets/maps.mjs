@@ -1,7 +1,7 @@
 // Map art of the town and the world regions: ground tiles and the objects the layouts place.
 // Each kind has its own shape and colours, so a screenshot tells floor, wall, pool, label and
 // decoration apart at a glance. Everything is seeded by the file name: builds are identical.
-import { FONT, ellipse, label, polygon, renderImage, seeded } from './lib.mjs';
+import { FONT, ellipse, label, paintPath, polygon, renderImage, seeded } from './lib.mjs';
 
 const hashOf = (text) => [...text].reduce((h, ch) => (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0, 7);
 
@@ -15,15 +15,7 @@ function rect(g, x, y, w, h, fill) {
 function roundRect(g, x, y, w, h, r, fill, stroke, lineWidth = 3) {
   g.beginPath();
   g.roundRect(x, y, w, h, r);
-  if (fill) {
-    g.fillStyle = fill;
-    g.fill();
-  }
-  if (stroke) {
-    g.lineWidth = lineWidth;
-    g.strokeStyle = stroke;
-    g.stroke();
-  }
+  paintPath(g, fill, stroke, lineWidth);
 }
 
 function glyph(g, text, x, y, size, colour) {
