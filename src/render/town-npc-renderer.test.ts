@@ -3,23 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 import { installPage, uninstallPage } from '../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../test/recording-context';
+import { FakeImage, loadFakeImages } from '../test/fake-image';
 
 // Pictures 240 × 340: the 284 px high NPCs come out 284 × 240 / 340 wide.
 const PICTURE = { width: 240, height: 340 };
 const WIDE = (284 * 240) / 340;
 const CAMERA = { x: 1000, y: 9000 };
 
-class FakeImage extends EventTarget {
-  static made: FakeImage[] = [];
-  src = '';
-  decoding = '';
-  naturalWidth = 0;
-  naturalHeight = 0;
-  constructor() {
-    super();
-    FakeImage.made.push(this);
-  }
-}
 
 let Game: VemoraNamespace;
 let rec: RecordingContext;
@@ -29,11 +19,7 @@ const opened: string[] = [];
 const released: string[] = [];
 
 function loadPictures(): void {
-  for (const image of FakeImage.made) {
-    image.naturalWidth = PICTURE.width;
-    image.naturalHeight = PICTURE.height;
-    image.dispatchEvent(new Event('load'));
-  }
+  loadFakeImages(PICTURE.width, PICTURE.height);
 }
 
 /** A view of this height gives the zoom height / 1170. */

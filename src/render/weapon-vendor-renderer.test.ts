@@ -3,21 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 import { installPage, uninstallPage } from '../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../test/recording-context';
+import { FakeImage, loadFakeImages } from '../test/fake-image';
 
 // the renderer reads the page as it loads, so its helpers come from the loaded unit
 const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
 
-class FakeImage extends EventTarget {
-  static made: FakeImage[] = [];
-  src = '';
-  decoding = '';
-  naturalWidth = 0;
-  naturalHeight = 0;
-  constructor() {
-    super();
-    FakeImage.made.push(this);
-  }
-}
 
 let Game: VemoraNamespace;
 let rec: RecordingContext;
@@ -28,11 +18,7 @@ const renderer = () => Game.WeaponVendorRenderer!;
 const marks = () => [...document.querySelectorAll<HTMLElement>('[data-world-vendor]')];
 
 function load(src: string, width: number, height: number): void {
-  for (const image of FakeImage.made.filter((i) => i.src === src)) {
-    image.naturalWidth = width;
-    image.naturalHeight = height;
-    image.dispatchEvent(new Event('load'));
-  }
+  loadFakeImages(width, height, src);
 }
 
 beforeEach(async () => {

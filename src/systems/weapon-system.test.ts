@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
+import { FakeImage } from '../test/fake-image';
 
 const UNITS = [
   'core/state.ts',
@@ -16,15 +17,6 @@ const UNITS = [
   'systems/career-system.ts',
 ];
 
-/** Images that load only when a test says so. */
-class FakeImage extends EventTarget {
-  static made: FakeImage[] = [];
-  src = '';
-  constructor() {
-    super();
-    FakeImage.made.push(this);
-  }
-}
 
 let Game: VemoraNamespace;
 let weapons: NonNullable<VemoraNamespace['WeaponSystem']>;
