@@ -1,23 +1,19 @@
 // What the frame benchmarks share: the built page served locally, headless Chromium at
 // 1280 × 720 and device pixel ratio 2, and one line of figures per series.
-import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const BENCH_ARGS = ['--disable-gpu', '--disable-background-networking'];
 
-export function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
-}
-
 /** Runs `body` with a fresh page of the running game, then closes browser and server whatever happens. */
 export async function withBenchPage(body, { initScript } = {}) {
   const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_ARGS });
+  const browser = await chromium.launch({ ...(await chromiumLaunchOptions()), args: BENCH_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
     if (initScript) await page.addInitScript(initScript);

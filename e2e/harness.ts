@@ -1,31 +1,16 @@
-// Browser test harness: the local server on a free port, Debian's Chromium through
-// playwright-core, and a screenshot of every failing test's pages in test-results/.
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+// Browser test harness: the local server on a free port, the pinned Chromium (or CHROMIUM_PATH)
+// through playwright-core, and a screenshot of every failing test's pages in test-results/.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'test-results');
 /** The built page under test; VEMORA_DIST points elsewhere for parallel work. */
 export const DIST = resolve(ROOT, process.env.VEMORA_DIST ?? 'dist');
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // try the next name
-      }
-    }
-  }
-  throw new Error('no chromium on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
-}
 
 // Without the background-networking flags Chromium keeps dialling out of a closed network.
 export const CHROMIUM_ARGS = [
@@ -38,8 +23,8 @@ export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ ...(await chromiumLaunchOptions()), headless: true, args: CHROMIUM_ARGS });
 }
 
 export interface GamePage {

@@ -5,7 +5,9 @@ import { copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
+import { createHash } from 'node:crypto';
 import { generateAssets } from './assets/generate.mjs';
+import { FONT_ID, PAGE_FONT_FILE, collectPageCharacters, subsetPageFont } from './font.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'src');
@@ -91,6 +93,26 @@ export function renderPage(template, units, styles, optional = []) {
   return template.replace('<!-- @styles -->', styleTags).replace('<!-- @units -->', unitTags);
 }
 
+/**
+ * The page font: a subset of the pinned font with every character of the game's texts. Subsetting
+ * takes a second or two, so the last result is kept under .cache/ until the characters change.
+ */
+export async function writePageFont(outDir) {
+  const characters = await collectPageCharacters(SRC);
+  const key = createHash('sha256').update(FONT_ID).update(characters).digest('hex').slice(0, 16);
+  const cached = join(ROOT, '.cache', `page-font-${key}.woff2`);
+  let font = await readFile(cached).catch(() => null);
+  if (!font) {
+    font = await subsetPageFont(characters);
+    await mkdir(dirname(cached), { recursive: true });
+    await writeFile(cached, font);
+  }
+  const file = join(outDir, PAGE_FONT_FILE);
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, font);
+  return { characters: [...characters].length, bytes: font.length };
+}
+
 async function newestMtime(dir) {
   let newest = 0;
   for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
@@ -143,6 +165,7 @@ export async function buildAll({ quiet = false } = {}) {
   const template = await readFile(join(SRC, 'page.html'), 'utf8');
   await writeFile(join(DIST, 'index.html'), renderPage(template, UNITS, STYLES, OPTIONAL_UNITS));
 
+  await writePageFont(DIST);
   const assets = await generateAssets(DIST);
   if (!quiet) {
     const assetNote = assets.skipped ? 'assets up to date' : `${assets.generated} assets generated`;

@@ -1,27 +1,23 @@
 // Drawing and encoding helpers for the generated placeholder art and sound.
-import { execFileSync } from 'node:child_process';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { FONT_FILES, FONT_ID } from '../font.mjs';
 
 export const FONT = 'GameCJK';
 
-let fontFile = null;
+let registered = null;
 
-/** Registers one pinned CJK font so every generated label renders the same on every machine. */
+/**
+ * Registers the pinned CJK font (regular and bold) under one family, so every generated label
+ * renders the same on every machine, whatever fonts the system has. Returns the font's name and version.
+ */
 export function registerFont() {
-  if (fontFile) return fontFile;
-  let file = '';
-  try {
-    file = execFileSync('fc-match', ['-f', '%{file}', 'Noto Sans CJK SC:lang=zh-cn']).toString().trim();
-  } catch {
-    file = '';
+  if (registered) return registered;
+  for (const file of [FONT_FILES.regular, FONT_FILES.bold]) {
+    if (!GlobalFonts.registerFromPath(file, FONT)) throw new Error(`CJK font could not be registered: ${file}`);
   }
-  if (!/cjk|wqy|zenhei/i.test(file)) {
-    throw new Error('no CJK font found: apt-get install fonts-noto-cjk');
-  }
-  GlobalFonts.registerFromPath(file, FONT);
-  fontFile = file;
-  return file;
+  registered = FONT_ID;
+  return registered;
 }
 
 /** Draws one image and encodes it by the extension of its path (.png or .webp). */

@@ -1,20 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PropertySymbol } from 'happy-dom';
 import { installPage, uninstallPage } from '../test/page-fixture';
 import type * as GuardUnit from './startup-guard';
 import type { StartupRecord } from './startup-guard';
 
 type Guard = typeof GuardUnit;
 
-interface HappyWindow {
-  happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } };
-}
-
-const settings = (): HappyWindow['happyDOM']['settings'] => (window as unknown as HappyWindow).happyDOM.settings;
+// happy-dom cannot load scripts and reports each refusal on the real console; the page's scripts
+// settle here as the test says instead, with the load or error event a browser would fire.
+let scriptsSucceed = false;
+type ScriptInternals = HTMLScriptElement & Record<symbol, unknown>;
+const scriptProto = HTMLScriptElement.prototype as unknown as Record<symbol, (this: ScriptInternals) => void>;
+const connectScript = scriptProto[PropertySymbol.connectedToDocument]!;
+scriptProto[PropertySymbol.connectedToDocument] = function (this: ScriptInternals) {
+  this[PropertySymbol.disableEvaluation] = true;
+  connectScript.call(this);
+  if (this.getAttribute('src') !== null) this.dispatchEvent(new Event(scriptsSucceed ? 'load' : 'error'));
+};
 
 /** Scripts inserted into this page fail to load, or load, as the test says. */
 function scriptsLoad(value: boolean): void {
-  settings().handleDisabledFileLoadingAsSuccess = value;
+  scriptsSucceed = value;
 }
 
 type ConsoleSpy = { mock: { calls: unknown[][] } };
@@ -151,6 +158,8 @@ describe('a source unit that fails to load', () => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
     link.href = 'https://game.example/css/player-hud.css?v=9';
+    // the failure is the event below; happy-dom would only report that it cannot load style sheets
+    (link as unknown as Record<symbol, unknown>)[PropertySymbol.disableEvaluation] = true;
     document.head.appendChild(link);
     link.dispatchEvent(new Event('error'));
     expect(record.failed).toBe(true);

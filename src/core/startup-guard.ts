@@ -160,7 +160,8 @@ const VemoraStartup: StartupRecord = {
 
 // ---- the failure panel -------------------------------------------------------------------
 
-const FONT = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+// the failure panel stands alone: the style sheets and units may be what failed
+const FONT = '"VemoraCJK", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 /** Built with inline styles: the style sheets may be what failed. */
 function buildPanel(): HTMLElement {

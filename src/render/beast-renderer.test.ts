@@ -2,6 +2,7 @@
 // Monster drawing, pixel-checked on a real 2D canvas in Node: frames from the packs and the common
 // set, names and bars, event pictures, culling, the pre-scaled frame cache and the boss bar.
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import '../test/canvas-font';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 import { PACK_KEYS, frameIndexFor, packKeyOf, targetPxFor, type BeastView } from './beast-renderer';

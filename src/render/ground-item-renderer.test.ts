@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import '../test/canvas-font';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ITEM_UNITS } from '../test/item-units';
 import { loadUnits } from '../test/load-units';

@@ -19,8 +19,11 @@ export interface TextSpriteStyle {
   readonly lineWidth: number;
 }
 
-/** The font of every canvas text, the same faces the page uses. */
-export const CANVAS_FONT_FAMILY = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+/**
+ * The font of every canvas text, the same faces the page uses: the game's own font first, then the
+ * device's CJK fonts for characters it lacks (names typed by players and peers).
+ */
+export const CANVAS_FONT_FAMILY = '"VemoraCJK", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 export function canvasFont(fontSize: number, bold = false): string {
   return `${bold ? 'bold ' : ''}${fontSize}px ${CANVAS_FONT_FAMILY}`;
@@ -98,6 +101,13 @@ function textWidth(text: string, font: string): number {
 const Prerender = {
   sprite,
   snap: snapToDevice,
+  /** The canvas font line of every text the game draws. */
+  font: canvasFont,
+
+  /** Drops every stored picture, so texts drawn with a fallback font are drawn again. */
+  clear(): void {
+    sprites.clear();
+  },
 
   /** One line of outlined text, centred in its sprite. */
   text(text: string, style: TextSpriteStyle, dpr: number): Sprite {
@@ -147,6 +157,9 @@ const Prerender = {
 };
 
 Game.Prerender = Prerender;
+
+// A text drawn before the page font arrived shows the fallback font or missing-glyph boxes.
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => Prerender.clear());
 
 declare global {
   interface VemoraNamespace {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { createCanvas } from '@napi-rs/canvas';
+import '../test/canvas-font';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 import { installPage, uninstallPage } from '../test/page-fixture';

@@ -1,5 +1,6 @@
 // Pixel checks of the sacred-skill drawings on a real 2D canvas in Node.
 import { createCanvas } from '@napi-rs/canvas';
+import '../test/canvas-font';
 import { describe, expect, it } from 'vitest';
 import type { SacredEffect } from '../systems/sacred-skill-system';
 import { recordingContext, type RecordingContext } from '../test/recording-context';

@@ -1,4 +1,5 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import '../test/canvas-font';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapLayout, MapObject } from '../data/map-types';
 import { loadUnits } from '../test/load-units';
@@ -73,7 +74,7 @@ function baseMap(overrides: Partial<MapLayout> = {}): MapLayout {
 }
 
 async function scene(): Promise<Scene> {
-  const Game = await loadUnits({ only: ['core/state.ts', 'core/utils.ts', 'systems/camera-zoom.ts', 'render/scene-renderer.ts'] });
+  const Game = await loadUnits({ only: ['core/state.ts', 'core/utils.ts', 'systems/camera-zoom.ts', 'render/prerender.ts', 'render/scene-renderer.ts'] });
   const layers: Canvas[] = [];
   vi.stubGlobal('document', {
     createElement: () => {

@@ -8,7 +8,6 @@ export const CLEAR_COLOUR = '#e9e5d9';
 export const OUTSIDE_PLACEHOLDER = '#d9d3c4';
 export const GROUND_PLACEHOLDER = '#ebe7dc';
 export const TEXT_COLOUR = '#eee0c6';
-const FONT_FAMILY = 'Arial, Microsoft YaHei, sans-serif';
 /** The side of one object bucket, in world px. */
 export const BUCKET_SIZE = 512;
 /** Larger views draw the ground directly: the layer would cost too much memory. */
@@ -279,7 +278,7 @@ function drawTravelZones(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
     ctx.fill();
     if (zone.type === 'return_home') {
       ctx.globalAlpha = 1;
-      ctx.font = `bold ${Math.max(18, Math.round(20 * scale))}px ${FONT_FAMILY}`;
+      ctx.font = Game.Prerender.font(Math.max(18, Math.round(20 * scale)), true);
       ctx.textAlign = 'center';
       ctx.textBaseline = 'bottom';
       ctx.lineWidth = Math.max(2, 3 * scale);
@@ -406,7 +405,7 @@ function drawMapTexts(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Fram
     ctx.translate(screenX(frame, worldX), screenY(frame, worldY));
     if (text.rotation) ctx.rotate((text.rotation * Math.PI) / 180);
     ctx.fillStyle = text.color ?? TEXT_COLOUR;
-    ctx.font = `${Math.max(1, text.fontSize * frame.scale)}px ${FONT_FAMILY}`;
+    ctx.font = Game.Prerender.font(Math.max(1, text.fontSize * frame.scale));
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.fillText(text.text, 0, 0);

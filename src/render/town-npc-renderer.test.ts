@@ -45,7 +45,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/camera-zoom.ts', 'render/world-interaction-renderer.ts', 'render/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/camera-zoom.ts', 'render/prerender.ts', 'render/world-interaction-renderer.ts', 'render/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
@@ -112,7 +112,7 @@ describe('each frame', () => {
       ['仙器打造', 680 + WIDE / 2, 356],
       ['兑换物品', 250 + WIDE / 2, 356],
     ]);
-    expect(labels[0]).toMatchObject({ fillStyle: '#ffe39a', font: 'bold 30px "Microsoft YaHei", sans-serif' });
+    expect(labels[0]).toMatchObject({ fillStyle: '#ffe39a', font: 'bold 30px "VemoraCJK", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif' });
     expect(rec.of('strokeText')[0]).toMatchObject({ strokeStyle: '#352315', lineWidth: 4 });
     expect(rec.depth()).toBe(0);
     expect(parseFloat(byId('townMerchant').style.width)).toBeCloseTo(WIDE, 4);

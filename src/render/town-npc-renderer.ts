@@ -136,7 +136,7 @@ function drawSprite(g: CanvasRenderingContext2D, image: HTMLImageElement, npc: T
 
 function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: number, z: number): void {
   g.save();
-  g.font = `bold ${30 * z}px "Microsoft YaHei", sans-serif`;
+  g.font = Game.Prerender.font(30 * z, true);
   g.textAlign = 'center';
   g.textBaseline = 'bottom';
   g.lineWidth = 4 * z;

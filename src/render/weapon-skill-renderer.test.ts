@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
+import '../test/canvas-font';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LightningEffect } from '../systems/weapon-skill-system';
 import { loadUnits } from '../test/load-units';

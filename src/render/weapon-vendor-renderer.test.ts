@@ -26,7 +26,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'data/weapon-data.ts', 'data/item-catalog.ts', 'data/currency-data.ts', 'data/weapon-vendor-data.ts', 'systems/camera-zoom.ts', 'render/weapon-vendor-renderer.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'data/weapon-data.ts', 'data/item-catalog.ts', 'data/currency-data.ts', 'data/weapon-vendor-data.ts', 'systems/camera-zoom.ts', 'render/prerender.ts', 'render/weapon-vendor-renderer.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;

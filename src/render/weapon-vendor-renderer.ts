@@ -99,13 +99,13 @@ function drawItem(g: CanvasRenderingContext2D, entry: Entry, bob: number): void 
 /** One stall in stall units, from its box's top-left corner. */
 function drawStall(g: CanvasRenderingContext2D, entry: Entry, bob: number): void {
   const { stall } = entry;
-  g.font = 'bold 24px "Microsoft YaHei", sans-serif';
+  g.font = Game.Prerender.font(24, true);
   g.textAlign = 'center';
   g.textBaseline = 'top';
   outlinedText(g, stall.name, 75, 0);
   const stone = images.loaded(currencyIcon());
   if (stone) g.drawImage(stone, 19, 32, 24, 24);
-  g.font = 'bold 19px "Microsoft YaHei", sans-serif';
+  g.font = Game.Prerender.font(19, true);
   g.textAlign = 'left';
   outlinedText(g, priceLabel(stall), 46, 34);
   const pedestal = images.loaded(PEDESTAL_IMAGE);

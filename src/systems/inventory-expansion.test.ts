@@ -79,10 +79,14 @@ describe('the expansion purchase', () => {
     ['the spending record throws', () => recordSpend.mockImplementation(() => {
       throw new Error('activity broke');
     })],
-  ])('rolls back the bag, the purse and the capacity when %s', (_, arrange) => {
+  ])('rolls back the bag, the purse and the capacity when %s', (name, arrange) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const before = snapshot();
     arrange();
     expect(buy()).toEqual(ROLLED_BACK);
     expect(snapshot()).toEqual(before);
+    // only a throw is worth a console line, naming what was undone
+    const lines = errors.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual(name === 'the spending record throws' ? ['[Vemora Save] an action failed and was undone'] : []);
   });
 });

@@ -68,6 +68,7 @@ describe('the expansion dialog', () => {
   });
 
   it('after a purchase hides its button for good, closes itself and reads 已购买', () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     world.stats.setDropMultiplier(2000);
     Game.CurrencySystem!.credit('spiritStone', 300);
     byId('backpackExpandQuickButton').click();
@@ -78,6 +79,8 @@ describe('the expansion dialog', () => {
     expect(confirm().disabled).toBe(true);
     expect(confirm().textContent).toBe('已购买');
     expect(confirm().getAttribute('aria-label')).toBe('已购买');
+    // the spend hook of the events is not in the game yet: skipped, and said once
+    expect(warnings.mock.calls.map((call) => String(call[0]))).toEqual(['[Vemora] module not built yet, call skipped: ActivitySystem']);
   });
 
   it('follows a restored expanded bag', () => {

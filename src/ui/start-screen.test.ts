@@ -31,12 +31,37 @@ interface Rig {
   startup: { failed: boolean; fail: ReturnType<typeof vi.fn>; complete: ReturnType<typeof vi.fn> };
   frames: ReturnType<typeof manualFrames>;
   getMap: ReturnType<typeof vi.fn>;
+  font: FontDouble;
+}
+
+/** `document.fonts` with a page-font load the test settles by hand. */
+interface FontDouble {
+  load: ReturnType<typeof vi.fn>;
+  resolve(): void;
+  reject(): void;
+}
+
+function installFonts(): FontDouble {
+  let resolve = (): void => undefined;
+  let reject = (): void => undefined;
+  const pending = new Promise<unknown[]>((ok, fail) => {
+    resolve = () => ok([{}]);
+    reject = () => fail(new Error('font'));
+  });
+  const load = vi.fn(() => pending);
+  Object.defineProperty(document, 'fonts', { configurable: true, value: { load, addEventListener: vi.fn() } });
+  return { load, resolve: () => resolve(), reject: () => reject() };
 }
 
 /** The start screen over doubles of the map runtime, the role sprite, the save and the start-up record. */
-async function rig(options: { count?: number; knowsSettled?: boolean } = {}): Promise<Rig> {
+async function rig(options: { count?: number; knowsSettled?: boolean; font?: 'loaded' | 'pending' } = {}): Promise<Rig> {
   const frames = manualFrames();
+  const font = installFonts();
   const Game = await loadUnits({ only: UNITS });
+  if (options.font !== 'pending') {
+    font.resolve();
+    await Promise.resolve();
+  }
   const images = Array.from({ length: options.count ?? 4 }, () => new FakeImage());
   const failedForGood = new Set<number>();
   const role = { ready: false };
@@ -53,7 +78,7 @@ async function rig(options: { count?: number; knowsSettled?: boolean } = {}): Pr
   });
   const startup = { failed: false, fail: vi.fn(), complete: vi.fn() };
   (globalThis as Record<string, unknown>).VemoraStartup = startup;
-  return { Game, images, failedForGood, role, save, startup, frames, getMap };
+  return { Game, images, failedForGood, role, save, startup, frames, getMap, font };
 }
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
@@ -149,7 +174,7 @@ describe('the final wait', () => {
     const enter = vi.fn(() => order.push(`enter hidden=${hidden('startScreen')}`));
     startup.complete.mockImplementation(() => order.push(`complete hidden=${hidden('startScreen')}`));
     Game.StartScreen.enterWhenReady(enter);
-    expect(view().status).toBe('正在加载游戏 40%');
+    expect(view().status).toBe('正在加载游戏 50%');
     images.forEach((image) => image.load());
     role.ready = true;
     vi.advanceTimersByTime(100);
@@ -179,7 +204,7 @@ describe('the final wait', () => {
     Game.StartScreen.enterWhenReady(vi.fn());
     images[2]!.break();
     vi.advanceTimersByTime(500);
-    expect(view()).toMatchObject({ status: '正在加载游戏 40%', retryShown: false });
+    expect(view()).toMatchObject({ status: '正在加载游戏 50%', retryShown: false });
     failedForGood.add(2);
     vi.advanceTimersByTime(100);
     expect(view()).toMatchObject({ status: '资源加载未完成，请检查网络后重新加载。', barShown: false, retryShown: true });
@@ -231,7 +256,7 @@ describe('the final wait', () => {
     const polls = getMap.mock.calls.length;
     vi.advanceTimersByTime(200_000);
     expect(getMap.mock.calls.length).toBe(polls);
-    expect(view()).toMatchObject({ status: '正在加载游戏 40%', retryShown: false });
+    expect(view()).toMatchObject({ status: '正在加载游戏 50%', retryShown: false });
   });
 
   it('hands an exception of the entry step to the start-up guard', async () => {
@@ -249,13 +274,60 @@ describe('the final wait', () => {
   });
 });
 
+describe('the page font', () => {
+  it('asks for the game font once, as the screen loads', async () => {
+    const { font } = await rig({ font: 'pending' });
+    expect(font.load).toHaveBeenCalledTimes(1);
+    expect(font.load.mock.calls[0]?.[0]).toBe('16px "VemoraCJK"');
+  });
+
+  it.each([
+    ['arrives', (font: FontDouble) => font.resolve()],
+    ['fails to load', (font: FontDouble) => font.reject()],
+  ])('holds the entry as one more item until it %s, then enters', async (_, settle) => {
+    const { Game, images, role, frames, font } = await rig({ count: 4, font: 'pending' });
+    images.forEach((image) => image.load());
+    role.ready = true;
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    // four of five items and the role sprite: 40 + 40 + 9
+    expect(view().status).toBe('正在加载游戏 89%');
+    frames.step(16);
+    frames.step(32);
+    expect(enter).not.toHaveBeenCalled();
+    settle(font);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(view().status).toBe('正在加载游戏 100%');
+    frames.step(48);
+    frames.step(64);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('never holds the game past its own deadline: a font that never answers lets the game enter with the device fonts', async () => {
+    const { Game, images, role, frames } = await rig({ font: 'pending' });
+    images.forEach((image) => image.load());
+    role.ready = true;
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    await vi.advanceTimersByTimeAsync(7_900);
+    frames.step(16);
+    frames.step(32);
+    expect(enter).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    frames.step(48);
+    frames.step(64);
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(view().status).not.toBe('资源加载未完成，请检查网络后重新加载。');
+  });
+});
+
 describe('a write guard during the final wait', () => {
   it('holds the wait at its percentage, and a good retry of the write lets it enter', async () => {
     const { Game, images, role, save, frames, getMap } = await rig();
     const enter = vi.fn();
     images[0]!.load();
     Game.StartScreen.enterWhenReady(enter);
-    expect(view().status).toBe('正在加载游戏 52%');
+    expect(view().status).toBe('正在加载游戏 60%');
     save.protected = true;
     vi.advanceTimersByTime(100);
     const polls = getMap.mock.calls.length;
@@ -263,7 +335,7 @@ describe('a write guard during the final wait', () => {
     role.ready = true;
     vi.advanceTimersByTime(200_000);
     expect(getMap.mock.calls.length).toBe(polls);
-    expect(view().status).toBe('正在加载游戏 52%');
+    expect(view().status).toBe('正在加载游戏 60%');
     // still protected: nothing to resume
     Game.StartScreen.resumeWait();
     expect(getMap.mock.calls.length).toBe(polls);

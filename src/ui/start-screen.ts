@@ -9,6 +9,9 @@ const calls = Game.ModuleCalls;
 export const POLL_MS = 100;
 export const DEADLINE_MS = 120_000;
 export const INCOMPLETE_MESSAGE = '资源加载未完成，请检查网络后重新加载。';
+/** The page font may hold the entry this long; after that the game draws with the device's fonts. */
+export const FONT_DEADLINE_MS = 8_000;
+export const PAGE_FONT = '16px "VemoraCJK"';
 
 export type ImageState = 'ready' | 'failed' | 'pending';
 
@@ -49,6 +52,24 @@ function countMapImages(): MapCount {
     else if (state === 'failed') count.failed++;
   }
   return count;
+}
+
+// ---- the page font ---------------------------------------------------------------------------
+
+/** Settled once the page font has loaded, failed or run past its deadline: it never fails start-up. */
+let fontSettled = false;
+
+function loadPageFont(): void {
+  const fonts = (document as Partial<Document>).fonts;
+  if (!fonts || typeof fonts.load !== 'function') {
+    fontSettled = true;
+    return;
+  }
+  const settle = (): void => {
+    fontSettled = true;
+  };
+  globalThis.setTimeout(settle, FONT_DEADLINE_MS);
+  fonts.load(PAGE_FONT, '修仙').then(settle, settle);
 }
 
 // ---- page elements ---------------------------------------------------------------------------
@@ -128,7 +149,7 @@ function check(id: number): void {
   }
   const images = countMapImages();
   const roleReady = calls.required('RoleRenderer', 'isReady') === true;
-  if (images.hasMap && images.ready === images.total && roleReady) {
+  if (images.hasMap && images.ready === images.total && roleReady && fontSettled) {
     StartScreen.progress(100);
     // two frames, so the full bar is drawn before the game shows
     globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(() => enterGame(id)));
@@ -138,7 +159,8 @@ function check(id: number): void {
     StartScreen.status(INCOMPLETE_MESSAGE, reloadPage);
     return;
   }
-  StartScreen.progress(waitProgress(images.ready, images.total, roleReady));
+  // the page font counts as one more loaded item beside the map's images
+  StartScreen.progress(waitProgress(images.ready + (fontSettled ? 1 : 0), images.total + 1, roleReady));
   pollTimer = globalThis.setTimeout(() => check(id), POLL_MS);
 }
 
@@ -215,6 +237,7 @@ retryButton?.addEventListener('click', (event) => {
 });
 window.addEventListener('resize', place);
 place();
+loadPageFont();
 
 Game.StartScreen = StartScreen;
 
