@@ -1,5 +1,5 @@
 import type {} from './core/namespace';
-import type { IdentityState } from './systems/platform-identity-sdk';
+import type { IdentityState } from './systems/save/platform-identity-sdk';
 
 // Start-up wires the modules together and does nothing else. It waits for the player's identity, has
 // the save layer check the stored save before anything can change it, binds input and the view, brings

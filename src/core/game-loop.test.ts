@@ -14,8 +14,8 @@ const LOOP_UNITS = [
   'input/keyboard-input.ts',
   'input/joystick-input.ts',
   'input/movement-input.ts',
-  'systems/camera-zoom.ts',
-  'systems/camera-system.ts',
+  'systems/world/camera-zoom.ts',
+  'systems/world/camera-system.ts',
   'render/render-pipeline.ts',
   'core/game-loop.ts',
 ];

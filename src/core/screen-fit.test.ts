@@ -13,7 +13,7 @@ afterEach(() => {
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
 const zero = { top: 0, right: 0, bottom: 0, left: 0 };
-const VIEW_UNITS = ['core/safe-area.ts', 'core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/viewport.ts', 'input/keyboard-input.ts', 'input/joystick-input.ts', 'systems/camera-zoom.ts'];
+const VIEW_UNITS = ['core/safe-area.ts', 'core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/viewport.ts', 'input/keyboard-input.ts', 'input/joystick-input.ts', 'systems/world/camera-zoom.ts'];
 
 describe('view size', () => {
   it.each([

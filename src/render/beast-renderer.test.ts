@@ -137,7 +137,7 @@ const RENDER_UNITS = [
   'core/big-number.ts',
   'core/monotonic-clock.ts',
   'core/image-cache.ts',
-  'systems/camera-zoom.ts',
+  'systems/world/camera-zoom.ts',
   'render/prerender.ts',
   'render/beast-renderer.ts',
 ];

@@ -13,7 +13,7 @@ const UNITS = [
   'core/monotonic-clock.ts',
   'core/image-cache.ts',
   'input/movement-input.ts',
-  'systems/camera-zoom.ts',
+  'systems/world/camera-zoom.ts',
   'render/prerender.ts',
   'render/sprite-role-renderer.ts',
   'render/role-renderer.ts',

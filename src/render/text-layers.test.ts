@@ -4,20 +4,20 @@ import '../test/canvas-font';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 import { installPage, uninstallPage } from '../test/page-fixture';
-import { textMotion } from './combat-text-renderer';
+import { textMotion } from './combat/combat-text-renderer';
 import { bannerRect, plateLayout } from './player-nameplate-renderer';
-import type { CombatText } from '../systems/combat-text-system';
+import type { CombatText } from '../systems/combat/combat-text-system';
 
 const UNITS = [
   'core/state.ts',
   'core/dom.ts',
   'core/big-number.ts',
   'core/image-cache.ts',
-  'systems/camera-zoom.ts',
-  'systems/combat-text-system.ts',
+  'systems/world/camera-zoom.ts',
+  'systems/combat/combat-text-system.ts',
   'render/prerender.ts',
   'render/player-nameplate-renderer.ts',
-  'render/combat-text-renderer.ts',
+  'render/combat/combat-text-renderer.ts',
   'core/number-format.ts',
 ];
 

@@ -30,11 +30,11 @@ beforeEach(async () => {
       'core/state.ts',
       'core/pseudo-random.ts',
       'core/monotonic-clock.ts',
-      'data/rebirth-data.ts',
-      'data/talent-data.ts',
+      'data/progression/rebirth-data.ts',
+      'data/progression/talent-data.ts',
       ...ITEM_UNITS,
-      'systems/save-transaction.ts',
-      'systems/player-stats.ts',
+      'systems/save/save-transaction.ts',
+      'systems/combat/player-stats.ts',
       'systems/talent-system.ts',
     ],
   });
@@ -401,7 +401,7 @@ describe('the talents section', () => {
 
 describe('the save check and the talent table', () => {
   it('accepts the table’s ids and the retired talent, and refuses anything else', async () => {
-    const V = await loadUnits({ only: ['data/talent-data.ts', 'data/save-section-data.ts', 'systems/save-integrity.ts', 'systems/save-validator.ts'] });
+    const V = await loadUnits({ only: ['data/progression/talent-data.ts', 'data/save-section-data.ts', 'systems/save/save-integrity.ts', 'systems/save/save-validator.ts'] });
     const table = V.TalentData!;
     registerSaveTables(V);
     registerSaveModules(V);

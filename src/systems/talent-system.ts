@@ -1,6 +1,6 @@
 import type {} from '../core/namespace';
 import type { BigInput, BigValue } from '../core/big-number';
-import type { TalentId, TalentRecord } from '../data/talent-data';
+import type { TalentId, TalentRecord } from '../data/progression/talent-data';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

@@ -5,12 +5,12 @@ export const ITEM_UNITS = [
   'core/numeric-policy.ts',
   'core/big-number.ts',
   'core/number-format.ts',
-  'data/weapon-data.ts',
-  'data/item-catalog.ts',
-  'data/currency-data.ts',
-  'systems/inventory-schema.ts',
-  'systems/inventory-system.ts',
-  'systems/currency-system.ts',
+  'data/combat/weapon-data.ts',
+  'data/items/item-catalog.ts',
+  'data/items/currency-data.ts',
+  'systems/items/inventory-schema.ts',
+  'systems/items/inventory-system.ts',
+  'systems/items/currency-system.ts',
 ];
 
 /** A fresh namespace with the item units (and `extra`), in page order. */

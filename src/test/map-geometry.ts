@@ -1,4 +1,4 @@
-import type { MapLayout } from '../data/map-types';
+import type { MapLayout } from '../data/maps/map-types';
 
 // Wall and walking checks over a map record, written straight from the wall rules so layout
 // tests do not depend on the runtime they feed.

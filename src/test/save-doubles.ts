@@ -3,14 +3,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
-import type { IdentityView, KeyValueStorage } from '../systems/save-system';
+import type { IdentityView, KeyValueStorage } from '../systems/save/save-system';
 
 type Rec = Record<string, unknown>;
 type Listener = (...args: unknown[]) => void;
 
 export const FIXTURE_OWNER = 'guest:guest_0123456789abcdef0123456789abcdef';
 
-const FIXTURES = resolve(import.meta.dirname, '..', 'systems', 'fixtures');
+const FIXTURES = resolve(import.meta.dirname, '..', 'systems', 'save', 'fixtures');
 
 /** The stored text of a frozen fixture. */
 export function fixtureText(name: string): string {

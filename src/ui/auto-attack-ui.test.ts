@@ -5,10 +5,10 @@ import { isOverlayOpen } from './auto-attack-ui';
 
 const UNITS = [
   'core/state.ts',
-  'data/auto-attack-data.ts',
+  'data/combat/auto-attack-data.ts',
   'input/attack-input.ts',
-  'systems/player-body.ts',
-  'systems/auto-attack-system.ts',
+  'systems/world/player-body.ts',
+  'systems/combat/auto-attack-system.ts',
   'ui/auto-attack-ui.ts',
 ];
 

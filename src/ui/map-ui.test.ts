@@ -5,7 +5,7 @@ import { loadUnits } from '../test/load-units';
 import { installPage, uninstallPage } from '../test/page-fixture';
 import { register } from '../test/player-stats-double';
 
-const UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'core/state.ts', 'data/world-map-data.ts', 'ui/dialog-protocol.ts', 'ui/map-ui.ts'];
+const UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'core/state.ts', 'data/world/world-map-data.ts', 'ui/dialog-protocol.ts', 'ui/map-ui.ts'];
 
 let Game: VemoraNamespace;
 let travel: { tryEnterWorldMap: ReturnType<typeof vi.fn> };

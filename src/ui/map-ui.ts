@@ -1,5 +1,5 @@
 import type {} from '../core/namespace';
-import type { WorldMapEntry } from '../data/world-map-data';
+import type { WorldMapEntry } from '../data/world/world-map-data';
 
 // The world map: one card per world map, a click asks travel to go there. Unlike most panels it
 // holds nothing of the game: no input is cleared, no focus moves, no key is handled, and the

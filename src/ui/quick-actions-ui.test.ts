@@ -12,8 +12,8 @@ const UNITS = [
   'core/dom.ts',
   'input/keyboard-input.ts',
   'input/joystick-input.ts',
-  'systems/camera-zoom.ts',
-  'systems/camera-system.ts',
+  'systems/world/camera-zoom.ts',
+  'systems/world/camera-system.ts',
   'ui/dialog-protocol.ts',
   'ui/quick-actions-ui.ts',
 ];

@@ -14,7 +14,7 @@ import {
   registerSaveTables,
   type IdentityDouble,
 } from '../test/save-doubles';
-import { valid as sealHolds } from '../systems/save-integrity';
+import { valid as sealHolds } from '../systems/save/save-integrity';
 import {
   blockedButtons,
   downloadsSupported,
@@ -33,10 +33,10 @@ type Rec = Record<string, unknown>;
 const UNITS = [
   'core/state.ts',
   'data/save-section-data.ts',
-  'systems/save-integrity.ts',
-  'systems/save-validator.ts',
-  'systems/save-system.ts',
-  'systems/use-toast-system.ts',
+  'systems/save/save-integrity.ts',
+  'systems/save/save-validator.ts',
+  'systems/save/save-system.ts',
+  'systems/save/use-toast-system.ts',
   'ui/dialog-protocol.ts',
   'ui/save-overlay.ts',
 ];

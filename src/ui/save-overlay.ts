@@ -1,5 +1,5 @@
 import type {} from '../core/namespace';
-import type { LoadState, SaveOverlayOperations } from '../systems/save-system';
+import type { LoadState, SaveOverlayOperations } from '../systems/save/save-system';
 
 // The one full-screen save overlay. Whenever the save layer must not or cannot write, it says why
 // and offers the ways out: reload, restore the backup, acknowledge, retry, export, start anew.

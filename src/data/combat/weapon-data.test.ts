@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 describe('the weapon registry', async () => {
-  const Game = await loadUnits({ only: ['data/weapon-data.ts', 'data/weapon-layout.ts'] });
+  const Game = await loadUnits({ only: ['data/combat/weapon-data.ts', 'data/combat/weapon-layout.ts'] });
   const { WeaponData, WeaponLayout } = Game;
   const gun = (id: string) => WeaponData.get(id)!;
 

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The reward pools of the item chests. Row order matters: it is the order of the ticket walk,
 // of the split of a large batch, and of the result list.

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The three currencies the player holds beside the bag. A price id is a currency exactly
 // when `currencies` has it as a key; any other price id names an item.

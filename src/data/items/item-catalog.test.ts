@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadItemUnits } from '../test/item-units';
-import { loadUnits } from '../test/load-units';
-import { allAssets } from '../../scripts/assets/generate.mjs';
+import { loadItemUnits } from '../../test/item-units';
+import { loadUnits } from '../../test/load-units';
+import { allAssets } from '../../../scripts/assets/generate.mjs';
 import type * as CatalogUnit from './item-catalog';
 import type { AttributeGain, ItemTemplate } from './item-catalog';
 

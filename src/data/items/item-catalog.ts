@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The one registry of item definitions. Ids are permanent: a retired item keeps its
 // template so that saves holding it stay valid. Built once at load, frozen afterwards.

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The twelve priced stalls of the town square. Each sells one gun or pill for spirit stones at
 // the mall's price, under the item's own catalogue name.

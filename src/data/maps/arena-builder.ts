@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapCell, MapLayout, MapObject, MapSpawn, TravelZone } from './map-types';
 import type { AreaRect, RegionDesign } from './map-builder';
 

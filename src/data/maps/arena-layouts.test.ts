@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { MapLayout, MapObject } from './map-types';
-import { loadUnits } from '../test/load-units';
-import { type Area, type Box, bodyAt, boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../test/map-geometry';
-import { UNITS } from '../units';
-import { assets as regionArt } from '../../scripts/assets/maps.mjs';
-import { assets as arenaArt } from '../../scripts/assets/arenas.mjs';
+import { loadUnits } from '../../test/load-units';
+import { type Area, type Box, bodyAt, boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../../test/map-geometry';
+import { UNITS } from '../../units';
+import { assets as regionArt } from '../../../scripts/assets/maps.mjs';
+import { assets as arenaArt } from '../../../scripts/assets/arenas.mjs';
 
 // The closed rooms (tower, boss room, dungeon halls) and the otherworld plains, checked
 // against the plans they are drawn from: tile counts, telling rows, walls, spawns and portals.
@@ -20,7 +20,7 @@ const CATALOGUE = [
 ];
 const ARENA_IDS = CATALOGUE.slice(12);
 const keyOf = (id: string) => id.split('_').map((word) => word[0]!.toUpperCase() + word.slice(1)).join('') + 'Map';
-const unitOf = (id: string) => `data/map-${id.replaceAll('_', '-')}.ts`;
+const unitOf = (id: string) => `data/maps/map-${id.replaceAll('_', '-')}.ts`;
 
 /** Where each dungeon's monsters appear. */
 const MONSTER_AREAS: Record<string, Area> = {
@@ -44,7 +44,7 @@ let maps: Record<string, MapLayout>;
 const map = (id: string): MapLayout => maps[keyOf(id)]!;
 
 beforeAll(async () => {
-  const game = await loadUnits({ only: ['data/map-builder.ts', 'data/arena-builder.ts', ...ARENA_IDS.map(unitOf)] });
+  const game = await loadUnits({ only: ['data/maps/map-builder.ts', 'data/maps/arena-builder.ts', ...ARENA_IDS.map(unitOf)] });
   maps = game as unknown as Record<string, MapLayout>;
 });
 
@@ -64,11 +64,11 @@ const zoneBox = (z: { x: number; y: number; w: number; h: number }): Box => ({ l
 
 describe('the map units in page order', () => {
   it('loads one unit per map of the catalogue, in its order, each under the key its id spells', () => {
-    const mapUnits = UNITS.filter((unit) => /^data\/map-/.test(unit) && unit !== 'data/map-builder.ts');
+    const mapUnits = UNITS.filter((unit) => /^data\/maps\/map-/.test(unit) && unit !== 'data/maps/map-builder.ts');
     expect(mapUnits).toEqual(CATALOGUE.map(unitOf));
     // the closed rooms come after their builder and before the map runtime and every system
-    expect(UNITS.indexOf('data/arena-builder.ts')).toBeLessThan(UNITS.indexOf(unitOf('ordinary_boss_room')));
-    expect(UNITS.indexOf(unitOf('demon_locking_tower'))).toBeLessThan(UNITS.indexOf('systems/map-runtime.ts'));
+    expect(UNITS.indexOf('data/maps/arena-builder.ts')).toBeLessThan(UNITS.indexOf(unitOf('ordinary_boss_room')));
+    expect(UNITS.indexOf(unitOf('demon_locking_tower'))).toBeLessThan(UNITS.indexOf('systems/world/map-runtime.ts'));
     for (const id of ARENA_IDS) expect(map(id).id).toBe(id);
   });
 
@@ -99,7 +99,7 @@ describe('the map units in page order', () => {
   });
 
   it('builds every record the same on every load', async () => {
-    const again = (await loadUnits({ only: ['data/map-builder.ts', 'data/arena-builder.ts', ...ARENA_IDS.map(unitOf)] })) as unknown as Record<string, MapLayout>;
+    const again = (await loadUnits({ only: ['data/maps/map-builder.ts', 'data/maps/arena-builder.ts', ...ARENA_IDS.map(unitOf)] })) as unknown as Record<string, MapLayout>;
     for (const id of ARENA_IDS) expect(JSON.stringify(again[keyOf(id)])).toBe(JSON.stringify(map(id)));
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapLayout } from './map-types';
-import { loadUnits } from '../test/load-units';
-import { type Box, boxesOverlap } from '../test/map-geometry';
+import { loadUnits } from '../../test/load-units';
+import { type Box, boxesOverlap } from '../../test/map-geometry';
 
 // Walking the closed rooms with the real movement, walls and travel: the walls hold from
 // every direction, the player slides along them, and the only way out is the portal.
@@ -14,7 +14,7 @@ const HALLS = ROOMS.filter((id) => id !== 'ordinary_boss_room' && id !== 'demon_
 const OTHERWORLDS = ['yellow_three_giants', 'highway_otherworld', 'frozen_otherworld'];
 const TOWN = 'spirit_beast_training_ground';
 const keyOf = (id: string) => id.split('_').map((word) => word[0]!.toUpperCase() + word.slice(1)).join('') + 'Map';
-const unitOf = (id: string) => `data/map-${id.replaceAll('_', '-')}.ts`;
+const unitOf = (id: string) => `data/maps/map-${id.replaceAll('_', '-')}.ts`;
 
 const STEP = 0.05;
 let Game: VemoraNamespace;
@@ -30,8 +30,8 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   Game = await loadUnits({
     only: [
-      'core/state.ts', 'core/utils.ts', 'input/movement-input.ts', 'systems/player-body.ts', 'systems/map-runtime.ts', 'systems/player-movement.ts',
-      'systems/scene-travel-system.ts', 'ui/dialog-protocol.ts', 'data/map-builder.ts', 'data/arena-builder.ts',
+      'core/state.ts', 'core/utils.ts', 'input/movement-input.ts', 'systems/world/player-body.ts', 'systems/world/map-runtime.ts', 'systems/world/player-movement.ts',
+      'systems/world/scene-travel-system.ts', 'ui/dialog-protocol.ts', 'data/maps/map-builder.ts', 'data/maps/arena-builder.ts',
       unitOf(TOWN), ...ROOMS.map(unitOf), ...OTHERWORLDS.map(unitOf),
     ],
   });

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { MapLayout } from './map-types';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let B: VemoraNamespace['MapLayoutBuilder'];
 
 beforeAll(async () => {
-  B = (await loadUnits({ only: ['data/map-builder.ts'] })).MapLayoutBuilder;
+  B = (await loadUnits({ only: ['data/maps/map-builder.ts'] })).MapLayoutBuilder;
 });
 
 function maskFromRows(rows: string[]): boolean[][] {

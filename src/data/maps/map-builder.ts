@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapCell, MapLayout, MapObject, MapSpawn, TravelZone } from './map-types';
 
 // Shared tools of the map data units: the regions are laid out by rule and by a seeded

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { MapLayout } from './map-types';
-import { loadUnits } from '../test/load-units';
-import { type Area, bodyAt, boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../test/map-geometry';
-import { UNITS } from '../units';
-import { assets as mapArt } from '../../scripts/assets/maps.mjs';
+import { loadUnits } from '../../test/load-units';
+import { type Area, bodyAt, boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../../test/map-geometry';
+import { UNITS } from '../../units';
+import { assets as mapArt } from '../../../scripts/assets/maps.mjs';
 
 // the town and the regions come first among the map units; the closed rooms and otherworlds have tests of their own
-const MAP_UNITS = UNITS.filter((unit) => /^data\/map-/.test(unit) && unit !== 'data/map-builder.ts').slice(0, 12);
+const MAP_UNITS = UNITS.filter((unit) => /^data\/maps\/map-/.test(unit) && unit !== 'data/maps/map-builder.ts').slice(0, 12);
 
 const sq = (x: number, y: number, size: number): Area => ({ x, y, width: size, height: size });
 const around = (cx: number, cy: number, width: number, height: number): Area => ({ x: cx - width / 2, y: cy - height / 2, width, height });
@@ -31,7 +31,7 @@ let hundunOrigins: readonly (readonly [number, number])[];
 let zhutianOrigins: readonly (readonly [number, number])[];
 
 beforeAll(async () => {
-  Game = await loadUnits({ only: ['data/map-builder.ts', ...MAP_UNITS] });
+  Game = await loadUnits({ only: ['data/maps/map-builder.ts', ...MAP_UNITS] });
   maps = Game as unknown as Record<string, MapLayout>;
   // the modules are cached by the loader: these imports hand back the loaded units' exports
   jiutianCentres = (await import('./map-jiutian-divine-pool')).JIUTIAN_REGION_CENTRES;
@@ -79,7 +79,7 @@ const world = (map: MapLayout): Area => ({ x: 0, y: 0, width: map.worldWidth, he
 
 describe('map catalogue', () => {
   it('loads one unit per map, named after the id, town first and the regions in world-map order', () => {
-    expect(MAP_UNITS).toEqual(CATALOGUE.map(([, id]) => `data/map-${id.replaceAll('_', '-')}.ts`));
+    expect(MAP_UNITS).toEqual(CATALOGUE.map(([, id]) => `data/maps/map-${id.replaceAll('_', '-')}.ts`));
   });
 
   it.each(CATALOGUE)('%s holds the map "%s" under the key its id spells', (key, id) => {
@@ -172,7 +172,7 @@ describe('map catalogue', () => {
   });
 
   it('builds every record the same on every load', async () => {
-    const again = (await loadUnits({ only: ['data/map-builder.ts', ...MAP_UNITS] })) as unknown as Record<string, MapLayout>;
+    const again = (await loadUnits({ only: ['data/maps/map-builder.ts', ...MAP_UNITS] })) as unknown as Record<string, MapLayout>;
     for (const [key] of CATALOGUE) expect(JSON.stringify(again[key])).toBe(JSON.stringify(maps[key]));
   });
 });

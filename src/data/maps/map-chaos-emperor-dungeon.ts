@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapLayout } from './map-types';
 
 // 混沌神皇: an obsidian hall over the rift, walled with god-binding chains. Four obelisks hold

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 赤霄神域: a basalt hall over the lava sea, walled with flame; fire braziers line the walkway,

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapLayout, MapObject } from './map-types';
 
 // 锁妖塔: the one room every tower floor is fought in. An octagon of stone in diagonal stripes,

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 异界-霜霜霜: a snowfield on a frozen lake. The minions of 霜！ swarm on the west ice, 霜霜霜！

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 神魔战场: a scorched field over the blood abyss, fenced with spikes; war banners stand on the

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 寒星洞: an ice cavern over a starry chasm, walled with frost; ice crystals line the walkway,

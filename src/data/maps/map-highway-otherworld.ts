@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout, MapObject } from './map-types';
 
 // 异界-公路之王: a square ring road round a town block. The cars run the road, 重驰 holds the

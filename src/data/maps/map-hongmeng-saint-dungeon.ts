@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 鸿蒙圣主: a hall of primal stone over the nebula, its floor in rings of colour around the

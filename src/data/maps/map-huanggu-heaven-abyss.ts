@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 荒古天渊: scorched rock split by a bottomless abyss down the middle. Four hunting grounds on

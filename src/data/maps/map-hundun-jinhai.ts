@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 混沌禁海: islands in a forbidden sea. Each hunting region is a 12 × 12 tile island with a

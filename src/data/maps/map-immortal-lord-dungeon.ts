@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapLayout } from './map-types';
 
 // 仙界之主: the cloud-girt jade hall. Lotus lamps stand at the floor's corners and beside the

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout, MapObject } from './map-types';
 
 // 九天神池: marble terraces over the divine pools. Thirteen terraces climb in tier order: the

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout, MapObject } from './map-types';
 
 // 九霄仙庭: two columns of jade terraces either side of a railed avenue, tier 1 and 2 at the

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 幽冥荒界: an open ash waste. Ten cracked hunting grounds wind up from the south-east spawn,

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapLayout, MapObject } from './map-types';
 
 // 倍率BOSS: a square stone hall inside a ring of walls, with a great seal in the middle of the

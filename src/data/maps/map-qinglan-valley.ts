@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 青岚谷: a mossy clearing above the misty gorge, fenced with bamboo; pines line the walkway,

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 上苍天阙: star-paved courts in the sky. Six courts ring the map and the seventh, the

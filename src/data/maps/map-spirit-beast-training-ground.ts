@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout, MapObject, MapText } from './map-types';
 
 // The town 三千道州: ten fenced training bands in the north (灵兽1阶 at the bottom, 灵兽10阶 at the

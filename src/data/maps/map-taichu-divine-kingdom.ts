@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 太初神国: a golden palace floor. A red carpet leads from the southern spawn through the ten

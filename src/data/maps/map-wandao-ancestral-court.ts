@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 万道祖庭: nine gold platforms on a stone court. Each platform is 12 × 12 tiles: a walkable

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapLayout } from './map-types';
 
 // 万灵葬原: a barren plain with six open burial pits, the hunting basins. Pit slopes face the

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 曜日仙宫: a golden palace hall above the sunlit clouds; sun pillars line the walkway, bronze

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapAsset, MapLayout, MapObject, MapRect } from './map-types';
 
 // 异界-黄色三巨头: a square plain with the hub in the middle and a fenced arena for each giant:

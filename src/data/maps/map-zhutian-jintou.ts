@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 诸天尽头: nine star platforms floating in the void at the end of all heavens, each exactly its

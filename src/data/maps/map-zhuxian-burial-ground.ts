@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 诸仙葬地: seven burial basins walled by rows of sword graves, each wall broken by a four-tile

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MapLayout } from './map-types';
 
 // 紫霄台: a violet terrace in the thunderclouds, railed with lightning; thunder pillars line the

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterStatRow } from './monster-zone-types';
 
 // The attack ladder of world maps 03 to 12, one list per map. Health is always five times attack.

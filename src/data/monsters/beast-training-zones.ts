@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // The town's ten training bands, 灵兽1阶 at the bottom by the city wall up to 灵兽10阶 at the top.

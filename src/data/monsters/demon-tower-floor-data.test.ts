@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let data: NonNullable<VemoraNamespace['DemonTowerFloorData']>;
 
 beforeAll(async () => {
-  data = (await loadUnits({ only: ['data/demon-tower-floor-data.ts'] })).DemonTowerFloorData!;
+  data = (await loadUnits({ only: ['data/monsters/demon-tower-floor-data.ts'] })).DemonTowerFloorData!;
 });
 
 /** m followed by k zeros. */

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // 锁妖塔: 720 floors, each recommending a cultivation R, with monsters of R / 2 health that strike
 // for R / 10. R climbs by a fixed ladder of ten-floor groups; from floor 41 one group repeats,

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { MapLayout } from './map-types';
+import type { MapLayout } from '../maps/map-types';
 import type { AreaRect } from './monster-zone-types';
-import { loadUnits } from '../test/load-units';
-import { boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../test/map-geometry';
+import { loadUnits } from '../../test/load-units';
+import { boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../../test/map-geometry';
 
 let Game: VemoraNamespace;
 
@@ -22,11 +22,11 @@ const DUNGEON_MAPS = [
 beforeAll(async () => {
   Game = await loadUnits({
     only: [
-      'data/dungeon-data.ts',
-      'data/dungeon-monster-data.ts',
-      'data/map-builder.ts',
-      'data/arena-builder.ts',
-      ...DUNGEON_MAPS.map((id) => `data/map-${id.replaceAll('_', '-')}.ts`),
+      'data/monsters/dungeon-data.ts',
+      'data/monsters/dungeon-monster-data.ts',
+      'data/maps/map-builder.ts',
+      'data/maps/arena-builder.ts',
+      ...DUNGEON_MAPS.map((id) => `data/maps/map-${id.replaceAll('_', '-')}.ts`),
       'core/numeric-policy.ts',
       'core/big-number.ts',
       'core/number-format.ts',

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The dungeons the dungeon panel offers: five boss dungeons, then five equipment dungeons.
 // Each monster's health is the dungeon's requirement, so the gates are written out in full.

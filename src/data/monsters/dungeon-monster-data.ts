@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { AreaRect, MonsterZone } from './monster-zone-types';
 
 // The one monster zone of each dungeon map. A monster's health is its dungeon's entry

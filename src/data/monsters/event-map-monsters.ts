@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { AreaRect, MonsterArt, MonsterZone } from './monster-zone-types';
 
 // The boss and the minions of each otherworld event map, registered with the event monster

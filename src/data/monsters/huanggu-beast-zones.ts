@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 荒古天渊: eight grounds in a left and a right column, alternating sides from the bottom up,

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 混沌禁海: nine islands of 12 × 12 tiles, the same origins the map raises its islands on.

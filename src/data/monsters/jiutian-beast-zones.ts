@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { AreaRect, MonsterZone } from './monster-zone-types';
 
 // 九天神池: thirteen marble terraces in tier order, the same centres the map lays its terraces

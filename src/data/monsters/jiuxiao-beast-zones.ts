@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 九霄仙庭: ten square courts in two columns, tiers 1 and 2 at the bottom, odd tiers on the left.

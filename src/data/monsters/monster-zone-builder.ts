@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { AreaRect, MonsterStatRow, MonsterZone } from './monster-zone-types';
 
 /** What sets one region zone apart from the next. */

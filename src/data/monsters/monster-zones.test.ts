@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { MapLayout } from './map-types';
+import type { MapLayout } from '../maps/map-types';
 import type { AreaRect, MonsterZone } from './monster-zone-types';
-import { loadUnits } from '../test/load-units';
-import { boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../test/map-geometry';
-import { UNITS } from '../units';
+import { loadUnits } from '../../test/load-units';
+import { boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../../test/map-geometry';
+import { UNITS } from '../../units';
 
 const ZONE_UNITS = UNITS.filter((unit) => /zones\.ts$|monster-(zone-builder|stats)\.ts$|advanced-world-monster-stats\.ts$/.test(unit));
 
@@ -13,11 +13,11 @@ let hundunOrigins: readonly (readonly [number, number])[];
 let zhutianOrigins: readonly (readonly [number, number])[];
 
 beforeAll(async () => {
-  const maps = TABLES.map(([, , id]) => `data/map-${id.replaceAll('_', '-')}.ts`);
-  Game = await loadUnits({ only: ['data/map-builder.ts', ...maps, ...ZONE_UNITS] });
-  jiutianCentres = (await import('./map-jiutian-divine-pool')).JIUTIAN_REGION_CENTRES;
-  hundunOrigins = (await import('./map-hundun-jinhai')).HUNDUN_REGION_ORIGINS;
-  zhutianOrigins = (await import('./map-zhutian-jintou')).ZHUTIAN_REGION_ORIGINS;
+  const maps = TABLES.map(([, , id]) => `data/maps/map-${id.replaceAll('_', '-')}.ts`);
+  Game = await loadUnits({ only: ['data/maps/map-builder.ts', ...maps, ...ZONE_UNITS] });
+  jiutianCentres = (await import('../maps/map-jiutian-divine-pool')).JIUTIAN_REGION_CENTRES;
+  hundunOrigins = (await import('../maps/map-hundun-jinhai')).HUNDUN_REGION_ORIGINS;
+  zhutianOrigins = (await import('../maps/map-zhutian-jintou')).ZHUTIAN_REGION_ORIGINS;
 });
 
 const registry = () => Game as unknown as Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 上苍天阙: six courts in a ring round the map and the strongest, 神兽14阶, in its middle.

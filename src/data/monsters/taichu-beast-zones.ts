@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 太初神国: one route up the map. The bottom row runs right to left, the middle row back, the

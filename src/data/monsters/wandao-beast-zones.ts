@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 万道祖庭: the nine 圣墟 platforms the map raises. A platform's 10 × 10 core is walkable

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 万灵葬原: six burial basins, two by two up the plain, each laid round its centre, the same

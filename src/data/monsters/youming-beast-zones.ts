@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 幽冥荒界: ten cracked hunting grounds of 704 × 704 winding up from the south-east spawn, the

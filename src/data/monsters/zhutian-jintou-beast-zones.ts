@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 诸天尽头: nine star platforms, each exactly its 12 × 12 tile region and walkable throughout,

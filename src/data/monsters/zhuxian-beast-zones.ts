@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { MonsterZone } from './monster-zone-types';
 
 // 诸仙葬地: seven basins walled by sword graves. The hunting grounds fill each basin and keep

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let outfits: NonNullable<VemoraNamespace['DressUpData']>;
 
 beforeAll(async () => {
-  outfits = (await loadUnits({ only: ['data/dress-up-data.ts'] })).DressUpData!;
+  outfits = (await loadUnits({ only: ['data/progression/dress-up-data.ts'] })).DressUpData!;
 });
 
 const byId = (id: string) => outfits.find((outfit) => outfit.id === id)!;

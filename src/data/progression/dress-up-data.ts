@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { SpriteSpec } from '../render/sprite-role-renderer';
+import type {} from '../../core/namespace';
+import type { SpriteSpec } from '../../render/sprite-role-renderer';
 
 // The eight outfits. Each one replaces the character's sprite; most add health and attack.
 // The sprite records are shared on purpose: a transformation holds an outfit's own record, and

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 const tenTo = (exponent: number, lead = '1') => lead + '0'.repeat(exponent);
 const minusOne = (digits: string) => (BigInt(digits) - 1n).toString();
 
 describe('the realm ladder', async () => {
-  const Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/realm-data.ts'] });
+  const Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/progression/realm-data.ts'] });
   const RealmData = Game.RealmData!;
   const { BigNumber } = Game;
   const { realms } = RealmData;
@@ -73,7 +73,7 @@ describe('the realm ladder', async () => {
   });
 
   it('answers the first stage while the big numbers are not on the page', async () => {
-    const bare = await loadUnits({ only: ['data/realm-data.ts'] });
+    const bare = await loadUnits({ only: ['data/progression/realm-data.ts'] });
     expect(bare.RealmData!.getByCultivation('1亿').name).toBe('炼气初期');
   });
 });

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { BigInput } from '../core/big-number';
+import type {} from '../../core/namespace';
+import type { BigInput } from '../../core/big-number';
 
 const Game = globalThis.VemoraGame;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 describe('the rebirth ladder', async () => {
-  const Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/rebirth-data.ts'] });
+  const Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/progression/rebirth-data.ts'] });
   const { RebirthData, BigNumber } = Game;
   const levels = Array.from({ length: 36 }, (_, n) => RebirthData.get(n));
 

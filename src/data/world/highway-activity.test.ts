@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MapLayout } from './map-types';
-import type { MonsterZone } from './monster-zone-types';
+import type { MapLayout } from '../maps/map-types';
+import type { MonsterZone } from '../monsters/monster-zone-types';
 import { CORNERS, INNER, LANES, clearLine, onRoad, routeTarget } from './highway-activity';
-import { boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../test/map-geometry';
-import { loadUnits } from '../test/load-units';
-import { register } from '../test/player-stats-double';
+import { boxOfArea, boxesOverlap, reachableTiles, wallBoxes } from '../../test/map-geometry';
+import { loadUnits } from '../../test/load-units';
+import { register } from '../../test/player-stats-double';
 
 let Game: VemoraNamespace;
 let draws: number[];
@@ -12,7 +12,7 @@ let walls: { left: number; top: number; right: number; bottom: number }[];
 
 beforeEach(async () => {
   Game = await loadUnits({
-    only: ['data/map-builder.ts', 'data/arena-builder.ts', 'data/map-yellow-three-giants.ts', 'data/map-highway-otherworld.ts', 'data/map-frozen-otherworld.ts', 'core/numeric-policy.ts', 'core/big-number.ts', 'core/pseudo-random.ts', 'systems/activity-monster-system.ts', 'data/highway-activity.ts', 'data/event-map-monsters.ts'],
+    only: ['data/maps/map-builder.ts', 'data/maps/arena-builder.ts', 'data/maps/map-yellow-three-giants.ts', 'data/maps/map-highway-otherworld.ts', 'data/maps/map-frozen-otherworld.ts', 'core/numeric-policy.ts', 'core/big-number.ts', 'core/pseudo-random.ts', 'systems/monsters/activity-monster-system.ts', 'data/world/highway-activity.ts', 'data/monsters/event-map-monsters.ts'],
   });
   draws = [];
   walls = [];

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { AreaRect, MonsterZone, WorldPoint } from './monster-zone-types';
+import type {} from '../../core/namespace';
+import type { AreaRect, MonsterZone, WorldPoint } from '../monsters/monster-zone-types';
 
 // The ring road of 异界-公路之王: a band up to 320 px wide round the town block, its outer
 // corners rounded. The cars live only on it: they appear near the player while the player is on

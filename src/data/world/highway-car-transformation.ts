@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // On the highway event map the player drives: the character is drawn as the 公路之王 outfit's
 // car. The rule holds that outfit's own sprite record, so the room can tell which outfit shows.

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let Game: VemoraNamespace;
 
 beforeAll(async () => {
-  Game = await loadUnits({ only: ['data/world-map-data.ts', 'core/numeric-policy.ts', 'core/big-number.ts', 'core/number-format.ts'] });
+  Game = await loadUnits({ only: ['data/world/world-map-data.ts', 'core/numeric-policy.ts', 'core/big-number.ts', 'core/number-format.ts'] });
 });
 
 describe('the world-map table', () => {

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The twelve world maps of the map panel, in panel order. The first row is the town.
 const Game = globalThis.VemoraGame;

@@ -1,6 +1,6 @@
 // Pixel checks of the combat layers, drawn with a real 2D canvas in Node.
 import { createCanvas } from '@napi-rs/canvas';
-import '../test/canvas-font';
+import '../../test/canvas-font';
 import { describe, expect, it } from 'vitest';
 import { paintMuzzleFlash } from './weapon-effects-renderer';
 import { paintOrb, paintTrail, resolveOrb } from './projectile-renderer';

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { CombatText } from '../systems/combat-text-system';
+import type {} from '../../core/namespace';
+import type { CombatText } from '../../systems/combat/combat-text-system';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

@@ -1,7 +1,7 @@
-import type {} from '../core/namespace';
-import type { ImageStore } from '../core/image-cache';
-import type { ImageAppearance, OrbAppearance, ProjectileAppearance } from '../data/weapon-data';
-import type { Bullet } from '../systems/projectile-system';
+import type {} from '../../core/namespace';
+import type { ImageStore } from '../../core/image-cache';
+import type { ImageAppearance, OrbAppearance, ProjectileAppearance } from '../../data/combat/weapon-data';
+import type { Bullet } from '../../systems/combat/projectile-system';
 
 /** Every field either form of appearance may carry, for reading one whose form is not known yet. */
 type AnyAppearance = Partial<OrbAppearance & ImageAppearance>;

@@ -1,9 +1,9 @@
 // Pixel checks of the sacred-skill drawings on a real 2D canvas in Node.
 import { createCanvas } from '@napi-rs/canvas';
-import '../test/canvas-font';
+import '../../test/canvas-font';
 import { describe, expect, it } from 'vitest';
-import type { SacredEffect } from '../systems/sacred-skill-system';
-import { recordingContext, type RecordingContext } from '../test/recording-context';
+import type { SacredEffect } from '../../systems/combat/sacred-skill-system';
+import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { paintField, paintPillMotes, paintSacredEffects, paintShield, progressOf, withAlpha } from './sacred-skill-renderer';
 
 type Rgba = [number, number, number, number];

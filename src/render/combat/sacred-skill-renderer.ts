@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { SacredEffect, SacredVisualState } from '../systems/sacred-skill-system';
+import type {} from '../../core/namespace';
+import type { SacredEffect, SacredVisualState } from '../../systems/combat/sacred-skill-system';
 
 // The sacred-body skills on the ground: a field of haze, turning vapour, drifting pockets, a dark
 // core and a bright band around each hit; the pill skill's motes drawn in to the player; the

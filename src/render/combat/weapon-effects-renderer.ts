@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { MuzzleFlash } from '../systems/combat-effects';
+import type {} from '../../core/namespace';
+import type { MuzzleFlash } from '../../systems/combat/combat-effects';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

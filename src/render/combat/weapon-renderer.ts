@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { WeaponPose } from '../systems/weapon-transform';
+import type {} from '../../core/namespace';
+import type { WeaponPose } from '../../systems/combat/weapon-transform';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

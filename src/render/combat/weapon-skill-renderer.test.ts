@@ -1,9 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
-import '../test/canvas-font';
+import '../../test/canvas-font';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LightningEffect } from '../systems/weapon-skill-system';
-import { loadUnits } from '../test/load-units';
-import { recordingContext } from '../test/recording-context';
+import type { LightningEffect } from '../../systems/combat/weapon-skill-system';
+import { loadUnits } from '../../test/load-units';
+import { recordingContext } from '../../test/recording-context';
 import { atlasStateFor, bandHeight, lightningOpacity, linksOf, paintLightning, type ScreenFrame } from './weapon-skill-renderer';
 
 const frame = (scale = 1, width = 400, height = 300): ScreenFrame => ({
@@ -60,7 +60,7 @@ describe('the atlas', () => {
     ['fails to load', 0, 0, 'error', 'fallback'],
   ])('starts loading with the unit and is usable only when it %s', async (_name, width, height, event, state) => {
     vi.stubGlobal('Image', FakeImage);
-    const Game = await loadUnits({ only: ['render/weapon-skill-renderer.ts'] });
+    const Game = await loadUnits({ only: ['render/combat/weapon-skill-renderer.ts'] });
     const image = FakeImage.last!;
     expect(image.src).toBe('./assets/effects/chain-lightning-atlas.webp');
     expect(Game.WeaponSkillRenderer!.getAtlasState()).toBe('loading');

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { LightningEffect, LightningLink } from '../systems/weapon-skill-system';
+import type {} from '../../core/namespace';
+import type { LightningEffect, LightningLink } from '../../systems/combat/weapon-skill-system';
 
 // Chain lightning on screen: each link is one row of the band atlas stretched along it, stepping
 // through the four rows every 65 ms. Until the atlas is in, or when it is not the size it must be,

@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import '../test/canvas-font';
+import '../../test/canvas-font';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ITEM_UNITS } from '../test/item-units';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import { ITEM_UNITS } from '../../test/item-units';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 
 const UNITS = [
   ...ITEM_UNITS,
   'core/state.ts',
   'core/dom.ts',
   'core/image-cache.ts',
-  'systems/camera-zoom.ts',
-  'systems/ground-item-system.ts',
+  'systems/world/camera-zoom.ts',
+  'systems/items/ground-item-system.ts',
   'render/prerender.ts',
-  'render/ground-item-renderer.ts',
+  'render/items/ground-item-renderer.ts',
 ];
 
 const PILL = 'itm_000002';

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { GroundItem } from '../systems/ground-item-system';
+import type {} from '../../core/namespace';
+import type { GroundItem } from '../../systems/items/ground-item-system';
 
 // Ground items of the current map, after the sacred-skill fields and before the monsters:
 // a soft shadow, the item's icon (a pale disc until it has loaded) and a "×N" label.

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUse, type ItemUseWorld } from '../test/item-use-fixture';
-import { manualFrames, uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import { loadItemUse, type ItemUseWorld } from '../../test/item-use-fixture';
+import { manualFrames, uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 
 const LOOP_UNITS = [
   'core/utils.ts',
@@ -10,8 +10,8 @@ const LOOP_UNITS = [
   'input/keyboard-input.ts',
   'input/joystick-input.ts',
   'input/movement-input.ts',
-  'systems/camera-zoom.ts',
-  'systems/camera-system.ts',
+  'systems/world/camera-zoom.ts',
+  'systems/world/camera-system.ts',
   'render/render-pipeline.ts',
   'core/game-loop.ts',
 ];

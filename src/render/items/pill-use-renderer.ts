@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The 1600 ms cast bar before a modifier pill takes hold. It is a page element over the
 // canvas, but the drawing pass advances it, so it completes under panels that hold the

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { recordingContext, type RecordingContext } from '../test/recording-context';
-import { FakeImage, loadFakeImages } from '../test/fake-image';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { recordingContext, type RecordingContext } from '../../test/recording-context';
+import { FakeImage, loadFakeImages } from '../../test/fake-image';
 
 // the renderer reads the page as it loads, so its helpers come from the loaded unit
 const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'data/weapon-data.ts', 'data/item-catalog.ts', 'data/currency-data.ts', 'data/weapon-vendor-data.ts', 'systems/camera-zoom.ts', 'render/prerender.ts', 'render/weapon-vendor-renderer.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'data/combat/weapon-data.ts', 'data/items/item-catalog.ts', 'data/items/currency-data.ts', 'data/items/weapon-vendor-data.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/items/weapon-vendor-renderer.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { VendorStall } from '../data/weapon-vendor-data';
+import type {} from '../../core/namespace';
+import type { VendorStall } from '../../data/items/weapon-vendor-data';
 
 // The town's vendor stalls, drawn into the world: the name, the price, the pedestal and the
 // bobbing item. An empty page element sits over each stall's box so the page can tell where the

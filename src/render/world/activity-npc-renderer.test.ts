@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { recordingContext, type RecordingContext } from '../test/recording-context';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { recordingContext, type RecordingContext } from '../../test/recording-context';
 
 // Portal pictures 340 × 510: drawn 340 wide, they stand 510 high.
 const PICTURE = { width: 340, height: 510 };
@@ -38,7 +38,7 @@ beforeEach(async () => {
   installPage();
   pictures = [];
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/camera-zoom.ts', 'render/world-interaction-renderer.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/world/world-interaction-renderer.ts'],
   });
   Game.ImageCache.setImageFactory(() => {
     const picture = Object.assign(new EventTarget(), { src: '', decoding: '', naturalWidth: 0, naturalHeight: 0 });

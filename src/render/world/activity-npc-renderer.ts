@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { MapLayout } from '../data/map-types';
+import type {} from '../../core/namespace';
+import type { MapLayout } from '../../data/maps/map-types';
 
 // The three otherworld portals on the town square. Each is a picture in the event-NPC slot of
 // the scene; while the player stands close, a 进入 button hangs under it and takes the player

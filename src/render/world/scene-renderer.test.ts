@@ -1,8 +1,8 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import '../test/canvas-font';
+import '../../test/canvas-font';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapLayout, MapObject } from '../data/map-types';
-import { loadUnits } from '../test/load-units';
+import type { MapLayout, MapObject } from '../../data/maps/map-types';
+import { loadUnits } from '../../test/load-units';
 
 // Drawn for real into @napi-rs/canvas surfaces and read back pixel by pixel. A view 1170 px
 // high gives a scale of exactly 1, so one world pixel is one view pixel.
@@ -74,7 +74,7 @@ function baseMap(overrides: Partial<MapLayout> = {}): MapLayout {
 }
 
 async function scene(): Promise<Scene> {
-  const Game = await loadUnits({ only: ['core/state.ts', 'core/utils.ts', 'systems/camera-zoom.ts', 'render/prerender.ts', 'render/scene-renderer.ts'] });
+  const Game = await loadUnits({ only: ['core/state.ts', 'core/utils.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/world/scene-renderer.ts'] });
   const layers: Canvas[] = [];
   vi.stubGlobal('document', {
     createElement: () => {

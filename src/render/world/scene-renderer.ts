@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { MapLayout, MapObject } from '../data/map-types';
+import type {} from '../../core/namespace';
+import type { MapLayout, MapObject } from '../../data/maps/map-types';
 
 const Game = globalThis.VemoraGame;
 const { State } = Game;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { recordingContext, type RecordingContext } from '../test/recording-context';
-import { FakeImage, loadFakeImages } from '../test/fake-image';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { recordingContext, type RecordingContext } from '../../test/recording-context';
+import { FakeImage, loadFakeImages } from '../../test/fake-image';
 
 // Pictures 240 × 340: the 284 px high NPCs come out 284 × 240 / 340 wide.
 const PICTURE = { width: 240, height: 340 };
@@ -45,7 +45,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/camera-zoom.ts', 'render/prerender.ts', 'render/world-interaction-renderer.ts', 'render/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/world/world-interaction-renderer.ts', 'render/world/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;

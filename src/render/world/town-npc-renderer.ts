@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The town's standing NPCs: the forge master, the merchant and the national-day merchant.
 // Each is drawn with its name label, and offers its action button while the player stands

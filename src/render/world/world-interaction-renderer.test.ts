@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { installPage, setRect, uninstallPage } from '../test/page-fixture';
-import { recordingContext, type RecordingContext } from '../test/recording-context';
+import { loadUnits } from '../../test/load-units';
+import { installPage, setRect, uninstallPage } from '../../test/page-fixture';
+import { recordingContext, type RecordingContext } from '../../test/recording-context';
 
 let Game: VemoraNamespace;
 let renderer: NonNullable<VemoraNamespace['WorldInteractionRenderer']>;
@@ -11,7 +11,7 @@ let canvas: HTMLCanvasElement;
 
 beforeEach(async () => {
   installPage();
-  Game = await loadUnits({ only: ['core/dom.ts', 'render/world-interaction-renderer.ts'] });
+  Game = await loadUnits({ only: ['core/dom.ts', 'render/world/world-interaction-renderer.ts'] });
   renderer = Game.WorldInteractionRenderer!;
   rec = recordingContext();
   canvas = Game.Dom.canvas;

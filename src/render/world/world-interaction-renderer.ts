@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // Buttons that belong to places in the world (an NPC's action, a portal's 进入, a gift's 领取)
 // stay real panel-layer buttons for taps and focus, but are made transparent and painted into

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 const UNITS = [
   'core/big-number.ts',
   'core/monotonic-clock.ts',
   'input/attack-input.ts',
-  'systems/attack-system.ts',
-  'systems/projectile-system.ts',
-  'systems/combat-effects.ts',
+  'systems/combat/attack-system.ts',
+  'systems/combat/projectile-system.ts',
+  'systems/combat/combat-effects.ts',
 ];
 
 const PISTOL = {

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 import { beijingDate, chooseTarget } from './auto-attack-system';
 
-const UNITS = ['core/state.ts', 'data/auto-attack-data.ts', 'input/attack-input.ts', 'systems/player-body.ts', 'systems/auto-attack-system.ts'];
+const UNITS = ['core/state.ts', 'data/combat/auto-attack-data.ts', 'input/attack-input.ts', 'systems/world/player-body.ts', 'systems/combat/auto-attack-system.ts'];
 
 const MINUTE = 60_000;
 /** 2025-03-09 12:00 in Beijing. */

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // Auto-attack: who may use it (a daily trial by the Beijing date, or the permanent unlock), the
 // player's switch, and the nearest monster in the gun's reach that the fire gate shoots at.

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let Game: VemoraNamespace;
 let buffs: NonNullable<VemoraNamespace['BuffSystem']>;
 let now = 0;
 
 beforeEach(async () => {
-  Game = await loadUnits({ only: ['core/monotonic-clock.ts', 'data/buff-data.ts', 'systems/buff-system.ts'] });
+  Game = await loadUnits({ only: ['core/monotonic-clock.ts', 'data/combat/buff-data.ts', 'systems/combat/buff-system.ts'] });
   now = 50_000;
   Game.MonotonicClock.setSource(() => now);
   buffs = Game.BuffSystem!;

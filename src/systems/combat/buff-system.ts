@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { BuffDurationType, BuffOfflinePolicy } from '../data/buff-data';
+import type {} from '../../core/namespace';
+import type { BuffDurationType, BuffOfflinePolicy } from '../../data/combat/buff-data';
 
 const Game = globalThis.VemoraGame;
 

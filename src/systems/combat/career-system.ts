@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { CareerRecord } from '../data/career-data';
+import type {} from '../../core/namespace';
+import type { CareerRecord } from '../../data/combat/career-data';
 
 const Game = globalThis.VemoraGame;
 

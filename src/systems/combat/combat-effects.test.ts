@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let effects: NonNullable<VemoraNamespace['CombatEffects']>;
 
 beforeEach(async () => {
-  effects = (await loadUnits({ only: ['systems/combat-effects.ts'] })).CombatEffects!;
+  effects = (await loadUnits({ only: ['systems/combat/combat-effects.ts'] })).CombatEffects!;
 });
 
 describe('shot effects', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let Game: VemoraNamespace;
 let texts: NonNullable<VemoraNamespace['CombatTextSystem']>;
 
 beforeEach(async () => {
-  Game = await loadUnits({ only: ['core/big-number.ts', 'core/number-format.ts', 'systems/combat-text-system.ts'] });
+  Game = await loadUnits({ only: ['core/big-number.ts', 'core/number-format.ts', 'systems/combat/combat-text-system.ts'] });
   texts = Game.CombatTextSystem!;
   texts.init();
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 let Game: VemoraNamespace;
 let stats: NonNullable<VemoraNamespace['PlayerStats']>;
@@ -12,7 +12,7 @@ function provide(name: string, module: unknown): void {
 }
 
 beforeEach(async () => {
-  Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/rebirth-data.ts', 'systems/player-stats.ts', 'systems/player-life-system.ts'] });
+  Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/progression/rebirth-data.ts', 'systems/combat/player-stats.ts', 'systems/combat/player-life-system.ts'] });
   stats = Game.PlayerStats!;
   life = Game.PlayerLifeSystem!;
   townReachable = true;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
 type Stats = NonNullable<VemoraNamespace['PlayerStats']>;
 
@@ -14,7 +14,7 @@ function provide(name: string, module: unknown): void {
 const digits = (value: { digits: string }) => value.digits;
 
 beforeEach(async () => {
-  Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/rebirth-data.ts', 'systems/player-stats.ts'] });
+  Game = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/progression/rebirth-data.ts', 'systems/combat/player-stats.ts'] });
   stats = Game.PlayerStats!;
 });
 
@@ -481,7 +481,7 @@ describe('the playerStats section', () => {
       'realm',
     ]);
     expect(section).toMatchObject({ baseHealth: '123456789012345678901234567890', baseAttack: '0', attackBonus: 2, afkHealthBonus: 0, rebirthCount: 3, dropMultiplier: 12 });
-    const fresh = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/rebirth-data.ts', 'systems/player-stats.ts'] });
+    const fresh = await loadUnits({ only: ['core/numeric-policy.ts', 'core/big-number.ts', 'data/progression/rebirth-data.ts', 'systems/combat/player-stats.ts'] });
     expect(fresh.PlayerStats!.importSaveData(JSON.parse(JSON.stringify(section)))).toBe(true);
     expect(fresh.PlayerStats!.exportSaveData()).toEqual(section);
     // the weapon's part is not saved: the weapon system sends it again after its own import

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 import { stepBullet, type Bullet } from './projectile-system';
 
 type Wall = (x1: number, y1: number, x2: number, y2: number, margin: number) => number | null;
@@ -8,7 +8,7 @@ let Game: VemoraNamespace;
 let wall: ReturnType<typeof vi.fn<Wall>>;
 
 beforeEach(async () => {
-  Game = await loadUnits({ only: ['core/big-number.ts', 'systems/projectile-system.ts'] });
+  Game = await loadUnits({ only: ['core/big-number.ts', 'systems/combat/projectile-system.ts'] });
   wall = vi.fn<Wall>(() => null);
   (Game as unknown as Record<string, unknown>).MapRuntime = { firstBlockingHit: wall };
 });

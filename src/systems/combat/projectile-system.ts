@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { BigInput, BigValue } from '../core/big-number';
-import type { ProjectileAppearance } from '../data/weapon-data';
+import type {} from '../../core/namespace';
+import type { BigInput, BigValue } from '../../core/big-number';
+import type { ProjectileAppearance } from '../../data/combat/weapon-data';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

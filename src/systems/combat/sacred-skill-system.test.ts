@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bullet } from './projectile-system';
-import { loadUnits } from '../test/load-units';
-import { skillValueAt } from '../data/sacred-skill-data';
+import { loadUnits } from '../../test/load-units';
+import { skillValueAt } from '../../data/combat/sacred-skill-data';
 
-const UNITS = ['core/numeric-policy.ts', 'core/big-number.ts', 'core/state.ts', 'core/monotonic-clock.ts', 'data/sacred-skill-data.ts', 'systems/sacred-skill-system.ts'];
+const UNITS = ['core/numeric-policy.ts', 'core/big-number.ts', 'core/state.ts', 'core/monotonic-clock.ts', 'data/combat/sacred-skill-data.ts', 'systems/combat/sacred-skill-system.ts'];
 
 interface Monster {
   id: number;

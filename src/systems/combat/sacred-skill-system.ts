@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { BigValue } from '../core/big-number';
-import type { SacredSkillRow } from '../data/sacred-skill-data';
+import type {} from '../../core/namespace';
+import type { BigValue } from '../../core/big-number';
+import type { SacredSkillRow } from '../../data/combat/sacred-skill-data';
 import type { Bullet } from './projectile-system';
 
 // The combat skill of the equipped sacred body: cast by a player bullet's first hit on a monster,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { uninstallPage } from '../test/page-fixture';
+import { loadUnits } from '../../test/load-units';
+import { uninstallPage } from '../../test/page-fixture';
 
 /** A voice that records what combat asked of it. */
 class FakeAudio {
@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 async function audio() {
-  const Game = await loadUnits({ only: ['data/weapon-data.ts', 'systems/weapon-audio-system.ts'] });
+  const Game = await loadUnits({ only: ['data/combat/weapon-data.ts', 'systems/combat/weapon-audio-system.ts'] });
   return { sound: Game.WeaponAudioSystem!, pistol: Game.WeaponData.get('starterPistol'), uzi: Game.WeaponData.get('xuanyuanUzi') };
 }
 

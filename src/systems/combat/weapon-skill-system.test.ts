@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Enemy } from './beast-training-system';
+import type { Enemy } from '../monsters/beast-training-system';
 import type { Bullet } from './projectile-system';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 import { chainTargets, skillMultiplier } from './weapon-skill-system';
 
 // The real damage path: the monster loop's applyDamageToEnemy with the talents' critical roll,
@@ -12,14 +12,14 @@ const UNITS = [
   'core/state.ts',
   'core/monotonic-clock.ts',
   'core/pseudo-random.ts',
-  'data/talent-data.ts',
-  'data/weapon-data.ts',
+  'data/progression/talent-data.ts',
+  'data/combat/weapon-data.ts',
   'input/attack-input.ts',
-  'systems/attack-system.ts',
-  'systems/projectile-system.ts',
+  'systems/combat/attack-system.ts',
+  'systems/combat/projectile-system.ts',
   'systems/talent-system.ts',
-  'systems/beast-training-system.ts',
-  'systems/weapon-skill-system.ts',
+  'systems/monsters/beast-training-system.ts',
+  'systems/combat/weapon-skill-system.ts',
 ];
 
 interface Rig {

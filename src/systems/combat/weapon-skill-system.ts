@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { BigValue } from '../core/big-number';
-import type { ChainLightningSkill, WeaponRecord } from '../data/weapon-data';
+import type {} from '../../core/namespace';
+import type { BigValue } from '../../core/big-number';
+import type { ChainLightningSkill, WeaponRecord } from '../../data/combat/weapon-data';
 import type { Bullet } from './projectile-system';
 
 // Chain lightning, the skill of every gun but the starter pistol: a shot fired while the one shared

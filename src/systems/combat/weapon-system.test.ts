@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { FakeImage } from '../test/fake-image';
+import { loadUnits } from '../../test/load-units';
+import { FakeImage } from '../../test/fake-image';
 
 const UNITS = [
   'core/state.ts',
   'core/numeric-policy.ts',
   'core/big-number.ts',
-  'data/rebirth-data.ts',
-  'data/weapon-data.ts',
-  'data/weapon-layout.ts',
-  'data/career-data.ts',
-  'systems/player-stats.ts',
-  'systems/weapon-system.ts',
-  'systems/weapon-transform.ts',
-  'systems/career-system.ts',
+  'data/progression/rebirth-data.ts',
+  'data/combat/weapon-data.ts',
+  'data/combat/weapon-layout.ts',
+  'data/combat/career-data.ts',
+  'systems/combat/player-stats.ts',
+  'systems/combat/weapon-system.ts',
+  'systems/combat/weapon-transform.ts',
+  'systems/combat/career-system.ts',
 ];
 
 
@@ -105,7 +105,7 @@ describe('equipping', () => {
   });
 
   it('still equips without the stat record, which then gets nothing', async () => {
-    Game = await loadUnits({ only: UNITS.filter((unit) => unit !== 'systems/player-stats.ts') });
+    Game = await loadUnits({ only: UNITS.filter((unit) => unit !== 'systems/combat/player-stats.ts') });
     expect(Game.WeaponSystem!.equipWeapon('starterPistol')).toBe(true);
     expect(Game.WeaponSystem!.refreshEquippedBonuses()).toBe(false);
     expect(Game.WeaponSystem!.unequipWeapon()).toBe(true);
@@ -261,7 +261,7 @@ describe('the pose', () => {
 
 describe('with the real bag', () => {
   // the page order decides the load order, whatever the order here
-  const BAG_UNITS = [...UNITS, 'data/item-catalog.ts', 'systems/inventory-schema.ts', 'systems/inventory-system.ts'];
+  const BAG_UNITS = [...UNITS, 'data/items/item-catalog.ts', 'systems/items/inventory-schema.ts', 'systems/items/inventory-system.ts'];
 
   it('starts a new game with the pistol worth 0.01 and 0.2, and empties the hand when its last copy goes', async () => {
     const game = await loadUnits({ only: BAG_UNITS });

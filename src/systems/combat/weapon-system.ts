@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { WeaponRecord } from '../data/weapon-data';
+import type {} from '../../core/namespace';
+import type { WeaponRecord } from '../../data/combat/weapon-data';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { Facing } from '../core/state';
-import type { WeaponRecord } from '../data/weapon-data';
+import type {} from '../../core/namespace';
+import type { Facing } from '../../core/state';
+import type { WeaponRecord } from '../../data/combat/weapon-data';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUnits } from '../test/item-units';
-import { register } from '../test/player-stats-double';
-import { registerSpendRecords, type SpendRecordDouble } from '../test/spend-records';
+import { loadItemUnits } from '../../test/item-units';
+import { register } from '../../test/player-stats-double';
+import { registerSpendRecords, type SpendRecordDouble } from '../../test/spend-records';
 import { CARD_ITEM_ID, LEGACY_ACTIVE_KEY, LEGACY_UNLOCKED_KEY, MULTIPLIER_PILL_ID } from './auto-pill-system';
 
 let Game: VemoraNamespace;
@@ -17,7 +17,7 @@ const purse = () => Game.CurrencySystem!;
 
 beforeEach(async () => {
   localStorage.clear();
-  Game = await loadItemUnits(['systems/save-transaction.ts', 'systems/auto-pill-system.ts']);
+  Game = await loadItemUnits(['systems/save/save-transaction.ts', 'systems/items/auto-pill-system.ts']);
   saves = [];
   save = {
     isWriteProtected: vi.fn(() => false),

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // Auto pill: once the card is bought it eats one multiplier pill per second of real play while
 // switched on. Only counted frames count, so nothing is made up after the page was hidden.

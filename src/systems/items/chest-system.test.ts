@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChestPool } from '../data/chest-data';
-import { loadItemUnits } from '../test/item-units';
-import { register } from '../test/player-stats-double';
-import { seededRandom } from '../test/seeded-random';
+import type { ChestPool } from '../../data/items/chest-data';
+import { loadItemUnits } from '../../test/item-units';
+import { register } from '../../test/player-stats-double';
+import { seededRandom } from '../../test/seeded-random';
 import { binomialDraw, CHEST_MESSAGES, gammaDraw, mergeRewards, rollCounts } from './chest-system';
 
 const IMMORTAL = 'itm_020001';
@@ -37,7 +37,7 @@ function activityDouble() {
 }
 
 beforeEach(async () => {
-  Game = await loadItemUnits(['core/pseudo-random.ts', 'data/chest-data.ts', 'systems/save-transaction.ts', 'systems/chest-system.ts']);
+  Game = await loadItemUnits(['core/pseudo-random.ts', 'data/items/chest-data.ts', 'systems/save/save-transaction.ts', 'systems/items/chest-system.ts']);
   saves = [];
   save = {
     isWriteProtected: vi.fn(() => false),

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { ChestPool } from '../data/chest-data';
+import type {} from '../../core/namespace';
+import type { ChestPool } from '../../data/items/chest-data';
 import type { ItemStack } from './inventory-system';
 
 // Opening item chests: n chests of one kind become rewards drawn from its pool, in one

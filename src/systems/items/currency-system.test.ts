@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadItemUnits } from '../test/item-units';
+import { loadItemUnits } from '../../test/item-units';
 
 const MAX = 9007199254740991;
 let money: NonNullable<VemoraNamespace['CurrencySystem']>;

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { CurrencyId } from '../data/currency-data';
+import type {} from '../../core/namespace';
+import type { CurrencyId } from '../../data/items/currency-data';
 
 // Balances of the three currencies. Every amount passes the numeric policy: numeric texts
 // read as numbers, fractions floor, negatives count as 0, sums saturate at 2^53 − 1.

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUse, type ItemUseWorld } from '../test/item-use-fixture';
-import { uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import { loadItemUse, type ItemUseWorld } from '../../test/item-use-fixture';
+import { uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 
 const PILL = 'itm_000002';
 const GUN = 'itm_010002';
@@ -296,7 +296,7 @@ describe('the pickup button', () => {
   let button: HTMLElement;
 
   beforeEach(async () => {
-    world = await loadItemUse(['ui/pickup-button.ts']);
+    world = await loadItemUse(['ui/items/pickup-button.ts']);
     ({ Game, bag } = world);
     ground = Game.GroundItemSystem!;
     stand(1000, 800);

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { ItemView } from './inventory-system';
 
 // What lies on the ground: the player's discards and what a kill could not fit into the bag.

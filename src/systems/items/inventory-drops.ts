@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { ItemView } from './inventory-system';
 
 // Discards from the backpack: the units leave the bag only once they lie on the ground.

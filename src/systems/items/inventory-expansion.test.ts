@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUse, rowsOf, type ItemUseWorld } from '../test/item-use-fixture';
-import { uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import { loadItemUse, rowsOf, type ItemUseWorld } from '../../test/item-use-fixture';
+import { uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 
 const ROLLED_BACK = { ok: false, message: '扩容未完成，消耗与奖励已恢复，请检查背包和存储后重试' };
 

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 import type { ItemStack } from './inventory-system';
 
 // The one-time backpack expansion: 300 spirit stones, once the drop multiplier is above 1000,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUse, rowsOf, setBase, type ItemUseWorld } from '../test/item-use-fixture';
-import { uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import { loadItemUse, rowsOf, setBase, type ItemUseWorld } from '../../test/item-use-fixture';
+import { uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 
 const MAX = 9007199254740991;
 const LINGDAN_1 = 'itm_000002';

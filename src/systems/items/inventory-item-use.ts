@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { BigInput, BigValue } from '../core/big-number';
-import type { ItemTemplate } from '../data/item-catalog';
+import type {} from '../../core/namespace';
+import type { BigInput, BigValue } from '../../core/big-number';
+import type { ItemTemplate } from '../../data/items/item-catalog';
 import type { ItemView } from './inventory-system';
 
 // Using items from the bag: one unit by item id (auto pill, the cast bar's completion), the

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadItemUnits } from '../test/item-units';
+import { loadItemUnits } from '../../test/item-units';
 
 let schema: NonNullable<VemoraNamespace['InventorySchema']>;
 

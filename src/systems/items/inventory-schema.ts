@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // Checks and migrates saved bags. It never clips a count and never changes its input:
 // whatever it cannot carry over unchanged makes it refuse, so no save loses items quietly.

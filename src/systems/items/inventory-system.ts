@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { ItemTemplate } from '../data/item-catalog';
+import type {} from '../../core/namespace';
+import type { ItemTemplate } from '../../data/items/item-catalog';
 import type { InventoryEntry, InventorySnapshot } from './inventory-schema';
 
 // The bag: the only writer of the owned rows. Capacity is counted in item units, except

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { BigInput } from '../core/big-number';
+import type {} from '../../core/namespace';
+import type { BigInput } from '../../core/big-number';
 import type { ItemView } from './inventory-system';
 
 // What one unit of an item does to the player. The bag consumes the unit only when apply

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VendorStall } from '../data/weapon-vendor-data';
-import { loadItemUnits } from '../test/item-units';
-import { register } from '../test/player-stats-double';
-import { registerSpendRecords, type SpendRecordDouble } from '../test/spend-records';
+import type { VendorStall } from '../../data/items/weapon-vendor-data';
+import { loadItemUnits } from '../../test/item-units';
+import { register } from '../../test/player-stats-double';
+import { registerSpendRecords, type SpendRecordDouble } from '../../test/spend-records';
 import { gapToRect, STALL_MESSAGES } from './vendor-stall-system';
 
 const PEDESTAL = { x: 627, y: 9570, w: 116, h: 85 };
@@ -26,7 +26,7 @@ let activity: SpendRecordDouble;
 let spendEvent: SpendRecordDouble;
 
 beforeEach(async () => {
-  Game = await loadItemUnits(['core/state.ts', 'data/weapon-vendor-data.ts', 'systems/save-transaction.ts', 'systems/vendor-stall-system.ts']);
+  Game = await loadItemUnits(['core/state.ts', 'data/items/weapon-vendor-data.ts', 'systems/save/save-transaction.ts', 'systems/items/vendor-stall-system.ts']);
   mapId = 'spirit_beast_training_ground';
   log = [];
   saves = [];

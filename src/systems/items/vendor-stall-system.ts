@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { VendorStall } from '../data/weapon-vendor-data';
+import type {} from '../../core/namespace';
+import type { VendorStall } from '../../data/items/weapon-vendor-data';
 
 // Buying at a town stall: how near the player stands to a stall's pedestal, and the purchase
 // itself, a save-guarded transaction that spends the stones, grants the item and records the

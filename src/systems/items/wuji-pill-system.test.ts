@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUse, setBase, type ItemUseWorld } from '../test/item-use-fixture';
-import { uninstallPage } from '../test/page-fixture';
+import { loadItemUse, setBase, type ItemUseWorld } from '../../test/item-use-fixture';
+import { uninstallPage } from '../../test/page-fixture';
 import { FLAT_GAIN, wujiGrowth } from './wuji-pill-system';
 
 const WUJI = 'itm_030012';

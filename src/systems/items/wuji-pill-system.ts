@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { BigInput } from '../core/big-number';
+import type {} from '../../core/namespace';
+import type { BigInput } from '../../core/big-number';
 import type { ItemView } from './inventory-system';
 
 // 无极魔丹: the one pill whose gain grows with the player, 0.01 % of the current base per pill,

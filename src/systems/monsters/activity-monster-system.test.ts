@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Enemy } from './beast-training-system';
-import { ITEM_UNITS } from '../test/item-units';
-import { loadUnits } from '../test/load-units';
-import { register } from '../test/player-stats-double';
+import { ITEM_UNITS } from '../../test/item-units';
+import { loadUnits } from '../../test/load-units';
+import { register } from '../../test/player-stats-double';
 
 // The event maps run in the real combat loop: the registry, the highway road and the event zones
 // as the page loads them, with the monster clock, the random source and the bullets scripted.
@@ -11,14 +11,14 @@ const UNITS = [
   'core/state.ts',
   'core/monotonic-clock.ts',
   'core/pseudo-random.ts',
-  'systems/player-body.ts',
-  'data/dress-up-data.ts',
-  'systems/activity-monster-system.ts',
-  'systems/transformation-system.ts',
-  'data/highway-car-transformation.ts',
-  'data/highway-activity.ts',
-  'data/event-map-monsters.ts',
-  'systems/beast-training-system.ts',
+  'systems/world/player-body.ts',
+  'data/progression/dress-up-data.ts',
+  'systems/monsters/activity-monster-system.ts',
+  'systems/world/transformation-system.ts',
+  'data/world/highway-car-transformation.ts',
+  'data/world/highway-activity.ts',
+  'data/monsters/event-map-monsters.ts',
+  'systems/monsters/beast-training-system.ts',
 ];
 
 const CORE = 'itm_030011';

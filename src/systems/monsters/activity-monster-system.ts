@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { BigValue } from '../core/big-number';
-import type { MonsterZone, WorldPoint } from '../data/monster-zone-types';
+import type {} from '../../core/namespace';
+import type { BigValue } from '../../core/big-number';
+import type { MonsterZone, WorldPoint } from '../../data/monsters/monster-zone-types';
 import type { ActivityHost, Enemy, RespawnEntry, TimedRespawn } from './beast-training-system';
 
 // The monsters of the otherworld event maps. Every zone of such a map is live at once; a zone

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { uninstallPage } from '../test/page-fixture';
-import { dateKey, dayNumber } from './trusted-time';
+import { loadUnits } from '../../test/load-units';
+import { uninstallPage } from '../../test/page-fixture';
+import { dateKey, dayNumber } from '../save/trusted-time';
 import { UNTAKEN_DAY } from './afk-training-system';
 
 const UNITS = [
   'core/state.ts',
   'core/monotonic-clock.ts',
-  'systems/player-body.ts',
-  'systems/trusted-time.ts',
-  'systems/save-validator.ts',
+  'systems/world/player-body.ts',
+  'systems/save/trusted-time.ts',
+  'systems/save/save-validator.ts',
   'data/save-section-data.ts',
-  'systems/scene-travel-system.ts',
-  'systems/afk-training-system.ts',
+  'systems/world/scene-travel-system.ts',
+  'systems/monsters/afk-training-system.ts',
   'ui/dialog-protocol.ts',
   'ui/quick-actions-ui.ts',
 ];

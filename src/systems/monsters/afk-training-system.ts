@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { MapLayout } from '../data/map-types';
+import type {} from '../../core/namespace';
+import type { MapLayout } from '../../data/maps/map-types';
 
 // Idle growth in a pool: every second the body centre spends in the current map's pool counts
 // towards the Beijing day, and every fifth counted second grows base health and attack by a

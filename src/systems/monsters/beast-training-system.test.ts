@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { BigValue } from '../core/big-number';
-import type { MonsterZone } from '../data/monster-zone-types';
+import type { BigValue } from '../../core/big-number';
+import type { MonsterZone } from '../../data/monsters/monster-zone-types';
 import type { Enemy } from './beast-training-system';
 import { monsterCountOf, sameZone, segmentEllipseEntry } from './beast-training-system';
-import { ITEM_UNITS } from '../test/item-units';
-import { loadUnits } from '../test/load-units';
-import { register } from '../test/player-stats-double';
+import { ITEM_UNITS } from '../../test/item-units';
+import { loadUnits } from '../../test/load-units';
+import { register } from '../../test/player-stats-double';
 
 const UNITS_UNDER_TEST = [
   ...ITEM_UNITS,
   'core/state.ts',
   'core/monotonic-clock.ts',
   'core/pseudo-random.ts',
-  'systems/player-body.ts',
-  'data/monster-zone-builder.ts',
-  'data/beast-training-zones.ts',
-  'data/jiuxiao-beast-zones.ts',
-  'systems/beast-training-system.ts',
+  'systems/world/player-body.ts',
+  'data/monsters/monster-zone-builder.ts',
+  'data/monsters/beast-training-zones.ts',
+  'data/monsters/jiuxiao-beast-zones.ts',
+  'systems/monsters/beast-training-system.ts',
 ];
 
 const TOWN = 'spirit_beast_training_ground';
@@ -761,7 +761,7 @@ describe('chase and melee', () => {
 
 describe('melee against the real stat record', () => {
   beforeEach(async () => {
-    world = await makeWorld(['data/rebirth-data.ts', 'systems/player-stats.ts', 'data/buff-data.ts', 'systems/buff-system.ts']);
+    world = await makeWorld(['data/progression/rebirth-data.ts', 'systems/combat/player-stats.ts', 'data/combat/buff-data.ts', 'systems/combat/buff-system.ts']);
   });
 
   it('keeps the strike cadence while the player is invincible or dead, dealing nothing and showing no number', () => {

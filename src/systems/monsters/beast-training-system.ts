@@ -1,7 +1,7 @@
-import type {} from '../core/namespace';
-import type { BigValue } from '../core/big-number';
-import type { AreaRect, MonsterZone, WorldPoint } from '../data/monster-zone-types';
-import type { Bullet } from './projectile-system';
+import type {} from '../../core/namespace';
+import type { BigValue } from '../../core/big-number';
+import type { AreaRect, MonsterZone, WorldPoint } from '../../data/monsters/monster-zone-types';
+import type { Bullet } from '../combat/projectile-system';
 
 // The one spawner and combat loop of every monster: which zone is live, its monsters at full
 // strength, bullet hits, damage and deaths with their drops, then chase and melee. Nothing here

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 import type { IdentityState } from './platform-identity-sdk';
 
 const IDENTITY_KEY = 'vemora_guest_identity_v1';
@@ -19,7 +19,7 @@ interface StartScreenDouble {
 
 async function load() {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const Game = await loadUnits({ only: ['core/secure-random.ts', 'systems/platform-identity-sdk.ts'] });
+  const Game = await loadUnits({ only: ['core/secure-random.ts', 'systems/save/platform-identity-sdk.ts'] });
   const bytes = vi.spyOn(Game.SecureRandom, 'bytes').mockImplementation((count) => Uint8Array.from({ length: count }, (_, i) => i));
   const startScreen: StartScreenDouble = { progress: vi.fn(), status: vi.fn() };
   (Game as unknown as Record<string, unknown>).StartScreen = startScreen;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 
-const Game = await loadUnits({ only: ['systems/save-integrity.ts'] });
+const Game = await loadUnits({ only: ['systems/save/save-integrity.ts'] });
 const { checksum, seal, valid, serialize, parse } = Game.SaveIntegrity;
 
 describe('the checksum', () => {

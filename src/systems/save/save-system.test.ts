@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { uninstallPage } from '../test/page-fixture';
+import { loadUnits } from '../../test/load-units';
+import { uninstallPage } from '../../test/page-fixture';
 import {
   FIXTURE_OWNER,
   fixture,
@@ -14,13 +14,13 @@ import {
   registerSaveTables,
   type IdentityDouble,
   type SaveModuleDouble,
-} from '../test/save-doubles';
+} from '../../test/save-doubles';
 import { seal } from './save-integrity';
 import { deriveOwner, type IdentityView } from './save-system';
 
 type Rec = Record<string, unknown>;
 
-const UNITS = ['core/state.ts', 'data/save-section-data.ts', 'systems/save-integrity.ts', 'systems/save-validator.ts', 'systems/save-system.ts'];
+const UNITS = ['core/state.ts', 'data/save-section-data.ts', 'systems/save/save-integrity.ts', 'systems/save/save-validator.ts', 'systems/save/save-system.ts'];
 const MAIN = `vemora_save_v2:${FIXTURE_OWNER}`;
 const BACKUP = `${MAIN}:backup`;
 const OTHER_OWNER = 'guest:guest_ffffffffffffffffffffffffffffffff';

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { SaveSectionRow } from '../data/save-section-data';
+import type {} from '../../core/namespace';
+import type { SaveSectionRow } from '../../data/save-section-data';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;

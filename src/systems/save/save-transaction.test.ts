@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { register } from '../test/player-stats-double';
+import { loadUnits } from '../../test/load-units';
+import { register } from '../../test/player-stats-double';
 
 // Two save modules with sections that a change alters, and a save layer whose answers a test sets.
 function sectionModule(name: string, initial: Record<string, unknown>, log: string[]) {
@@ -44,7 +44,7 @@ const run = (spec: Partial<Parameters<VemoraNamespace['SaveTransaction']['run']>
   });
 
 beforeEach(async () => {
-  Game = await loadUnits({ only: ['systems/save-transaction.ts'] });
+  Game = await loadUnits({ only: ['systems/save/save-transaction.ts'] });
   log = [];
   saves = [];
   save = {

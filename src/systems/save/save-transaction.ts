@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // Every owner-bound action that changes saved state runs through here: refuse while the save
 // cannot be written, save first, keep copies of the sections it touches, change, save again,

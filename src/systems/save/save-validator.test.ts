@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { FIXTURE_OWNER, fixture, fixtureText, registerSaveModules, registerSaveTables } from '../test/save-doubles';
+import { loadUnits } from '../../test/load-units';
+import { FIXTURE_OWNER, fixture, fixtureText, registerSaveModules, registerSaveTables } from '../../test/save-doubles';
 
-const UNITS = ['data/save-section-data.ts', 'systems/save-integrity.ts', 'systems/save-validator.ts'];
+const UNITS = ['data/save-section-data.ts', 'systems/save/save-integrity.ts', 'systems/save/save-validator.ts'];
 const OTHER_OWNER = 'guest:guest_ffffffffffffffffffffffffffffffff';
 
 type Rec = Record<string, unknown>;

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { bench, describe } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { fixture, registerSaveModules, registerSaveTables } from '../test/save-doubles';
+import { loadUnits } from '../../test/load-units';
+import { fixture, registerSaveModules, registerSaveTables } from '../../test/save-doubles';
 
 // A well-played save: every section, a long inventory, a full spirit-gear bag and a mail history.
 // One write builds the snapshot from all 33 modules, seals, validates, serialises and stores it.
 
 type Rec = Record<string, unknown>;
 
-const Game = await loadUnits({ only: ['core/state.ts', 'data/save-section-data.ts', 'systems/save-integrity.ts', 'systems/save-validator.ts', 'systems/save-system.ts'] });
+const Game = await loadUnits({ only: ['core/state.ts', 'data/save-section-data.ts', 'systems/save/save-integrity.ts', 'systems/save/save-validator.ts', 'systems/save/save-system.ts'] });
 registerSaveTables(Game);
 (Game as unknown as Rec).ItemCatalog = { getTemplate: (id: unknown) => (typeof id === 'string' && /^itm_\d{6}$/.test(id) ? { id, enabled: true, stackable: true } : null) };
 

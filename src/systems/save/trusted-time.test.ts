@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 import { dateKey, dayNumber, MAX_CARRY_DRIFT_MS, REQUEST_TIMEOUT_MS, RESYNC_MS, RETRY_MS, weekNumber } from './trusted-time';
 
 const at = (iso: string) => Date.parse(iso);
@@ -79,7 +79,7 @@ const DEVICE_START = at('2024-01-01T15:59:00.000Z');
 const SERVER_START = at('2024-03-04T15:59:58.000Z'); // Monday, two seconds before Beijing midnight
 
 async function loadTime() {
-  const Game = await loadUnits({ only: ['core/monotonic-clock.ts', 'systems/trusted-time.ts'] });
+  const Game = await loadUnits({ only: ['core/monotonic-clock.ts', 'systems/save/trusted-time.ts'] });
   return Game.TrustedTime;
 }
 

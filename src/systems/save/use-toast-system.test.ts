@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
 
 async function loadToast() {
-  const Game = await loadUnits({ only: ['systems/use-toast-system.ts'] });
+  const Game = await loadUnits({ only: ['systems/save/use-toast-system.ts'] });
   const element = document.getElementById('itemUseToast')!;
   return { Game, toast: Game.UseToastSystem, element };
 }

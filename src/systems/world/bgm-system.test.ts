@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { uninstallPage } from '../test/page-fixture';
+import { loadUnits } from '../../test/load-units';
+import { uninstallPage } from '../../test/page-fixture';
 
 /** An audio player whose start requests the test settles by hand, as a browser would later. */
 class FakeAudio {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { loadUnits } from '../test/load-units';
+import { loadUnits } from '../../test/load-units';
 import { scaleForViewHeight } from './camera-zoom';
 
-const CAMERA_UNITS = ['core/state.ts', 'systems/camera-zoom.ts', 'systems/camera-system.ts'];
+const CAMERA_UNITS = ['core/state.ts', 'systems/world/camera-zoom.ts', 'systems/world/camera-system.ts'];
 
 describe('camera zoom', () => {
   it.each([

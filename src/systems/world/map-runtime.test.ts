@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapLayout } from '../data/map-types';
-import { loadUnits } from '../test/load-units';
+import type { MapLayout } from '../../data/maps/map-types';
+import { loadUnits } from '../../test/load-units';
 import {
   buildBlockingRects,
   collisionBucketSizeFor,
@@ -15,7 +15,7 @@ import {
   type CollisionIndex,
   type CollisionWorld,
 } from './map-runtime';
-import { seededRandom } from '../test/seeded-random';
+import { seededRandom } from '../../test/seeded-random';
 
 const BODY: BodyBox = { offsetX: 0, offsetY: 8, halfWidth: 13, halfHeight: 45 };
 
@@ -237,7 +237,7 @@ describe('the spatial hash', () => {
   });
 });
 
-const RUNTIME_UNITS = ['core/state.ts', 'core/utils.ts', 'systems/player-body.ts', 'systems/map-runtime.ts'];
+const RUNTIME_UNITS = ['core/state.ts', 'core/utils.ts', 'systems/world/player-body.ts', 'systems/world/map-runtime.ts'];
 
 function fixtureMap(overrides: Partial<MapLayout> = {}): MapLayout {
   return {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { register } from '../test/player-stats-double';
+import { loadUnits } from '../../test/load-units';
+import { register } from '../../test/player-stats-double';
 import { isValidOtherworldSection, type OtherworldSkinReward } from './otherworld-system';
 
 const YELLOW = 'yellow_three_giants';
@@ -44,7 +44,7 @@ const stayOn = (id: string, seconds: number, step = 1) => {
 };
 
 beforeEach(async () => {
-  Game = await loadUnits({ only: ['core/state.ts', 'data/currency-data.ts', 'core/numeric-policy.ts', 'systems/save-transaction.ts', 'systems/currency-system.ts', 'systems/otherworld-system.ts'] });
+  Game = await loadUnits({ only: ['core/state.ts', 'data/items/currency-data.ts', 'core/numeric-policy.ts', 'systems/save/save-transaction.ts', 'systems/items/currency-system.ts', 'systems/world/otherworld-system.ts'] });
   mapId = TOWN;
   save = { isWriteProtected: vi.fn(() => false), saveNow: vi.fn(() => true) };
   register(Game, 'SaveSystem', save);

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // Time spent on each otherworld that offers an outfit, and the outfit claims: free once the
 // time is reached, or at once for spirit stones. Time only ever grows; a claim consumes none.

@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { BodyBounds, BodyGeometry, PlayerBodyConfig } from '../data/map-types';
+import type {} from '../../core/namespace';
+import type { BodyBounds, BodyGeometry, PlayerBodyConfig } from '../../data/maps/map-types';
 
 // The player's one hitbox: a 26 × 90 capsule whose centre sits 8 px below the anchor
 // (State.player x, y). Walls and travel zones use its box; pools and ranges its centre.

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapLayout } from '../data/map-types';
-import { loadUnits } from '../test/load-units';
+import type { MapLayout } from '../../data/maps/map-types';
+import { loadUnits } from '../../test/load-units';
 
 const UNITS = [
   'core/state.ts',
   'core/utils.ts',
   'input/movement-input.ts',
-  'systems/player-body.ts',
-  'systems/map-runtime.ts',
-  'systems/player-movement.ts',
-  'systems/player-facing-system.ts',
+  'systems/world/player-body.ts',
+  'systems/world/map-runtime.ts',
+  'systems/world/player-movement.ts',
+  'systems/combat/player-facing-system.ts',
 ];
 
 function room(overrides: Partial<MapLayout> = {}): MapLayout {

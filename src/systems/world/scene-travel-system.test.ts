@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapLayout, TravelZone } from '../data/map-types';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { register, statsDouble, type StatsDouble } from '../test/player-stats-double';
+import type { MapLayout, TravelZone } from '../../data/maps/map-types';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { register, statsDouble, type StatsDouble } from '../../test/player-stats-double';
 
 const UNITS = [
   'core/state.ts',
@@ -13,12 +13,12 @@ const UNITS = [
   'input/keyboard-input.ts',
   'input/joystick-input.ts',
   'input/attack-input.ts',
-  'systems/player-body.ts',
-  'systems/map-runtime.ts',
-  'systems/scene-travel-system.ts',
+  'systems/world/player-body.ts',
+  'systems/world/map-runtime.ts',
+  'systems/world/scene-travel-system.ts',
   'ui/dialog-protocol.ts',
-  'data/world-map-data.ts',
-  'data/dungeon-data.ts',
+  'data/world/world-map-data.ts',
+  'data/monsters/dungeon-data.ts',
 ];
 
 const TOWN_SPAWN = { x: 1500, y: 10000 };

@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { BigInput } from '../core/big-number';
-import type { MapLayout, TravelZone } from '../data/map-types';
+import type {} from '../../core/namespace';
+import type { BigInput } from '../../core/big-number';
+import type { MapLayout, TravelZone } from '../../data/maps/map-types';
 
 // The one road between maps. A trip leaves nothing of the old map behind (held input, bullets,
 // pool time, monsters), puts the player at the new map's spawn and has the camera there at once.

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SpriteSpec } from '../render/sprite-role-renderer';
-import { loadUnits } from '../test/load-units';
-import { register } from '../test/player-stats-double';
+import type { SpriteSpec } from '../../render/sprite-role-renderer';
+import { loadUnits } from '../../test/load-units';
+import { register } from '../../test/player-stats-double';
 
 let Game: VemoraNamespace;
 let map: { id: string };
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_800_000_000_000 });
-  Game = await loadUnits({ only: ['data/dress-up-data.ts', 'systems/transformation-system.ts', 'data/highway-car-transformation.ts'] });
+  Game = await loadUnits({ only: ['data/progression/dress-up-data.ts', 'systems/world/transformation-system.ts', 'data/world/highway-car-transformation.ts'] });
   map = { id: 'spirit_beast_training_ground' };
   register(Game, 'MapRuntime', { getCurrentMapId: () => map.id });
 });
@@ -35,7 +35,7 @@ describe('the highway car', () => {
   });
 
   it('stops the page from starting without the outfit', async () => {
-    await expect(loadUnits({ only: ['systems/transformation-system.ts', 'data/highway-car-transformation.ts'] })).rejects.toThrow('highway_king');
+    await expect(loadUnits({ only: ['systems/world/transformation-system.ts', 'data/world/highway-car-transformation.ts'] })).rejects.toThrow('highway_king');
   });
 });
 

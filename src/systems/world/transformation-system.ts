@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { SpriteSpec } from '../render/sprite-role-renderer';
+import type {} from '../../core/namespace';
+import type { SpriteSpec } from '../../render/sprite-role-renderer';
 
 // Which figure the player shows. A map rule turns the character into something else while the
 // player is on its map (the car on the highway); a timed effect does so for a while, wherever

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VendorStall } from '../data/weapon-vendor-data';
-import { ITEM_UNITS } from '../test/item-units';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import type { VendorStall } from '../../data/items/weapon-vendor-data';
+import { ITEM_UNITS } from '../../test/item-units';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 import type { ShopPurchaseOptions } from './auto-rate-ui';
 
 const UNITS = [
@@ -12,13 +12,13 @@ const UNITS = [
   'core/safe-area.ts',
   'core/design-canvas.ts',
   'core/state.ts',
-  'data/weapon-vendor-data.ts',
-  'systems/save-transaction.ts',
-  'systems/auto-pill-system.ts',
-  'systems/vendor-stall-system.ts',
+  'data/items/weapon-vendor-data.ts',
+  'systems/save/save-transaction.ts',
+  'systems/items/auto-pill-system.ts',
+  'systems/items/vendor-stall-system.ts',
   'ui/dialog-protocol.ts',
-  'ui/purchase-keypad.ts',
-  'ui/auto-rate-ui.ts',
+  'ui/items/purchase-keypad.ts',
+  'ui/items/auto-rate-ui.ts',
 ];
 const TOWN = 'spirit_beast_training_ground';
 

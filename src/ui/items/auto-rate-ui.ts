@@ -1,5 +1,5 @@
-import type {} from '../core/namespace';
-import type { VendorStall } from '../data/weapon-vendor-data';
+import type {} from '../../core/namespace';
+import type { VendorStall } from '../../data/items/weapon-vendor-data';
 import type { KeypadView } from './purchase-keypad';
 
 // Two overlays in one panel module: the auto-pill panel, and the purchase dialog every seller

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUse, type ItemUseWorld } from '../test/item-use-fixture';
-import { uninstallPage } from '../test/page-fixture';
+import { loadItemUse, type ItemUseWorld } from '../../test/item-use-fixture';
+import { uninstallPage } from '../../test/page-fixture';
 
-const DIALOG_UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/backpack-expansion.ts'];
+const DIALOG_UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/items/backpack-expansion.ts'];
 
 let world: ItemUseWorld;
 let Game: VemoraNamespace;

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The backpack expansion pack, built as the page's last unit: its quick button opens a dialog
 // on the design canvas with the pack, the three rewards and the price. The purchase itself is

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadItemUse, type ItemUseWorld } from '../test/item-use-fixture';
-import { uninstallPage } from '../test/page-fixture';
+import { loadItemUse, type ItemUseWorld } from '../../test/item-use-fixture';
+import { uninstallPage } from '../../test/page-fixture';
 import { panelScale } from './backpack-ui';
 
-const PANEL_UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/backpack-ui.ts'];
+const PANEL_UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/items/backpack-ui.ts'];
 
 let world: ItemUseWorld;
 let Game: VemoraNamespace;

@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { ItemTemplate } from '../data/item-catalog';
-import type { ItemView } from '../systems/inventory-system';
+import type {} from '../../core/namespace';
+import type { ItemTemplate } from '../../data/items/item-catalog';
+import type { ItemView } from '../../systems/items/inventory-system';
 
 // The backpack: a side panel docked to the right edge. It is only a view of the bag: the
 // open flag, the tab and the selection live in InventorySystem, and every button is one of

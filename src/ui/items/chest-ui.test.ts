@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ITEM_UNITS } from '../test/item-units';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import { ITEM_UNITS } from '../../test/item-units';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 import { chanceText, previewCardPosition, readCountField, resultCardLeft } from './chest-ui';
 
 const UNITS = [
@@ -11,11 +11,11 @@ const UNITS = [
   'core/safe-area.ts',
   'core/design-canvas.ts',
   'core/pseudo-random.ts',
-  'data/chest-data.ts',
-  'systems/save-transaction.ts',
-  'systems/chest-system.ts',
+  'data/items/chest-data.ts',
+  'systems/save/save-transaction.ts',
+  'systems/items/chest-system.ts',
   'ui/dialog-protocol.ts',
-  'ui/chest-ui.ts',
+  'ui/items/chest-ui.ts',
 ];
 const IMMORTAL = 'itm_020001';
 const CELEBRATION = 'itm_020006';

@@ -1,6 +1,6 @@
-import type {} from '../core/namespace';
-import type { ChestPool } from '../data/chest-data';
-import type { ItemStack } from '../systems/inventory-system';
+import type {} from '../../core/namespace';
+import type { ChestPool } from '../../data/items/chest-data';
+import type { ItemStack } from '../../systems/items/inventory-system';
 
 // The chest panel: choose how many chests of one kind to open, with every possible reward and
 // its chance, then see what came out under "恭喜获得". The world keeps running behind it and

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // 拾取: shown beside the player while an item lies within reach and the backpack is closed.
 // It writes to the page only when it appears, disappears or points at another item.

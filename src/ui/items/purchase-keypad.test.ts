@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadUnits } from '../test/load-units';
-import { installPage, uninstallPage } from '../test/page-fixture';
-import { register } from '../test/player-stats-double';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { register } from '../../test/player-stats-double';
 import { checkQuantity, KEYPAD_MESSAGES, pressKey, type KeypadView } from './purchase-keypad';
 
 const NINES = '999999999999999';
@@ -68,7 +68,7 @@ describe('the keypad on the page', () => {
 
   beforeEach(async () => {
     installPage();
-    Game = await loadUnits({ only: ['ui/purchase-keypad.ts'] });
+    Game = await loadUnits({ only: ['ui/items/purchase-keypad.ts'] });
     toasts = [];
     accepted = [];
     limits = { price: 18, maxQuantity: null };

@@ -1,4 +1,4 @@
-import type {} from '../core/namespace';
+import type {} from '../../core/namespace';
 
 // The quantity keypad of the shared purchase dialog. It never clamps: a quantity the shop cannot
 // sell is refused with a message and the keypad stays open, so the player sees why.
