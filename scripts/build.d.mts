@@ -8,3 +8,4 @@ export declare function readUnitList(): Promise<{
   OPTIONAL_UNITS?: readonly string[];
 }>;
 export declare function buildAll(options?: { quiet?: boolean }): Promise<void>;
+export declare function duplicateOutputNames(units: readonly string[]): string[];

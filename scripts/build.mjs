@@ -63,13 +63,21 @@ export function findValueImports(fileName, text) {
   return problems;
 }
 
-async function checkUnits(units) {
+/** Units in different folders may not share a base name: each is built to js/<base name>.js. */
+export function duplicateOutputNames(units) {
   const problems = [];
   const names = new Map();
   for (const unit of units) {
     const name = outputName(unit, 'js');
     if (names.has(name)) problems.push(`${unit}: output name ${name} already used by ${names.get(name)}`);
     names.set(name, unit);
+  }
+  return problems;
+}
+
+async function checkUnits(units) {
+  const problems = duplicateOutputNames(units);
+  for (const unit of units) {
     const text = await readFile(join(SRC, unit), 'utf8').catch(() => null);
     if (text === null) {
       problems.push(`${unit}: listed but missing`);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findValueImports, outputName, readUnitList, renderPage } from './build.mjs';
+import { duplicateOutputNames, findValueImports, outputName, readUnitList, renderPage } from './build.mjs';
 
 describe('the unit import rule', () => {
   it.each([
@@ -48,5 +48,16 @@ describe('the page', () => {
     const names = UNITS.map((unit) => outputName(unit, 'js'));
     expect(new Set(names).size).toBe(names.length);
     expect(UNITS.indexOf('main.ts')).toBeGreaterThanOrEqual(UNITS.length - 2);
+  });
+});
+
+describe('script names', () => {
+  it('refuses two units of different folders with one base name, and passes the page list', async () => {
+    expect(duplicateOutputNames(['systems/save/save-system.ts', 'ui/save-overlay.ts', 'systems/world/map-runtime.ts'])).toEqual([]);
+    expect(duplicateOutputNames(['systems/items/chest-system.ts', 'systems/chest-system.ts'])).toEqual([
+      'systems/chest-system.ts: output name chest-system.js already used by systems/items/chest-system.ts',
+    ]);
+    const { UNITS } = await readUnitList();
+    expect(duplicateOutputNames(UNITS)).toEqual([]);
   });
 });
