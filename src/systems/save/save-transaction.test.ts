@@ -146,3 +146,57 @@ describe('a save-guarded change', () => {
     expect(Game.SaveTransaction.isBusy()).toBe(false);
   });
 });
+
+describe('the mark of a running transaction', () => {
+  it('holds it for a routine of its own, nested, and lets a transaction run inside', () => {
+    const seen: unknown[] = [];
+    const value = Game.SaveTransaction.hold(() => {
+      seen.push(Game.SaveTransaction.isBusy());
+      Game.SaveTransaction.hold(() => seen.push(Game.SaveTransaction.isBusy()));
+      seen.push(Game.SaveTransaction.isBusy());
+      seen.push(run().ok);
+      seen.push(Game.SaveTransaction.isBusy());
+      return 'done';
+    });
+    expect(value).toBe('done');
+    expect(seen).toEqual([true, true, true, true, true]);
+    expect(Game.SaveTransaction.isBusy()).toBe(false);
+  });
+
+  it('releases the mark when the routine throws', () => {
+    expect(() =>
+      Game.SaveTransaction.hold(() => {
+        throw new Error('routine broke');
+      }),
+    ).toThrow('routine broke');
+    expect(Game.SaveTransaction.isBusy()).toBe(false);
+  });
+
+  it.each([
+    ['a transaction', (fn: () => void) => run({ change: () => (fn(), 'x') })],
+    ['a held routine', (fn: () => void) => Game.SaveTransaction.hold(fn)],
+  ])('runs a waiter once, after %s has finished, and at once when nothing runs', (_, within) => {
+    const calls: string[] = [];
+    within(() => {
+      Game.SaveTransaction.afterIdle(() => calls.push(`waiter busy=${Game.SaveTransaction.isBusy()}`));
+      calls.push('inside');
+    });
+    expect(calls).toEqual(['inside', 'waiter busy=false']);
+    Game.SaveTransaction.afterIdle(() => calls.push('idle'));
+    expect(calls).toEqual(['inside', 'waiter busy=false', 'idle']);
+  });
+
+  it('keeps running the other waiters when one throws, and says so', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    error.mockClear();
+    const calls: number[] = [];
+    Game.SaveTransaction.hold(() => {
+      Game.SaveTransaction.afterIdle(() => {
+        throw new Error('waiter broke');
+      });
+      Game.SaveTransaction.afterIdle(() => calls.push(2));
+    });
+    expect(calls).toEqual([2]);
+    expect(error.mock.calls.map((call) => String(call[0]))).toEqual(['[Vemora Save] a deferred action failed']);
+  });
+});

@@ -50,6 +50,23 @@ const control: TransactionControl = {
 };
 
 let busy = false;
+/** Depth of `hold`: routines of their own that must look like a running transaction. */
+let holds = 0;
+const whenIdle: (() => void)[] = [];
+
+const marked = (): boolean => busy || holds > 0;
+
+/** Runs what waited for the mark, once it is released; a waiter may mark again and wait anew. */
+function releaseWaiters(): void {
+  while (!marked() && whenIdle.length) {
+    const next = whenIdle.shift()!;
+    try {
+      next();
+    } catch (error) {
+      console.error('[Vemora Save] a deferred action failed', error);
+    }
+  }
+}
 
 function saveModule(name: string): SaveModule | null {
   const found = (Game as unknown as Record<string, Partial<SaveModule> | null | undefined>)[name];
@@ -103,11 +120,33 @@ const SaveTransaction = {
       return runGuarded(spec);
     } finally {
       busy = false;
+      releaseWaiters();
     }
   },
 
+  /**
+   * Runs `fn` with the transaction mark set, for routines with their own copies and saves that
+   * other modules must not act inside. Re-entrant; refuses nothing, and `run` is not refused by it.
+   */
+  hold<T>(fn: () => T): T {
+    holds++;
+    try {
+      return fn();
+    } finally {
+      holds--;
+      releaseWaiters();
+    }
+  },
+
+  /** Runs `fn` once the mark is released, or at once when it is not set. */
+  afterIdle(fn: () => void): void {
+    whenIdle.push(fn);
+    releaseWaiters();
+  },
+
+  /** True while a transaction runs or a routine holds the mark. */
   isBusy(): boolean {
-    return busy;
+    return marked();
   },
 };
 
