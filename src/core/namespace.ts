@@ -36,7 +36,6 @@ export const PENDING_MODULES = [
   'SocialRenderer',
   'SocialSystem',
   'TalentUi',
-  'TitleSystem',
   'TitleUi',
   'TownExchangeUi',
   'WeeklyCheckInSystem',
