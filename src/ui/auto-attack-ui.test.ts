@@ -132,12 +132,10 @@ describe('the toggle and its dialog', () => {
     expect([isOn(), rig.Game.AutoAttackSystem!.getState().permanentUnlocked]).toEqual([unlocked, unlocked]);
   });
 
-  it('tells the player why 是 does nothing when the stored trial date lies after today', () => {
+  it('offers the purchase, not the trial, when the stored trial date lies after today', () => {
     rig.Game.AutoAttackSystem!.importSaveData({ permanentUnlocked: false, trialDate: '2025-03-11', trialExpiresAt: 0 });
     click('autoAttackToggleButton');
-    expect(message()).toBe('每天可体验20分钟自动攻击，是否体验？');
-    click('autoAttackConfirmYesButton');
-    expect(rig.toasts).toEqual(['体验记录的日期晚于今天，请以后再试']);
+    expect(message()).toBe('是否花费300灵石永久解锁自动攻击？');
     expect(isOn()).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../../test/load-units';
+import { fixture } from '../../test/save-doubles';
 import { beijingDate, chooseTarget } from './auto-attack-system';
 
 const UNITS = ['core/state.ts', 'data/combat/auto-attack-data.ts', 'input/attack-input.ts', 'systems/world/player-body.ts', 'systems/combat/auto-attack-system.ts'];
@@ -226,11 +227,25 @@ describe('the daily trial on the trusted clock', () => {
     expect(auto().hasAccess()).toBe(true);
   });
 
-  it('tells the player why a trial stamped on a later date than today cannot start', () => {
-    auto().importSaveData({ permanentUnlocked: false, trialDate: '2025-03-12', trialExpiresAt: 0 });
+  it('counts a trial stamped on a later date as today\'s once the clock is ready, and offers a new one the next day', () => {
+    const saved = fixture('full-save.json').autoAttack as Record<string, unknown>;
+    const section = { ...saved, trialDate: '3000-01-01', trialExpiresAt: Date.UTC(3000, 0, 1) };
+    rig.clock.ready = false;
+    auto().importSaveData(section);
+    // nothing is taken back on an unsynchronised clock
+    expect(auto().exportSaveData().trialDate).toBe('3000-01-01');
+
+    rig.clock.ready = true;
+    expect(auto().hasUsedTrialToday()).toBe(true);
     expect(auto().startDailyTrial()).toBe(false);
-    expect(rig.toasts).toEqual(['体验记录的日期晚于今天，请以后再试']);
-    expect(auto().getState()).toMatchObject({ active: false, trialDate: '2025-03-12' });
+    expect(auto().getState()).toMatchObject({ active: false, trialActive: false, trialDate: '2025-03-09', trialUsedToday: true });
+    expect(auto().exportSaveData().trialDate).toBe('2025-03-09');
+    expect(rig.toasts).toEqual([]);
+
+    rig.clock.now = NOON + 24 * 60 * MINUTE;
+    expect(auto().hasUsedTrialToday()).toBe(false);
+    expect(auto().startDailyTrial()).toBe(true);
+    expect(auto().getState()).toMatchObject({ active: true, trialDate: '2025-03-10', remainingTrialMs: 20 * MINUTE });
   });
 });
 

@@ -16,7 +16,6 @@ const MIN_OFFSET = 0.0001;
 export const AUTO_ATTACK_MESSAGES = Object.freeze({
   shortBalance: '灵石不足',
   saveBlocked: '存档暂不可用，未花费灵石',
-  trialDateAhead: '体验记录的日期晚于今天，请以后再试',
 });
 
 export interface AutoAttackSection {
@@ -124,6 +123,16 @@ function today(): string {
   return beijingDate(trustedNow());
 }
 
+/**
+ * A trial stamped on a day ahead of the trusted today (a wild server answer in an earlier run)
+ * counts as today's, so it cannot pin the daily trial; the next day brings a new one.
+ */
+function settleTrialDate(): void {
+  if (!clockReady()) return;
+  const date = today();
+  if (trialDate > date) trialDate = date;
+}
+
 /** A trial end more than one trial ahead means the clock went back: not running, and not cleared either. */
 function trialRuns(): boolean {
   if (!clockReady()) return false;
@@ -136,6 +145,7 @@ function hasAccess(): boolean {
 }
 
 function view(): AutoAttackView {
+  settleTrialDate();
   const now = trustedNow();
   return {
     active: active && hasAccess(),
@@ -240,6 +250,7 @@ const AutoAttackSystem = {
   },
 
   hasUsedTrialToday(): boolean {
+    settleTrialDate();
     return trialDate === today();
   },
 
@@ -265,12 +276,8 @@ const AutoAttackSystem = {
       return false;
     }
     if (permanentUnlocked) return AutoAttackSystem.activate();
+    settleTrialDate();
     const date = today();
-    if (trialDate > date) {
-      // a trial stamped on a later day than the trusted clock's: say so rather than doing nothing
-      Game.UseToastSystem?.show(AUTO_ATTACK_MESSAGES.trialDateAhead);
-      return false;
-    }
     if (trialDate === date) return false;
     trialDate = date;
     // the trusted clock reads fractions of a millisecond; the section holds whole ones
@@ -327,6 +334,7 @@ const AutoAttackSystem = {
   },
 
   exportSaveData(): AutoAttackSection {
+    settleTrialDate();
     return { permanentUnlocked, trialDate, trialExpiresAt };
   },
 

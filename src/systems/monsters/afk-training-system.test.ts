@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../../test/load-units';
 import { uninstallPage } from '../../test/page-fixture';
+import { fixture } from '../../test/save-doubles';
 import { dateKey, dayNumber } from '../save/trusted-time';
 import { UNTAKEN_DAY } from './afk-training-system';
 
@@ -209,14 +210,39 @@ describe('the Beijing day', () => {
     expect(poolSecond).toHaveBeenCalledTimes(1);
   });
 
-  it('restarts a record of yesterday at once and keeps one from a day ahead, still counting', () => {
+  it('restarts a record of yesterday at once and takes one from a day ahead as today, keeping its count', () => {
     afk.importSaveData({ schemaVersion: 1, day: '2026-04-30', seconds: 9000 });
     expect(afk.exportSaveData()).toEqual({ schemaVersion: 1, day: '2026-05-01', seconds: 0 });
     afk.importSaveData({ schemaVersion: 1, day: '2026-05-03', seconds: 20 });
     play(2);
-    expect(afk.exportSaveData()).toEqual({ schemaVersion: 1, day: '2026-05-03', seconds: 22 });
-    clock.now = MAY_FIRST + 3 * DAY;
-    expect(afk.getState()).toMatchObject({ day: '2026-05-04', seconds: 0 });
+    expect(afk.exportSaveData()).toEqual({ schemaVersion: 1, day: '2026-05-01', seconds: 22 });
+    clock.now = MAY_FIRST + DAY;
+    expect(afk.getState()).toMatchObject({ day: '2026-05-02', seconds: 0 });
+  });
+
+  it('counts again from today with the year-3000 day of a saved game, once the trusted clock is ready', () => {
+    const stored = fixture('full-save.json').afkTraining as Record<string, unknown>;
+    const section = { ...stored, day: '3000-01-01', seconds: 600 };
+    expect(afk.isValidSaveData(section)).toBe(true);
+    clock.ready = false;
+    expect(afk.importSaveData(section)).toBe(true);
+    play(1);
+    // nothing is taken back on an unsynchronised clock
+    expect(afk.exportSaveData()).toEqual({ schemaVersion: 1, day: '3000-01-01', seconds: 601 });
+
+    clock.ready = true;
+    const told = vi.fn();
+    afk.subscribe(told);
+    play(4);
+    expect(afk.exportSaveData()).toEqual({ schemaVersion: 1, day: '2026-05-01', seconds: 605 });
+    expect(told).toHaveBeenCalled();
+    expect(addAfk).toHaveBeenCalledTimes(1);
+    clock.now = MAY_FIRST + DAY + 1000;
+    play(3);
+    expect(afk.exportSaveData()).toEqual({ schemaVersion: 1, day: '2026-05-02', seconds: 3 });
+    // and the day is taken back at the import too, where the clock is already ready
+    afk.importSaveData(section);
+    expect(afk.exportSaveData()).toEqual({ schemaVersion: 1, day: '2026-05-02', seconds: 600 });
   });
 
   it('takes no day from a clock that is not synchronised; the first trusted day then replaces it', () => {

@@ -137,6 +137,24 @@ function applyDayChange(epochMs: number): void {
   notify();
 }
 
+/**
+ * A day ahead of the trusted today (a wild server answer in an earlier run) is taken as today with
+ * its count, so it cannot pin the daily allowance; counting and rollovers then go on from today.
+ */
+function takeFutureDayAsToday(): void {
+  if (!Game.TrustedTime.isReady()) return;
+  const today = Game.TrustedTime.dayKey();
+  if (record.day <= today) return;
+  record = { day: today, seconds: record.seconds };
+  notify();
+}
+
+/** The record's day against the trusted today: a later today rolls it over, an earlier one takes it back. */
+function settleDay(): void {
+  takeFutureDayAsToday();
+  applyDayChange(Game.TrustedTime.now());
+}
+
 function afkGain(): number {
   const modifiers: unknown = calls.required('TalentSystem', 'getModifiers');
   const gain = isRecord(modifiers) ? modifiers.afkGain : 0;
@@ -193,6 +211,7 @@ const AfkTrainingSystem = {
       return;
     }
     active = true;
+    takeFutureDayAsToday();
     const now = Game.TrustedTime.now();
     let cursor = now - dt * 1000;
     splitting = true;
@@ -227,7 +246,7 @@ const AfkTrainingSystem = {
   },
 
   getState(): AfkDailyState {
-    if (!splitting) applyDayChange(Game.TrustedTime.now());
+    if (!splitting) settleDay();
     return {
       day: record.day,
       seconds: record.seconds,
@@ -251,7 +270,7 @@ const AfkTrainingSystem = {
   },
 
   exportSaveData(): AfkSaveSection {
-    if (!splitting) applyDayChange(Game.TrustedTime.now());
+    if (!splitting) settleDay();
     return { schemaVersion: 1, day: record.day, seconds: record.seconds };
   },
 
@@ -259,7 +278,7 @@ const AfkTrainingSystem = {
     if (section !== null && section !== undefined && !isValidSection(section)) return false;
     record = isValidSection(section) ? { day: section.day, seconds: section.seconds } : freshRecord();
     AfkTrainingSystem.deactivate();
-    applyDayChange(Game.TrustedTime.now());
+    settleDay();
     return true;
   },
 

@@ -1,7 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../../test/load-units';
-import { dateKey, dayNumber, MAX_CARRY_DRIFT_MS, REQUEST_TIMEOUT_MS, RESYNC_MS, RETRY_MS, weekNumber } from './trusted-time';
+import {
+  dateKey,
+  dayNumber,
+  EARLIEST_SERVER_TIME_MS,
+  LATEST_SERVER_TIME_MS,
+  MAX_ANSWER_CHARS,
+  MAX_CARRY_DRIFT_MS,
+  parseServerTime,
+  REQUEST_TIMEOUT_MS,
+  RESYNC_MS,
+  RETRY_MS,
+  weekNumber,
+} from './trusted-time';
 
 const at = (iso: string) => Date.parse(iso);
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -41,12 +53,59 @@ describe('the Beijing calendar', () => {
   });
 });
 
+describe('the server answer', () => {
+  const answer = (now: unknown) => JSON.stringify({ now });
+
+  it.each([
+    ['the first instant of 2020-01-01 in Beijing', EARLIEST_SERVER_TIME_MS, '2020-01-01'],
+    ['the first instant of 2200-01-01 in Beijing', LATEST_SERVER_TIME_MS, '2200-01-01'],
+    ['an ordinary day', at('2026-12-28T14:00:00.000Z'), '2026-12-28'],
+  ])('takes %s', (_name, now, key) => {
+    expect(parseServerTime(answer(now))).toBe(now);
+    expect(dateKey(dayNumber(now))).toBe(key);
+  });
+
+  it.each([
+    ['one millisecond before 2020 in Beijing', answer(EARLIEST_SERVER_TIME_MS - 1)],
+    ['one millisecond after the first instant of 2200-01-01 in Beijing', answer(LATEST_SERVER_TIME_MS + 1)],
+    ['a time past the last date the platform can hold', answer(8640000000000001)],
+    ['the year 3000', answer(at('3000-01-01T00:00:00.000Z'))],
+    ['zero', answer(0)],
+    ['a number as text', answer(String(at('2024-01-01T00:00:00.000Z')))],
+    ['no time at all', '{}'],
+    ['a bare number', String(at('2024-01-01T00:00:00.000Z'))],
+    ['a text that is no JSON', '<html>'],
+    ['a huge body', `{"now":${at('2024-01-01T00:00:00.000Z')},"pad":"${'x'.repeat(10_000_000)}"}`],
+    ['a body just over the limit', `{"now":${at('2024-01-01T00:00:00.000Z')},"pad":"${'x'.repeat(MAX_ANSWER_CHARS)}"}`],
+  ])('refuses %s', (_name, text) => {
+    expect(() => parseServerTime(text)).toThrow();
+  });
+});
+
 interface ServerDouble {
   fetch: ReturnType<typeof vi.fn>;
   /** the server's own clock, independent of the device's */
   clockMs: number;
   latencyMs: number;
-  answer: 'time' | 'refuse' | 'error500' | 'garbage' | 'hang';
+  answer: 'time' | 'refuse' | 'error500' | 'garbage' | 'hang' | 'farFuture' | 'huge';
+  /** chunks of the endless body that were read */
+  hugeChunksRead: number;
+}
+
+const answerText = (now: unknown) => ({ text: () => Promise.resolve(JSON.stringify({ now })) });
+
+/** A body that never ends, in 64 KiB chunks of one long JSON text. */
+function endlessBody(server: ServerDouble): ReadableStream<Uint8Array> {
+  const chunk = new TextEncoder().encode('9'.repeat(65_536));
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"now":1709567998000,"pad":'));
+    },
+    pull(controller) {
+      server.hugeChunksRead += 1;
+      controller.enqueue(chunk);
+    },
+  });
 }
 
 /** A stand-in for the time endpoint on a clock of its own, driven by fake timers. */
@@ -56,6 +115,7 @@ function timeServer(clockAtStart: number): ServerDouble {
     clockMs: clockAtStart,
     latencyMs: 200,
     answer: 'time',
+    hugeChunksRead: 0,
     fetch: vi.fn((_url: string, init?: RequestInit) => {
       const readAt = performance.now() + server.latencyMs / 2;
       const clock = server.clockMs + (readAt - startedAt);
@@ -64,9 +124,11 @@ function timeServer(clockAtStart: number): ServerDouble {
         if (server.answer === 'hang') return;
         setTimeout(() => {
           if (server.answer === 'refuse') fail(new TypeError('Failed to fetch'));
-          else if (server.answer === 'error500') ok({ ok: false, status: 500, json: () => Promise.resolve({}) });
-          else if (server.answer === 'garbage') ok({ ok: true, status: 200, json: () => Promise.resolve({ now: 'soon' }) });
-          else ok({ ok: true, status: 200, json: () => Promise.resolve({ now: clock }) });
+          else if (server.answer === 'error500') ok({ ok: false, status: 500, ...answerText(clock) });
+          else if (server.answer === 'garbage') ok({ ok: true, status: 200, ...answerText('soon') });
+          else if (server.answer === 'farFuture') ok({ ok: true, status: 200, ...answerText(8640000000000001) });
+          else if (server.answer === 'huge') ok({ ok: true, status: 200, body: endlessBody(server), text: () => new Promise(() => undefined) });
+          else ok({ ok: true, status: 200, ...answerText(clock) });
         }, server.latencyMs);
       });
     }),
@@ -139,7 +201,7 @@ describe('trusted time', () => {
     expect(time.now()).toBe(SERVER_START + 3_600_000 + RESYNC_MS + 2 * server.latencyMs);
   });
 
-  it.each(['refuse', 'error500', 'garbage'] as const)('stays not ready when the server answer is %s, and tries again', async (answer) => {
+  it.each(['refuse', 'error500', 'garbage', 'farFuture', 'huge'] as const)('stays not ready when the server answer is %s, and tries again', async (answer) => {
     const server = timeServer(SERVER_START);
     server.answer = answer;
     const time = await loadTime();
@@ -150,10 +212,28 @@ describe('trusted time', () => {
     expect(time.now()).toBe(Date.now());
     expect(time.getMessage()).toMatch(CHINESE);
 
+    // an endless body is dropped after its first chunk (the stream may have queued one more)
+    expect(server.hugeChunksRead).toBeLessThanOrEqual(2);
+
     server.answer = 'time';
     await vi.advanceTimersByTimeAsync(RETRY_MS + server.latencyMs);
     expect(server.fetch).toHaveBeenCalledTimes(2);
     expect(time.isReady()).toBe(true);
+  });
+
+  it('keeps the carried time when a later answer lies outside the plausible span', async () => {
+    const server = timeServer(SERVER_START);
+    const time = await loadTime();
+    time.init();
+    await vi.advanceTimersByTimeAsync(server.latencyMs);
+    server.answer = 'farFuture';
+    await vi.advanceTimersByTimeAsync(RESYNC_MS + server.latencyMs);
+    expect(server.fetch).toHaveBeenCalledTimes(2);
+    expect(time.isReady()).toBe(true);
+    expect(time.dayKey()).toBe('2024-03-05');
+    server.answer = 'time';
+    await vi.advanceTimersByTimeAsync(RETRY_MS + server.latencyMs);
+    expect(server.fetch).toHaveBeenCalledTimes(3);
   });
 
   it('gives up on a request that never answers', async () => {

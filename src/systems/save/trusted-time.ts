@@ -38,11 +38,39 @@ export function dateKey(day: number): string {
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
 }
 
-/** The server's answer {now: UTC epoch ms}, or an error. */
-export function parseServerTime(body: unknown): number {
+/**
+ * The span of server times taken as plausible, Beijing midnights both. An answer outside it (a
+ * server clock gone wild) would stamp daily records with a day no later answer could undo.
+ */
+export const EARLIEST_SERVER_TIME_MS = Date.UTC(2020, 0, 1) - BEIJING_OFFSET_MS;
+export const LATEST_SERVER_TIME_MS = Date.UTC(2200, 0, 1) - BEIJING_OFFSET_MS;
+/** The answer is a few dozen characters; anything far longer is not our server. */
+export const MAX_ANSWER_CHARS = 1024;
+
+/** The server's answer text {"now": UTC epoch ms}, or an error. */
+export function parseServerTime(text: string): number {
+  if (text.length > MAX_ANSWER_CHARS) throw new Error('server time answer too long');
+  const body: unknown = JSON.parse(text);
   const now = typeof body === 'object' && body !== null ? (body as { now?: unknown }).now : undefined;
-  if (typeof now !== 'number' || !Number.isFinite(now) || now <= 0) throw new Error('bad server time');
+  if (typeof now !== 'number' || !(now >= EARLIEST_SERVER_TIME_MS && now <= LATEST_SERVER_TIME_MS)) throw new Error('bad server time');
   return now;
+}
+
+/** Reads at most a little past the longest answer, so a huge body is neither waited for nor held. */
+async function readAnswer(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+    if (text.length > MAX_ANSWER_CHARS) {
+      void reader.cancel().catch(() => undefined);
+      return text;
+    }
+  }
 }
 
 interface Anchor {
@@ -85,7 +113,7 @@ async function requestServerTime(): Promise<number> {
   try {
     const response = await fetch(TIME_ENDPOINT, { cache: 'no-store', signal: abort.signal });
     if (!response.ok) throw new Error(`server time answered ${response.status}`);
-    return parseServerTime(await response.json());
+    return parseServerTime(await readAnswer(response));
   } finally {
     clearTimeout(deadline);
   }
