@@ -40,6 +40,9 @@ export const UNITS: readonly string[] = [
   'data/monsters/dungeon-monster-data.ts',
   'data/monsters/demon-tower-floor-data.ts',
   'data/progression/dress-up-data.ts',
+  'data/progression/forge-layout.ts',
+  'data/progression/lingzhuang-ui-layout.ts',
+  'data/progression/lingzhuang-detail-ui-layout.ts',
   'data/world/world-map-data.ts',
 
   // map layouts: their builder, then the town and the regions in world-map order
