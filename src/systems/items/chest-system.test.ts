@@ -269,15 +269,29 @@ describe('opening', () => {
     expect(bag().exportSaveData()).toEqual(before);
   });
 
-  it('says an opening is under way when a listener opens again during the exchange', () => {
+  it('refuses a second opening from a listener of the exchange as too few chests', () => {
     bag().grantItem(IMMORTAL, 4);
     const inner: unknown[] = [];
     bag().subscribe(() => {
       if (chests().isOpening()) inner.push(chests().open(IMMORTAL, 1));
     });
     expect(chests().open(IMMORTAL, 2).ok).toBe(true);
-    expect(inner).toEqual([{ ok: false, message: CHEST_MESSAGES.inProgress }]);
+    expect(inner).toEqual([{ ok: false, message: CHEST_MESSAGES.tooFew }]);
     expect(bag().getItemCountByItemId(IMMORTAL)).toBe(2);
+  });
+
+  it.each([
+    ['a routine of its own holds the save mark', <T>(action: () => T) => Game.SaveTransaction.hold(action)],
+    ['another transaction is running', <T>(action: () => T) => {
+      let inner: T | undefined;
+      Game.SaveTransaction.run({ modules: [], change: () => (inner = action()) });
+      return inner;
+    }],
+  ])('says another action is still being saved while %s, opening nothing', (_, during) => {
+    bag().grantItem(IMMORTAL, 3);
+    const before = bag().exportSaveData();
+    expect(during(() => chests().open(IMMORTAL, 1))).toEqual({ ok: false, message: '正在保存其他操作，请稍后再试' });
+    expect(bag().exportSaveData()).toEqual(before);
   });
 });
 

@@ -16,7 +16,6 @@ export const CHEST_TASK_ID = 'chests';
 export const CHEST_MESSAGES = {
   noPool: '该宝箱暂未开放开启',
   tooFew: '宝箱数量不足',
-  inProgress: '宝箱正在开启中，请稍候',
   noSpace: '背包空间不足，请清理空间后再试',
   cannotSave: '进度无法保存，暂不能开启宝箱',
   rolledBack: '开启未完成，宝箱与奖励已恢复，请检查存储后重试',
@@ -175,7 +174,8 @@ const ChestSystem = {
     const chestId = itemId as string;
     const bag = Game.InventorySystem;
     // an opening can only be re-entered from a listener of the exchange it is making
-    if (opening || Game.SaveTransaction.isBusy()) return refuse(CHEST_MESSAGES.inProgress);
+    if (opening) return refuse(CHEST_MESSAGES.tooFew);
+    if (Game.SaveTransaction.isBusy()) return refuse(Game.SaveTransaction.BUSY_MESSAGE);
     if (!bag || !isCount(quantity) || bag.getItemCountByItemId(chestId) < quantity) return refuse(CHEST_MESSAGES.tooFew);
     if (!hasSpace(pool, quantity)) return refuse(CHEST_MESSAGES.noSpace);
     if (Game.SaveSystem.isWriteProtected()) return refuse(CHEST_MESSAGES.cannotSave);
@@ -194,7 +194,7 @@ const ChestSystem = {
       if (result.ok) return { ok: true, quantity, rewards: result.value };
       switch (result.reason) {
         case 'busy':
-          return refuse(CHEST_MESSAGES.inProgress);
+          return refuse(Game.SaveTransaction.BUSY_MESSAGE);
         case 'blocked':
         case 'unsaved':
           return refuse(CHEST_MESSAGES.cannotSave);

@@ -64,6 +64,20 @@ describe('the expansion purchase', () => {
     expect(recordSpend).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a routine of its own holds the save mark', <T>(action: () => T) => Game.SaveTransaction.hold(action)],
+    ['another transaction is running', <T>(action: () => T) => {
+      let inner: T | undefined;
+      Game.SaveTransaction.run({ modules: [], change: () => (inner = action()) });
+      return inner;
+    }],
+  ])('says another action is still being saved while %s, changing nothing', (_, during) => {
+    const before = snapshot();
+    expect(during(buy)).toEqual({ ok: false, message: '正在保存其他操作，请稍后再试' });
+    expect(snapshot()).toEqual(before);
+    expect(recordSpend).not.toHaveBeenCalled();
+  });
+
   it('puts everything back when the 15 rewards do not fit even after the raise', () => {
     store().capacityMax = 9007199254740991;
     bag.grantItem('itm_000002', 600000 - 14 - 1);

@@ -52,6 +52,7 @@ function purchaseExpansion(): ActionResult {
   if (!store) return fail(EXPANSION_MESSAGES.rolledBack);
   const suspended = () => Game.State.runtime.suspended === true;
   if (Game.SaveSystem.isWriteProtected() || suspended()) return fail(EXPANSION_MESSAGES.paused);
+  if (Game.SaveTransaction.isBusy()) return fail(Game.SaveTransaction.BUSY_MESSAGE);
   if (store.expansionPurchased || store.expanded) return fail(EXPANSION_MESSAGES.alreadyBought);
   const multiplier = Game.PlayerStats?.getState().dropMultiplier ?? 0;
   if (!(multiplier > REQUIRED_DROP_MULTIPLIER)) return fail(EXPANSION_MESSAGES.multiplierLow);
@@ -75,6 +76,7 @@ function purchaseExpansion(): ActionResult {
     bag.notify();
     return { ok: true, message: EXPANSION_MESSAGES.bought };
   }
+  if (result.reason === 'busy') return fail(Game.SaveTransaction.BUSY_MESSAGE);
   if (result.reason === 'blocked') return fail(EXPANSION_MESSAGES.paused);
   if (result.reason === 'unsaved') return fail(EXPANSION_MESSAGES.firstSaveFailed);
   return fail(EXPANSION_MESSAGES.rolledBack);

@@ -113,6 +113,9 @@ function runGuarded<T>(spec: TransactionSpec<T>): TransactionResult<T> {
 }
 
 const SaveTransaction = {
+  /** What an action says when it finds another one still being saved. */
+  BUSY_MESSAGE: '正在保存其他操作，请稍后再试',
+
   run<T>(spec: TransactionSpec<T>): TransactionResult<T> {
     if (busy) return { ok: false, reason: 'busy' };
     busy = true;
