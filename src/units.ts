@@ -149,6 +149,7 @@ export const UNITS: readonly string[] = [
   'systems/combat/auto-attack-system.ts',
   'systems/talent-system.ts',
   'systems/progression/title-system.ts',
+  'systems/progression/rebirth-system.ts',
   'systems/monsters/afk-training-system.ts',
   'systems/monsters/activity-monster-system.ts',
   'systems/world/transformation-system.ts',
