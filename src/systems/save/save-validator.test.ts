@@ -156,6 +156,44 @@ describe('the ordered rules', () => {
     expect(validate(edited((s) => (s.recharge = [{ owner: FIXTURE_OWNER, tags: [{ constructor: 1 }] }])))).toBe('存档结构异常');
   });
 
+  describe('refuse a section nested deeper than 64 levels, judged or carried over', () => {
+    /** Lists inside lists, `levels` deep; the outermost list is level 1. */
+    const nested = (levels: number): unknown => {
+      let value: unknown = [];
+      for (let level = 1; level < levels; level++) value = [value];
+      return value;
+    };
+    const withoutMailModule = () => delete (Game as unknown as Rec).MailSystem;
+
+    it.each<[string, number, () => void, string]>([
+      ['a judged mail record holding 63 more levels', 63, () => undefined, ''],
+      ['a judged mail record holding 64 more levels', 64, () => undefined, '存档结构异常'],
+      ['a carried-over mail record holding 63 more levels', 63, withoutMailModule, ''],
+      ['a carried-over mail record holding 64 more levels', 64, withoutMailModule, '存档结构异常'],
+    ])('%s', (_name, inner, setUp, message) => {
+      setUp();
+      expect(validate(edited((s) => (section(s, 'mail').archive = nested(inner))))).toBe(message);
+    });
+
+    it.each<[string, () => void]>([
+      ['judged', () => undefined],
+      ['carried over', withoutMailModule],
+    ])('a mail value of 10,000 lists, %s, is a broken structure before any section check', (_name, setUp) => {
+      setUp();
+      const text = fixtureText('full-save.json').replace(/"mail":\{.*?\}\}/, `"mail":${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+      const snapshot = JSON.parse(text) as Rec;
+      expect(Array.isArray(snapshot.mail)).toBe(true);
+      expect(validate(snapshot)).toBe('存档结构异常');
+    });
+
+    it('counts the levels of every section alike', () => {
+      expect(validate(edited((s) => (section(s, 'currencies').history = nested(63))))).toBe('');
+      expect(validate(edited((s) => (section(s, 'currencies').history = nested(64))))).toBe('存档结构异常');
+      expect(validate(edited((s) => ((s.recharge as Rec[])[0]!.tags = nested(62))))).toBe('');
+      expect(validate(edited((s) => ((s.recharge as Rec[])[0]!.tags = nested(63))))).toBe('存档结构异常');
+    });
+  });
+
   it.each<[string, Edit, { reseal?: boolean; base?: string }?]>([
     ['the retired talent at 10', (s) => (section(s, 'talents').levels = { fuyuan: 10, hongyun: 10 })],
     ['35 rebirths', (s) => (stats(s).rebirthCount = 35)],

@@ -21,21 +21,32 @@ const has = (record: Rec, name: string) => Object.prototype.hasOwnProperty.call(
 /** Where the auto-attack and title rules speak of presence, empty values count as absent. */
 const isFilled = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
-/** No object at any depth has a member that could reach a prototype once the data is merged. */
+/**
+ * How deep a section may nest. A save far deeper than any module writes passes parsing, but every
+ * later copy, seal and write of it overflows the stack, so it could never be saved again.
+ */
+export const MAX_SECTION_DEPTH = 64;
+
+/**
+ * No object at any depth has a member that could reach a prototype once the data is merged, and
+ * no section nests deeper than `MAX_SECTION_DEPTH` (a section that is a list or record is level 1).
+ * Walked without recursion, so a hostile depth cannot overflow the stack here.
+ */
 export function isSafeTree(root: unknown): boolean {
-  const stack: unknown[] = [root];
+  const stack: [value: unknown, depth: number][] = [[root, 0]];
   const seen = new Set<object>();
   while (stack.length > 0) {
-    const value = stack.pop();
+    const [value, depth] = stack.pop()!;
     if (typeof value !== 'object' || value === null || seen.has(value)) continue;
+    if (depth > MAX_SECTION_DEPTH) return false;
     seen.add(value);
     if (Array.isArray(value)) {
-      for (const element of value) stack.push(element);
+      for (const element of value) stack.push([element, depth + 1]);
       continue;
     }
     for (const name of Object.keys(value)) {
       if (FORBIDDEN_NAMES.has(name)) return false;
-      stack.push((value as Rec)[name]);
+      stack.push([(value as Rec)[name], depth + 1]);
     }
   }
   return true;
