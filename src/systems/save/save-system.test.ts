@@ -453,6 +453,56 @@ describe('a full storage', () => {
   });
 });
 
+describe('a backup that failed its check', () => {
+  const RECOVERY_BACKUP = `${MAIN}:recovery-backup`;
+  const damaged = fixtureText('full-save.json').slice(0, 300);
+  const setAside = () => warnings().filter((line) => line === `[Vemora Save] 备份未通过校验，原文已另存为 ${RECOVERY_BACKUP}`);
+
+  it('is set aside under ":recovery-backup" before the first write over it, once, and the console names the key', async () => {
+    const { Save, storage, modules } = await open({ stored: { [BACKUP]: damaged } });
+    expect(Save.init()).toBe(true);
+    expect(Save.getLoadState()).toBe('valid');
+    expect(storage.items.get(RECOVERY_BACKUP)).toBe(damaged);
+    expect(storage.writes.indexOf(RECOVERY_BACKUP)).toBeLessThan(storage.writes.indexOf(BACKUP));
+    expect(storage.items.get(BACKUP)).toBe(storage.items.get(MAIN));
+    expect(setAside()).toHaveLength(1);
+    modules.CurrencySystem!.change({ spiritStone: 1, immortalJade: 0, boundSpiritStone: 0 });
+    expect(Save.saveNow()).toBe(true);
+    expect(storage.writes.filter((key) => key === RECOVERY_BACKUP)).toHaveLength(1);
+    expect(setAside()).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['an earlier text set aside is never overwritten', { [BACKUP]: damaged, [RECOVERY_BACKUP]: 'earlier' }, 'earlier'],
+    ['a valid backup is not set aside', { [MAIN]: fixtureText('new-guest-save.json'), [BACKUP]: fixtureText('new-guest-save.json') }, undefined],
+    ['a missing backup leaves nothing to set aside', {}, undefined],
+  ])('%s', async (_name, keys, kept) => {
+    const { Save, storage } = await open({ stored: keys });
+    expect(Save.init()).toBe(true);
+    expect(storage.items.get(RECOVERY_BACKUP)).toBe(kept);
+    expect(setAside()).toEqual([]);
+  });
+
+  it('stays in place when it cannot be set aside, and is set aside at the next write that can', async () => {
+    const { Save, storage, modules } = await open({ stored: { [BACKUP]: damaged } });
+    storage.failWrite = (key) => key === RECOVERY_BACKUP;
+    expect(Save.init()).toBe(true);
+    expect(storage.items.get(BACKUP)).toBe(damaged);
+    expect(warnings().filter((line) => line.startsWith('[Vemora Save] 写入备份 / QuotaExceededError'))).toHaveLength(1);
+    storage.failWrite = null;
+    modules.CurrencySystem!.change({ spiritStone: 1, immortalJade: 0, boundSpiritStone: 0 });
+    expect(Save.saveNow()).toBe(true);
+    expect(storage.items.get(RECOVERY_BACKUP)).toBe(damaged);
+    expect(setAside()).toHaveLength(1);
+  });
+
+  it('is this owner\'s own key, not another identity\'s save', async () => {
+    const { Save } = await open({ stored: { [RECOVERY_BACKUP]: damaged } });
+    expect(Save.preflight()).toBe(true);
+    expect(Save.getLoadState()).toBe('missing');
+  });
+});
+
 describe('another page', () => {
   it('writing the main key blocks this page at its next write, leaving the other text in place', async () => {
     const { Save, storage, loop, overlays } = await open();

@@ -7,6 +7,7 @@ const calls = Game.ModuleCalls;
 export const SAVE_KEY_PREFIX = 'vemora_save_v2:';
 export const BACKUP_SUFFIX = ':backup';
 export const RECOVERY_ORIGINAL_SUFFIX = ':recovery-original';
+export const RECOVERY_BACKUP_SUFFIX = ':recovery-backup';
 export const PREFLIGHT_MAIN_SUFFIX = ':preflight-main';
 export const PREFLIGHT_BACKUP_SUFFIX = ':preflight-backup';
 export const LEGACY_V1_KEY = 'vemora_save_v1';
@@ -154,6 +155,8 @@ let savedSnapshot: Snapshot | null = null;
 let carrySource: Snapshot | null = null;
 let preflightResult: Classified | null = null;
 let backupResult: Classified | null = null;
+/** A backup text the preflight rejected, until it is set aside before the first write over it. */
+let rejectedBackupText: string | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let initialized = false;
 let applying = false;
@@ -297,7 +300,7 @@ function acknowledged(prefix: string): boolean {
 
 function ownKeys(): Set<string> {
   return new Set(
-    ['', BACKUP_SUFFIX, RECOVERY_ORIGINAL_SUFFIX, PREFLIGHT_MAIN_SUFFIX, PREFLIGHT_BACKUP_SUFFIX].map((suffix) => mainKey + suffix),
+    ['', BACKUP_SUFFIX, RECOVERY_ORIGINAL_SUFFIX, RECOVERY_BACKUP_SUFFIX, PREFLIGHT_MAIN_SUFFIX, PREFLIGHT_BACKUP_SUFFIX].map((suffix) => mainKey + suffix),
   );
 }
 
@@ -323,6 +326,7 @@ function runPreflight(): LoadState {
     const backupText = read(mainKey + BACKUP_SUFFIX);
     preflightResult = classify(mainText);
     backupResult = classify(backupText);
+    rejectedBackupText = backupResult.status === 'corrupt' ? backupText : null;
     const status = preflightResult.status;
     if (!preserveEvidence(mainText, backupText)) return 'preserve_failed';
     if (
@@ -433,8 +437,24 @@ function reportWriteFailure(stage: string, error: unknown): false {
   return false;
 }
 
+/**
+ * The backup may be the only copy left of the progress (no main, a damaged backup), and the
+ * evidence copies hold only the first texts ever found: set the rejected text aside before the
+ * first write over it, keeping an earlier one that is still there.
+ */
+function setRejectedBackupAside(): void {
+  if (rejectedBackupText === null) return;
+  const key = mainKey + RECOVERY_BACKUP_SUFFIX;
+  if (read(key) === null) {
+    write(key, rejectedBackupText);
+    console.warn(`${LOG_PREFIX}备份未通过校验，原文已另存为 ${key}`);
+  }
+  rejectedBackupText = null;
+}
+
 function writeBackup(previous: string): void {
   try {
+    setRejectedBackupAside();
     write(mainKey + BACKUP_SUFFIX, previous);
     lastLoggedBackupFailure = null;
   } catch (error) {
