@@ -20,7 +20,6 @@ export const PENDING_MODULES = [
   'LeaderboardUi',
   'LingzhuangSystem',
   'MailSystem',
-  'MeridianSystem',
   'MeridianUi',
   'NationalDayDialog',
   'NpcDialogSystem',
