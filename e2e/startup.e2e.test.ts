@@ -114,6 +114,8 @@ describe('a start-up that fails', () => {
         diagnostic: document.getElementById('startupDiagnostic')!.textContent,
         button: root.querySelector('button')?.textContent,
         covers: rect.width === window.innerWidth && rect.height === window.innerHeight,
+        // over the start screen, which stays up behind it
+        topmost: root.contains(document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 4)),
         record: { failed: globalThis.VemoraStartup!.failed, ready: globalThis.VemoraStartup!.ready, phase: globalThis.VemoraStartup!.phase },
         running: globalThis.VemoraGame.State.runtime.running,
       };
@@ -122,6 +124,7 @@ describe('a start-up that fails', () => {
       role: 'alert',
       button: '重新加载',
       covers: true,
+      topmost: true,
       record: { failed: true, ready: false, phase: 'CareerSystem' },
       running: false,
     });

@@ -293,7 +293,7 @@ describe('the diagnostic', () => {
     expect(record.failed).toBe(true);
     const panel = panels()[0]!;
     expect(panel.getAttribute('role')).toBe('alert');
-    expect(panel.style.zIndex).toBe('2147483647');
+    expect(panel.style.zIndex).toBe('var(--z-startup-failure, 2147483647)');
     expect(panel.textContent).toBe(
       '游戏启动异常，请重新加载；若仍无法进入，请重新加载后重试。请勿清除游戏数据，原有存档会保留。' +
         '诊断编号：534.29 / TypeError / title-system.js:7 / scripts' +

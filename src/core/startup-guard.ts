@@ -169,7 +169,7 @@ function buildPanel(): HTMLElement {
   section.id = 'startupFailure';
   section.setAttribute('role', 'alert');
   section.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;overflow:auto;box-sizing:border-box;' +
+    'position:fixed;inset:0;z-index:var(--z-startup-failure, 2147483647);display:flex;flex-direction:column;overflow:auto;box-sizing:border-box;' +
     'padding:calc(16px + var(--safe-top, 0px)) calc(20px + var(--safe-right, 0px)) calc(16px + var(--safe-bottom, 0px)) calc(20px + var(--safe-left, 0px));' +
     `background:rgba(10,7,5,0.96);color:#f4e7c8;font-family:${FONT};text-align:center;pointer-events:auto;touch-action:auto;user-select:text;-webkit-user-select:text`;
 
