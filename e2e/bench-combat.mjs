@@ -12,7 +12,7 @@ await withBenchPage(async (page) => {
   });
   await page.evaluate(
     ({ frames, layers }) =>
-      new Promise((done) => {
+      new Promise((done, fail) => {
         const game = globalThis.VemoraGame;
         const frameCosts = [];
         const layerCosts = [];
@@ -46,6 +46,15 @@ await withBenchPage(async (page) => {
         globalThis.requestAnimationFrame = (callback) =>
           native((now) => {
             topUp();
+            // the scene this figure is printed for, checked on every measured frame
+            if (warmup === 0) {
+              try {
+                globalThis.__benchExpect('combat scene', { bullets: 100, texts: 100 });
+              } catch (error) {
+                fail(String(error?.message ?? error));
+                return;
+              }
+            }
             layerTime = 0;
             const started = performance.now();
             try {

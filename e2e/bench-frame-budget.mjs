@@ -10,7 +10,9 @@ import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
 const FRAMES = 600;
 const LAYER_FRAMES = 300;
 const COUNTS = { bullets: 100, items: 200, texts: 100 };
-const TARGETS = { medianMs: 4, ratio: 1.5 };
+/** The same band with ten times the bullets: the ratio to the bare calls must hold. */
+const MANY_BULLETS = 1000;
+const TARGETS = { calls: 1.3, raster: 1.2, manyBulletsDrift: 0.1 };
 /** The walkway of the first band: the whole fighting square is on screen and nothing attacks. */
 const STAND = { x: 2100, y: 8512 };
 /** Update steps timed one by one in the breakdown. */
@@ -73,8 +75,9 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
   const topUp = () => {
     const live = game.ProjectileSystem.getBullets().filter((bullet) => bullet.alive).length;
     for (let i = live; i < counts.bullets; i++) {
-      // westward, away from the square, so the hit pass tests every pair and the band stays whole
-      const angle = Math.PI * (0.6 + 0.8 * Math.random());
+      // westward, away from the square, so the hit pass tests every pair and the band stays whole;
+      // within 36° of west a bullet's whole range lies on screen
+      const angle = Math.PI * (0.8 + 0.4 * Math.random());
       game.ProjectileSystem.spawnBullet({
         type: weapon.projectileType || 'bullet',
         x: player.x + Math.cos(angle) * 30,
@@ -233,6 +236,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
       native((now) => {
         try {
           topUp();
+          if (warmup === 0) globalThis.__benchExpect(`town band with ${counts.bullets} bullets`, { map: 'spirit_beast_training_ground', monsters: 10, bullets: counts.bullets, items: counts.items, texts: counts.texts });
           if (warmup > 0) {
             warmup--;
             callback(now);
@@ -276,13 +280,46 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
           for (const entry of wrapped) entry.take();
           if (frame === frames + 2 * layerFrames) {
             stopBreakdown();
+            globalThis.requestAnimationFrame = native;
             done({ gameCosts, bareCosts, gameScripts, bareScripts, breakdown, seen });
           }
         } catch (error) {
+          globalThis.requestAnimationFrame = native;
           fail(String(error?.stack ?? error));
         }
       });
   });
+}
+
+/** Prints one run's figures and gives its two ratios, game / bare medians. */
+function report(result) {
+  const { seen } = result;
+  console.log(`frame budget: town band 灵兽1阶 with ${seen.beasts} beasts, ${seen.bullets} bullets, ${seen.items} ground items, ${seen.texts} combat texts; 1280 × 720, device pixel ratio 2`);
+  console.log(`  one game frame draws: ${Object.entries(seen.tally).map(([name, n]) => `${n} ${name}`).join(', ')}`);
+  console.log(`  the bare frame: ${seen.bareImages} drawImage and ${seen.bareTexts} fillText calls`);
+  // two readings of one frame: the calls alone, as the other frame benches time them, and the
+  // calls with the raster work they leave to the end of the frame
+  const readings = [
+    ['calls', 'calls only', result.gameScripts, result.bareScripts],
+    ['raster', 'with raster', result.gameCosts, result.bareCosts],
+  ];
+  const ratios = {};
+  for (const [key, reading, gameSamples, bareSamples] of readings) {
+    const game = quantiles(gameSamples);
+    const bare = quantiles(bareSamples);
+    ratios[key] = game.at(0.5) / bare.at(0.5);
+    console.log(`  ${reading}:`);
+    console.log(summary('    game frame (update + draw)', gameSamples));
+    console.log(summary('    bare drawing (drawImage / fillText)', bareSamples));
+    console.log(`    game median ${game.at(0.5).toFixed(3)} ms, worst ${game.at(1).toFixed(3)} ms; bare median ${bare.at(0.5).toFixed(3)} ms; game / bare ${ratios[key].toFixed(2)} ×`);
+  }
+  console.log(`  breakdown, mean ms per frame over ${LAYER_FRAMES} frames each: calls only | with the layer's raster`);
+  const mean = (samples) => quantiles(samples).mean;
+  const rows = Object.keys(result.breakdown.calls)
+    .map((label) => [label, mean(result.breakdown.calls[label]), mean(result.breakdown.raster[label])])
+    .sort((a, b) => b[2] - a[2]);
+  for (const [label, calls, raster] of rows.slice(0, 10)) console.log(`    ${label.padEnd(44)} ${calls.toFixed(3).padStart(7)} | ${raster.toFixed(3).padStart(7)}`);
+  return ratios;
 }
 
 // room for every request of the page, so the wait below sees the pack frames arrive
@@ -301,33 +338,20 @@ await withBenchPage(async (page) => {
     return game.BeastTrainingSystem.getEnemies().filter((e) => e.alive).length === 10 && frames.length >= 12;
   });
   await page.waitForTimeout(1000);
-  const result = await page.evaluate(measure, { frames: FRAMES, layerFrames: LAYER_FRAMES, counts: COUNTS, updateSteps: UPDATE_STEPS, renderLayers: RENDER_LAYERS });
-
-  const { seen } = result;
-  console.log(`frame budget: town band 灵兽1阶 with ${seen.beasts} beasts, ${seen.bullets} bullets, ${seen.items} ground items, ${seen.texts} combat texts; 1280 × 720, device pixel ratio 2`);
-  console.log(`  one game frame draws: ${Object.entries(seen.tally).map(([name, n]) => `${n} ${name}`).join(', ')}`);
-  console.log(`  the bare frame: ${seen.bareImages} drawImage and ${seen.bareTexts} fillText calls`);
-  // two readings of one frame: the calls alone, as the other frame benches time them, and the
-  // calls with the raster work they leave to the end of the frame
-  const readings = [
-    ['calls only', result.gameScripts, result.bareScripts],
-    ['with raster', result.gameCosts, result.bareCosts],
-  ];
-  for (const [reading, gameSamples, bareSamples] of readings) {
-    const game = quantiles(gameSamples);
-    const bare = quantiles(bareSamples);
-    const ratio = game.at(0.5) / bare.at(0.5);
-    const verdict = (met) => (met ? 'met' : 'missed');
-    console.log(`  ${reading}:`);
-    console.log(summary('    game frame (update + draw)', gameSamples));
-    console.log(summary('    bare drawing (drawImage / fillText)', bareSamples));
-    console.log(`    game median ${game.at(0.5).toFixed(3)} ms, worst ${game.at(1).toFixed(3)} ms; bare median ${bare.at(0.5).toFixed(3)} ms; game / bare ${ratio.toFixed(2)} ×`);
-    console.log(`    targets: median under ${TARGETS.medianMs} ms ${verdict(game.at(0.5) < TARGETS.medianMs)}; at most ${TARGETS.ratio} × bare ${verdict(ratio <= TARGETS.ratio)}`);
+  const run = (bullets) => page.evaluate(measure, { frames: FRAMES, layerFrames: LAYER_FRAMES, counts: { ...COUNTS, bullets }, updateSteps: UPDATE_STEPS, renderLayers: RENDER_LAYERS });
+  const ratios = {};
+  for (const bullets of [COUNTS.bullets, MANY_BULLETS]) {
+    const result = await run(bullets);
+    ratios[bullets] = report(result);
   }
-  console.log(`  breakdown, mean ms per frame over ${LAYER_FRAMES} frames each: calls only | with the layer's raster`);
-  const mean = (samples) => quantiles(samples).mean;
-  const rows = Object.keys(result.breakdown.calls)
-    .map((label) => [label, mean(result.breakdown.calls[label]), mean(result.breakdown.raster[label])])
-    .sort((a, b) => b[2] - a[2]);
-  for (const [label, calls, raster] of rows) console.log(`    ${label.padEnd(44)} ${calls.toFixed(3).padStart(7)} | ${raster.toFixed(3).padStart(7)}`);
+  const verdict = (met) => (met ? 'met' : 'missed');
+  const few = ratios[COUNTS.bullets];
+  const many = ratios[MANY_BULLETS];
+  console.log(`targets, game / bare medians in the same run:`);
+  console.log(`  ${COUNTS.bullets} bullets, calls only: ${few.calls.toFixed(2)} × (at most ${TARGETS.calls} ×: ${verdict(few.calls <= TARGETS.calls)})`);
+  console.log(`  ${COUNTS.bullets} bullets, with raster: ${few.raster.toFixed(2)} × (at most ${TARGETS.raster} ×: ${verdict(few.raster <= TARGETS.raster)})`);
+  for (const reading of ['calls', 'raster']) {
+    const drift = many[reading] - few[reading];
+    console.log(`  ${MANY_BULLETS} bullets, ${reading === 'calls' ? 'calls only' : 'with raster'}: ${many[reading].toFixed(2)} ×, ${drift >= 0 ? '+' : ''}${drift.toFixed(2)} from ${COUNTS.bullets} bullets (within ${TARGETS.manyBulletsDrift}: ${verdict(Math.abs(drift) <= TARGETS.manyBulletsDrift)})`);
+  }
 }, { initScript: roomForEveryRequest });

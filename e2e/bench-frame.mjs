@@ -1,15 +1,21 @@
 // Frame cost of one update + draw in headless Chromium, measured around the page's own
-// frame callback. Prints figures only.
+// frame callback: standing and walking in the town. Each measured frame is checked to be the
+// scene it is counted for (the town; the camera still, or moving). Prints figures only.
 import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
 
 const FRAMES = 600;
+const TOWN = 'spirit_beast_training_ground';
+// polled on a timer: a poll on animation frames would add the bench's own callbacks to the samples
+const POLL = { polling: 50 };
+const TARGETS = { walkPerStand: 1.3, worstPerMedian: 2 };
 
 // runs before the game: times every frame callback and counts its draws onto the game's surface
 const sampleFrames = () => {
   const samples = [];
   globalThis.__frameSamples = samples;
-  // surface draws per frame: the still ground is one copy of the cached layer, not one draw per tile
+  // surface draws per frame: the still ground is a few copies of the cached layer, not one draw per tile
   globalThis.__surfaceDraws = [];
+  globalThis.__frameScenes = [];
   const nativeDraw = CanvasRenderingContext2D.prototype.drawImage;
   let draws = 0;
   CanvasRenderingContext2D.prototype.drawImage = function (...args) {
@@ -26,31 +32,71 @@ const sampleFrames = () => {
       } finally {
         samples.push(performance.now() - started);
         globalThis.__surfaceDraws.push(draws);
+        globalThis.__frameScenes.push(globalThis.__benchScene());
       }
     });
 };
 
 await withBenchPage(async (page) => {
-  await page.waitForFunction((n) => globalThis.__frameSamples.length >= n, FRAMES, { timeout: 60_000 });
-
-  const report = async (label, run) => {
-    const start = await page.evaluate(() => globalThis.__frameSamples.length);
-    await run();
-    const { times, draws } = await page.evaluate((from) => ({ times: globalThis.__frameSamples.slice(from), draws: globalThis.__surfaceDraws.slice(from) }), start);
-    console.log(`${summary(label, times)}; ${quantiles(draws).mean.toFixed(1)} surface draws per frame`);
-  };
-  const map = await page.evaluate(() => globalThis.VemoraGame.MapRuntime?.getCurrentMapId() ?? '');
+  await page.waitForFunction((n) => globalThis.__frameSamples.length >= n, FRAMES, { ...POLL, timeout: 60_000 });
+  const frameCount = () => page.evaluate(() => globalThis.__frameSamples.length);
   // waits on the game's own frames: a frame callback of the bench would count as a frame itself
   const waitFrames = async (n) => {
-    const target = (await page.evaluate(() => globalThis.__frameSamples.length)) + n;
-    await page.waitForFunction((count) => globalThis.__frameSamples.length >= count, target, { timeout: 60_000 });
+    const target = (await frameCount()) + n;
+    await page.waitForFunction((count) => globalThis.__frameSamples.length >= count, target, { ...POLL, timeout: 60_000 });
   };
-  await report(`frame (update + draw) standing in ${map || 'no map'}`, () => waitFrames(FRAMES));
-  await report(`frame (update + draw) walking in ${map || 'no map'}`, async () => {
-    for (const key of ['KeyA', 'KeyW', 'KeyD', 'KeyS']) {
-      await page.keyboard.down(key);
-      await waitFrames(FRAMES / 4);
-      await page.keyboard.up(key);
-    }
-  });
+  /** The samples of frames [from, to), each checked against the scene it is counted for. */
+  const take = async (label, from, to, moving) => {
+    const taken = await page.evaluate(({ from, to }) => ({
+      times: globalThis.__frameSamples.slice(from, to),
+      draws: globalThis.__surfaceDraws.slice(from, to),
+      scenes: globalThis.__frameScenes.slice(from - 1, to),
+    }), { from, to });
+    taken.scenes.slice(1).forEach((scene, i) => {
+      const before = taken.scenes[i];
+      const moved = scene.camera !== before.camera;
+      // a frame on the same time stamp as the one before steps nothing, walking or not
+      const fits = moving ? scene.walking && (moved || scene.time === before.time) : !scene.walking && !moved;
+      if (scene.map !== TOWN || !fits) {
+        throw new Error(`${label}: frame ${from + i} shows map ${scene.map || 'none'}, movement ${scene.walking ? 'held' : 'released'}, the camera ${moved ? 'moving' : 'still'}; no figure printed`);
+      }
+    });
+    return taken;
+  };
+  const print = (label, { times, draws }) => console.log(`${summary(label, times)}; ${quantiles(draws).mean.toFixed(1)} surface draws per frame`);
+
+  await page.waitForFunction(() => {
+    const scenes = globalThis.__frameScenes;
+    return scenes.length > 2 && scenes.at(-1).camera === scenes.at(-2).camera;
+  }, undefined, POLL);
+  let from = await frameCount();
+  await waitFrames(FRAMES);
+  const standing = await take('standing in the town', from, await frameCount(), false);
+  print(`frame (update + draw) standing in ${TOWN}`, standing);
+
+  const walking = { times: [], draws: [] };
+  for (const key of ['KeyA', 'KeyW', 'KeyD', 'KeyS']) {
+    await page.keyboard.down(key);
+    // counted from the second frame of motion: the first one starts from a still camera
+    await page.waitForFunction(() => {
+      const scenes = globalThis.__frameScenes;
+      return scenes.length > 2 && scenes.at(-1).camera !== scenes.at(-2).camera && scenes.at(-2).camera !== scenes.at(-3).camera;
+    }, undefined, POLL);
+    from = await frameCount();
+    await waitFrames(FRAMES / 4);
+    const to = await frameCount();
+    await page.keyboard.up(key);
+    const leg = await take(`walking in the town (${key})`, from, to - 1, true);
+    walking.times.push(...leg.times);
+    walking.draws.push(...leg.draws);
+  }
+  print(`frame (update + draw) walking in ${TOWN}`, walking);
+
+  const stand = quantiles(standing.times);
+  const walk = quantiles(walking.times);
+  const ratio = walk.at(0.5) / stand.at(0.5);
+  const worst = walk.at(1) / walk.at(0.5);
+  const verdict = (met) => (met ? 'met' : 'missed');
+  console.log(`  walking median / standing median ${ratio.toFixed(2)} × (target at most ${TARGETS.walkPerStand} ×: ${verdict(ratio <= TARGETS.walkPerStand)})`);
+  console.log(`  walking worst / walking median ${worst.toFixed(2)} × (target at most ${TARGETS.worstPerMedian} ×: ${verdict(worst <= TARGETS.worstPerMedian)})`);
 }, { initScript: sampleFrames });

@@ -10,12 +10,57 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const BENCH_ARGS = ['--disable-gpu', '--disable-background-networking'];
 
+/**
+ * Runs in the page before the game: `__benchScene()` counts what one frame shows on screen, and
+ * `__benchExpect(label, wanted)` throws when a count is off, so a figure is never printed for
+ * another scene than the one it names. `wanted` maps a count to an exact number, or to
+ * { min, max }; `map` names the map.
+ */
+function installSceneProbe() {
+  const onScreen = (game, x, y) => {
+    const zoom = game.CameraZoom;
+    const sx = zoom.worldToScreenX(x);
+    const sy = zoom.worldToScreenY(y);
+    const { width, height } = game.State.view;
+    return sx >= 0 && sy >= 0 && sx <= width && sy <= height;
+  };
+  globalThis.__benchScene = () => {
+    const game = globalThis.VemoraGame;
+    const ground = game.GroundItemSystem;
+    return {
+      map: game.MapRuntime?.getCurrentMapId() ?? '',
+      monsters: (game.BeastTrainingSystem?.getEnemies() ?? []).filter((e) => e.alive && onScreen(game, e.x, e.y)).length,
+      bullets: (game.ProjectileSystem?.getBullets() ?? []).filter((b) => b.alive && onScreen(game, b.x, b.y)).length,
+      items: (ground?.getItems() ?? []).filter((item) => ground.belongsToCurrentMap(item) && onScreen(game, item.x, item.y)).length,
+      texts: (game.CombatTextSystem?.getTexts() ?? []).filter((t) => onScreen(game, t.x, t.y)).length,
+      camera: `${game.State.camera.x}:${game.State.camera.y}`,
+      /** movement input held: the keyboard or the stick asks the player to walk */
+      walking: (() => {
+        const input = game.MovementInput?.getVector() ?? { x: 0, y: 0 };
+        return Math.abs(input.x) > 0.1 || Math.abs(input.y) > 0.1;
+      })(),
+      /** the frame clock: two frames at one time stamp move nothing */
+      time: game.State.runtime.lastTime,
+    };
+  };
+  globalThis.__benchExpect = (label, wanted) => {
+    const seen = globalThis.__benchScene();
+    for (const [name, want] of Object.entries(wanted)) {
+      const got = seen[name];
+      const fits = typeof want === 'object' && want !== null ? got >= (want.min ?? -Infinity) && got <= (want.max ?? Infinity) : got === want;
+      if (!fits) throw new Error(`${label}: the frame shows ${name} ${got}, not ${JSON.stringify(want)}; no figure printed`);
+    }
+    return seen;
+  };
+}
+
 /** Runs `body` with a fresh page of the running game, then closes browser and server whatever happens. */
 export async function withBenchPage(body, { initScript } = {}) {
   const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0 });
   const browser = await chromium.launch({ ...(await chromiumLaunchOptions()), args: BENCH_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
+    await page.addInitScript(installSceneProbe);
     if (initScript) await page.addInitScript(initScript);
     await page.goto(`${server.url}/index.html`);
     // the entry guide a fresh start opens holds every update; the figures are of the running game
