@@ -18,7 +18,6 @@ export const PENDING_MODULES = [
   'EventDropSystem',
   'ForgeUi',
   'LeaderboardUi',
-  'LingzhuangSystem',
   'MailSystem',
   'MeridianUi',
   'NationalDayDialog',
