@@ -106,6 +106,64 @@ describe('a save that cannot be read', () => {
   });
 });
 
+describe('a save nested too deep to be written again', () => {
+  it('stops on 进度读取异常 for a mail value 10,000 lists deep, and 恢复上次备份 brings back a save that writes', async () => {
+    const { page, key, text, errors, warnings } = await firstVisit();
+    // unsealed, as a hand-made save may be; the mail section belongs to no module on the page yet
+    const snapshot = JSON.parse(text) as Rec;
+    delete snapshot.integrity;
+    snapshot.mail = 0;
+    const deep = JSON.stringify(snapshot).replace('"mail":0', `"mail":${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+    expect(await page.evaluate(() => 'MailSystem' in globalThis.VemoraGame)).toBe(false);
+    await storeAndReload(page, { [key]: deep });
+    await waitForOverlay(page, '进度读取异常');
+    expect(await framesRun(page)).toBe(false);
+    expect(await overlay(page)).toMatchObject({ shown: true, buttons: ['重新进入', '恢复上次备份'] });
+    expect(await loadState(page)).toBe('corrupt');
+    expect(warnings).toContain('[Vemora Save] 读取存档 / corrupt / 存档结构异常');
+
+    await clickAndReload(page, '#saveRestoreButton');
+    await waitForFrames(page);
+    expect(await loadState(page)).toBe('valid');
+    const restored = await storageOf(page);
+    expect(restored[`${key}:recovery-original`]).toBe(deep);
+    expect(restored[`${key}:backup`]).toBe(text);
+    expect(await page.evaluate(() => globalThis.VemoraGame.SaveSystem.saveNow())).toBe(true);
+    expect(JSON.parse((await storageOf(page))[key]!)).not.toHaveProperty('mail');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a damaged backup with no main beside it', () => {
+  it('is kept under :recovery-backup before the new save writes over it, and the console names the key', async () => {
+    const { page, key, text, errors, warnings } = await firstVisit();
+    // a second visit leaves the evidence copies holding the first texts for good
+    await page.reload();
+    await waitForFrames(page);
+    const evidence = (await storageOf(page))[`${key}:preflight-backup`];
+    expect(evidence).toBeTruthy();
+    const damaged = (await richerSave(page, text)).slice(0, 400);
+    await storeAndReload(page, { [key]: null, [`${key}:backup`]: damaged });
+    await waitForFrames(page);
+    expect(await loadState(page)).toBe('valid');
+    const started = await storageOf(page);
+    expect(started[`${key}:recovery-backup`]).toBe(damaged);
+    expect(started[`${key}:backup`]).toBe(started[key]);
+    expect(started[`${key}:preflight-backup`]).toBe(evidence);
+    const named = `[Vemora Save] 备份未通过校验，原文已另存为 ${key}:recovery-backup`;
+    expect(warnings.filter((line) => line === named)).toHaveLength(1);
+
+    // later writes and visits leave it alone, and it is no other identity's save
+    expect(await page.evaluate(() => globalThis.VemoraGame.SaveSystem.saveNow())).toBe(true);
+    await page.reload();
+    await waitForFrames(page);
+    expect(await loadState(page)).toBe('valid');
+    expect((await storageOf(page))[`${key}:recovery-backup`]).toBe(damaged);
+    expect(warnings.filter((line) => line === named)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a richer backup beside a new main', () => {
   it('stops on 检测到高进度备份 with its three ways out, and reads well on a desktop and a phone', async () => {
     const { page, key, text } = await firstVisit();
