@@ -328,9 +328,6 @@ const BODIES = [
 ];
 for (const [id, colour, text] of BODIES) add(`assets/physiques/${id}.webp`, icon('medallion', colour, text), true);
 
-add('assets/ui/quick-actions/backpack_expand_button.webp', icon('card', '#c08040', '扩容'), true);
-add('assets/ui/quick-actions/auto_rate_button.webp', icon('card', '#ff9a2e', '自动'), true);
-
 function gun(text) {
   return (path) =>
     renderImage(path, 192, 96, (g) => {

@@ -332,6 +332,20 @@ const DesignCanvas = {
     dialog.style.transform = `translate(-50%, -50%) translate(${shiftX}px, ${shiftY}px) scale(${scale})`;
     return scale;
   },
+
+  /**
+   * Scales a fixed-size dialog about its centre, centred on its backdrop with no inset shift; the
+   * scale counts `scaleWidth` (wider than the dialog where parts of it stick out). A backdrop
+   * without size keeps the last scale. The dialog is expected at left/top 50% of the backdrop.
+   */
+  applyCentredFit(dialog: HTMLElement, backdrop: HTMLElement, scaleWidth: number, panelHeight: number): number | null {
+    const width = backdrop.clientWidth;
+    const height = backdrop.clientHeight;
+    if (!(width > 0 && height > 0)) return null;
+    const scale = selfFitScale(scaleWidth, panelHeight, width, height);
+    dialog.style.transform = `translate(-50%, -50%) scale(${scale})`;
+    return scale;
+  },
 };
 
 Game.DesignCanvas = DesignCanvas;

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import type { IdentityView, KeyValueStorage } from '../systems/save/save-system';
+import { seal } from '../systems/save/save-integrity';
 
 type Rec = Record<string, unknown>;
 type Listener = (...args: unknown[]) => void;
@@ -115,6 +116,28 @@ export function registerSaveModules(Game: VemoraNamespace, seed: Rec = {}, skip:
     (Game as unknown as Rec)[row.module] = doubles[row.module];
   }
   return doubles;
+}
+
+/** The save modules the game has today; the other sections are carried as stored. */
+export const TODAY_MODULES: readonly string[] = ['PlayerStats', 'InventorySystem', 'CurrencySystem', 'WeaponSystem', 'DemonTowerSystem'];
+
+/** The tower's start-up section: every save of today's game holds it. */
+const TOWER_START = { clearedFloor: 0, pendingRewards: [] };
+
+/** The new guest's fixture as today's game writes it: with the tower's start-up section, sealed again. */
+export function newGuestSaveText(edit: (snapshot: Rec) => void = () => undefined): string {
+  const snapshot = fixture('new-guest-save.json');
+  snapshot.demonTower = copy(TOWER_START);
+  edit(snapshot);
+  return JSON.stringify(seal(snapshot));
+}
+
+/** The tower double keeps a section as the module's start-up state would, and its claim after a restore grants nothing. */
+export function prepareTowerDouble(doubles: Record<string, SaveModuleDouble>): void {
+  const tower = doubles.DemonTowerSystem as (SaveModuleDouble & Rec) | undefined;
+  if (!tower) return;
+  tower.section ??= copy(TOWER_START);
+  tower.claimPendingRewards = vi.fn(() => 0);
 }
 
 /** A key-value storage in memory whose reads and writes can be made to fail. */

@@ -10,7 +10,10 @@ import {
   identityDouble,
   MemoryStorage,
   registerLoopDouble,
+  newGuestSaveText,
+  prepareTowerDouble,
   registerSaveModules,
+  TODAY_MODULES,
   registerSaveTables,
   type IdentityDouble,
 } from '../test/save-doubles';
@@ -43,11 +46,11 @@ const UNITS = [
 const MAIN = `vemora_save_v2:${FIXTURE_OWNER}`;
 const BACKUP = `${MAIN}:backup`;
 const OTHER_OWNER = 'guest:guest_ffffffffffffffffffffffffffffffff';
-const TODAY = ['PlayerStats', 'InventorySystem', 'CurrencySystem', 'WeaponSystem'];
+const TODAY = TODAY_MODULES;
 const HOST_MAIN = 'vemora_save_v2:user:Kelo:kelo-7';
 const NOW = new Date('2026-05-01T08:00:00Z').getTime();
 const FULL = fixtureText('full-save.json');
-const INITIAL = fixtureText('new-guest-save.json');
+const INITIAL = newGuestSaveText();
 
 const host = () => identityDouble({ ready: true, platform: 'Kelo', loggedIn: true, isGuest: false, uid: 'kelo-7', guestId: '' });
 
@@ -63,6 +66,7 @@ async function open(setup: Setup = {}) {
   registerSaveTables(Game);
   const modules = registerSaveModules(Game, fixture('new-guest-save.json'));
   for (const name of Object.keys(modules)) if (!TODAY.includes(name)) delete (Game as unknown as Rec)[name];
+  prepareTowerDouble(modules);
   const storage = new MemoryStorage(setup.stored);
   const tab = new MemoryStorage(setup.perTab);
   const identity = setup.identity ?? guest();

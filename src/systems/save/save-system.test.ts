@@ -10,7 +10,10 @@ import {
   identityDouble,
   MemoryStorage,
   registerLoopDouble,
+  newGuestSaveText,
+  prepareTowerDouble,
   registerSaveModules,
+  TODAY_MODULES,
   registerSaveTables,
   type IdentityDouble,
   type SaveModuleDouble,
@@ -25,7 +28,7 @@ const MAIN = `vemora_save_v2:${FIXTURE_OWNER}`;
 const BACKUP = `${MAIN}:backup`;
 const OTHER_OWNER = 'guest:guest_ffffffffffffffffffffffffffffffff';
 /** The modules the game has today; the other sections are carried as stored. */
-const TODAY = ['PlayerStats', 'InventorySystem', 'CurrencySystem', 'WeaponSystem'];
+const TODAY = TODAY_MODULES;
 
 interface Setup {
   stored?: Record<string, string>;
@@ -46,7 +49,7 @@ async function open(setup: Setup = {}) {
   const all = which === 'none' ? {} : registerSaveModules(Game, seed);
   if (which === 'today') for (const name of Object.keys(all)) if (!TODAY.includes(name)) delete (Game as unknown as Rec)[name];
   const modules = all as Record<string, SaveModuleDouble & Rec>;
-  if (modules.DemonTowerSystem && which === 'all') modules.DemonTowerSystem.claimPendingRewards = vi.fn(() => 0);
+  prepareTowerDouble(all);
   const identity = setup.identity ?? guest();
   (Game as unknown as Rec).PlatformIdentitySdk = identity;
   const loop = registerLoopDouble(Game);
@@ -62,6 +65,7 @@ async function open(setup: Setup = {}) {
 }
 
 const stored = (storage: MemoryStorage, key = MAIN) => JSON.parse(storage.items.get(key) ?? 'null') as Rec;
+
 
 let warn: { mock: { calls: unknown[][] } };
 
@@ -91,7 +95,7 @@ describe('the owner', () => {
 
 describe('the preflight', () => {
   const main = fixtureText('full-save.json');
-  const initial = fixtureText('new-guest-save.json');
+  const initial = newGuestSaveText();
   const hand = (text: string) => text.replace('"spiritStone":1288', '"spiritStone":999999');
   const newer = () => {
     const s = fixture('full-save.json');
@@ -186,12 +190,11 @@ describe('the preflight', () => {
 });
 
 describe('the legacy guest save', () => {
-  const legacy = () => {
-    const s = fixture('new-guest-save.json');
-    s.owner = 'guest';
-    (s.currencies as Rec).spiritStone = 77;
-    return JSON.stringify(seal(s));
-  };
+  const legacy = () =>
+    newGuestSaveText((s) => {
+      s.owner = 'guest';
+      (s.currencies as Rec).spiritStone = 77;
+    });
 
   it('moves to the first credential guest with the owner replaced and the seal renewed, leaving the old keys', async () => {
     const { Game, Save, storage } = await open();
@@ -306,7 +309,7 @@ describe('sections of modules not built yet', () => {
   it('are left out when the stored save has none, and reach their module once it lands', async () => {
     const first = await open({ modules: 'today' });
     expect(first.Save.init()).toBe(true);
-    expect(Object.keys(stored(first.storage))).toEqual(['schemaVersion', 'owner', 'savedAt', 'playerStats', 'inventory', 'currencies', 'weapon', 'integrity']);
+    expect(Object.keys(stored(first.storage))).toEqual(['schemaVersion', 'owner', 'savedAt', 'playerStats', 'inventory', 'currencies', 'weapon', 'demonTower', 'integrity']);
     const carried = await open({ stored: { [MAIN]: fixtureText('full-save.json') } });
     carried.Save.init();
     const later = await open({ storage: carried.storage, modules: 'all' });
@@ -474,7 +477,7 @@ describe('a backup that failed its check', () => {
 
   it.each<[string, Record<string, string>, string | undefined]>([
     ['an earlier text set aside is never overwritten', { [BACKUP]: damaged, [RECOVERY_BACKUP]: 'earlier' }, 'earlier'],
-    ['a valid backup is not set aside', { [MAIN]: fixtureText('new-guest-save.json'), [BACKUP]: fixtureText('new-guest-save.json') }, undefined],
+    ['a valid backup is not set aside', { [MAIN]: newGuestSaveText(), [BACKUP]: newGuestSaveText() }, undefined],
     ['a missing backup leaves nothing to set aside', {}, undefined],
   ])('%s', async (_name, keys, kept) => {
     const { Save, storage } = await open({ stored: keys });
