@@ -22,6 +22,25 @@ const talentState = (page: Page) =>
   });
 
 describe('talents in the running game', () => {
+  it('leaves current health where it was when 长生仙体 raises the maximum: 100/100 becomes 100/150', async () => {
+    const { page, errors } = await h.newPage();
+    const health = () =>
+      page.evaluate(() => {
+        const { current, max } = globalThis.VemoraGame.PlayerStats!.getState().health;
+        return { current: current.digits, max: max.digits, shown: document.getElementById('healthValue')?.textContent, bar: document.getElementById('healthFill')?.style.width };
+      });
+    expect(await health()).toEqual({ current: '100', max: '100', shown: '100', bar: '100%' });
+    const result = await page.evaluate(() => {
+      globalThis.VemoraGame.PlayerStats!.setTalentPoints(1);
+      return globalThis.VemoraGame.TalentSystem!.upgrade('changsheng');
+    });
+    expect(result).toEqual({ ok: true, message: '天赋解锁成功' });
+    const after = await health();
+    expect(after).toMatchObject({ current: '100', max: '150', shown: '100' });
+    expect(Number.parseFloat(after.bar ?? '')).toBeCloseTo(66.667, 2);
+    expect(errors).toEqual([]);
+  });
+
   it('saves an upgrade at once, keeps it across a reload, and pays a retired talent of an old save back as points', async () => {
     const { page, errors } = await h.newPage();
     const key = await mainKeyOf(page);

@@ -202,6 +202,32 @@ describe('current health across recalculations', () => {
     expect([digits(stats.getState().health.current), digits(stats.getState().health.max)]).toEqual(['0', '250']);
   });
 
+  // A talent upgrade re-sends the weapon's bonus before its own refresh: the part that arrives then
+  // keeps the missing health of its own change only, never the talent's share.
+  it.each<[string, () => unknown, string, string]>([
+    ['the weapon part', () => stats.setWeaponAttributeModifiers({ attackBonus: 0.01, attackDamage: 0.2 }), '600', '2000'],
+    ['the title part', () => stats.setTitleAttributeModifiers({ healthBonus: 0.5 }), '1100', '2500'],
+    ['the outfit part', () => stats.setDressUpAttributeModifiers(0.5), '1100', '2500'],
+    ['a modifier pill', () => stats.addAttributeModifiers({ healthBonus: 0.5 }), '1100', '2500'],
+    ['a base gain', () => stats.addAttributes(1000, 0), '2600', '4000'],
+  ])('settles a talent that moved unannounced by the clamp when %s arrives', (_name, arrive, current, max) => {
+    provide('TalentSystem', { getModifiers: () => ({ healthBonus: 1 }) });
+    arrive();
+    const settled = stats.getState();
+    expect([digits(settled.health.current), digits(settled.health.max)]).toEqual([current, max]);
+    stats.refreshTalentAttributes();
+    expect([digits(stats.getState().health.current), digits(stats.getState().health.max)]).toEqual([current, max]);
+  });
+
+  it('lowers current health to the maximum a lost talent share leaves when a part arrives', () => {
+    provide('TalentSystem', { getModifiers: () => ({ healthBonus: 1 }) });
+    stats.refreshTalentAttributes();
+    expect(digits(stats.getState().health.current)).toBe('600');
+    provide('TalentSystem', { getModifiers: () => ({ healthBonus: 0 }) });
+    stats.setWeaponAttributeModifiers({ attackBonus: 0, attackDamage: 0 });
+    expect([digits(stats.getState().health.current), digits(stats.getState().health.max)]).toEqual(['600', '1000']);
+  });
+
   it('clamps to the new maximum on an equipment refresh, or takes the given health', () => {
     stats.refreshEquipmentAttributes('5000');
     expect(digits(stats.getState().health.current)).toBe('1000');

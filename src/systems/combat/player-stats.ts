@@ -281,6 +281,19 @@ function recalculateEffectiveAttributes(preserveMissingHealth: boolean): void {
   state.attack.max = newAttack;
 }
 
+/**
+ * A change of a part held here keeps the missing health, so a pill's health arrives filled. The
+ * live providers (talents, sacred bodies, spirit gear) clamp in their own refresh, and one of them
+ * may already have moved when a part arrives in the middle of its change (the weapon's bonus,
+ * re-sent from inside a talent upgrade): it is settled first with the clamp, so its share never fills
+ * or drains health here.
+ */
+function recalculateKeepingMissingHealth(change: () => void): void {
+  recalculateEffectiveAttributes(false);
+  change();
+  recalculateEffectiveAttributes(true);
+}
+
 function recalculateCultivation(): void {
   state.cultivation = Big.add(state.health.max, Big.multiply(state.attack.current, CULTIVATION_PER_ATTACK));
   const realm: unknown = calls.ifFunction('RealmData', 'getByCultivation', state.cultivation);
@@ -423,9 +436,10 @@ const PlayerStats = {
     const healthAdd = trimmed(health, caps.health, state.baseHealth);
     const attackAdd = trimmed(attack, caps.attack, state.baseAttack);
     if (Big.isZero(healthAdd) && Big.isZero(attackAdd)) return false;
-    state.baseHealth = Big.add(state.baseHealth, healthAdd);
-    state.baseAttack = Big.add(state.baseAttack, attackAdd);
-    recalculateEffectiveAttributes(true);
+    recalculateKeepingMissingHealth(() => {
+      state.baseHealth = Big.add(state.baseHealth, healthAdd);
+      state.baseAttack = Big.add(state.baseAttack, attackAdd);
+    });
     notify();
     return true;
   },
@@ -489,51 +503,53 @@ const PlayerStats = {
 
   addAttributeModifiers(modifiers: AttributeModifiers | null | undefined): boolean {
     if (!isRecord(modifiers)) return false;
-    let changed = false;
+    const fractions: [OwnPartKey | BonusKey, number][] = [];
     for (const key of [...OWN_PART_KEYS, ...BONUS_KEYS]) {
       const value = modifiers[key];
       const add = typeof value === 'number' ? roundModifier(value) : 0;
-      if (add <= 0) continue;
-      state[key] = roundModifier(state[key] + add);
-      changed = true;
+      if (add > 0) fractions.push([key, add]);
     }
+    const integers: ['superArmor' | 'penetration', number][] = [];
     for (const key of ['superArmor', 'penetration'] as const) {
       const value = modifiers[key];
       const add = typeof value === 'number' && Number.isFinite(value) ? Math.floor(value) : 0;
-      if (add <= 0) continue;
-      state[key] = safeAddInteger(state[key], add);
-      changed = true;
+      if (add > 0) integers.push([key, add]);
     }
-    if (!changed) return false;
-    recalculateEffectiveAttributes(true);
+    if (fractions.length === 0 && integers.length === 0) return false;
+    recalculateKeepingMissingHealth(() => {
+      for (const [key, add] of fractions) state[key] = roundModifier(state[key] + add);
+      for (const [key, add] of integers) state[key] = safeAddInteger(state[key], add);
+    });
     notify();
     return true;
   },
 
   setTitleAttributeModifiers(modifiers?: TitleModifiers | null): boolean {
     const source = isRecord(modifiers) ? modifiers : {};
-    state.titleHealthBonus = readFraction(source.healthBonus);
-    state.titleHealthBoost = readFraction(source.healthBoost);
-    state.titleAttackBonus = readFraction(source.attackBonus);
-    state.titleAttackBoost = readFraction(source.attackBoost);
-    state.titleSuperArmor = safeInteger(source.superArmor, 0);
-    recalculateEffectiveAttributes(true);
+    recalculateKeepingMissingHealth(() => {
+      state.titleHealthBonus = readFraction(source.healthBonus);
+      state.titleHealthBoost = readFraction(source.healthBoost);
+      state.titleAttackBonus = readFraction(source.attackBonus);
+      state.titleAttackBoost = readFraction(source.attackBoost);
+      state.titleSuperArmor = safeInteger(source.superArmor, 0);
+    });
     notify();
     return true;
   },
 
   setDressUpAttributeModifiers(modifiers?: DressUpModifiers | number | null): boolean {
-    if (typeof modifiers === 'number') {
-      outfit.healthBonus = roundModifier(modifiers);
-      outfit.attackBonus = outfit.healthBonus;
-      outfit.movementSpeedBonus = 0;
-    } else {
-      const source = isRecord(modifiers) ? modifiers : {};
-      outfit.healthBonus = readFraction(source.healthBonus);
-      outfit.attackBonus = readFraction(source.attackBonus);
-      outfit.movementSpeedBonus = readFraction(source.movementSpeedBonus);
-    }
-    recalculateEffectiveAttributes(true);
+    recalculateKeepingMissingHealth(() => {
+      if (typeof modifiers === 'number') {
+        outfit.healthBonus = roundModifier(modifiers);
+        outfit.attackBonus = outfit.healthBonus;
+        outfit.movementSpeedBonus = 0;
+      } else {
+        const source = isRecord(modifiers) ? modifiers : {};
+        outfit.healthBonus = readFraction(source.healthBonus);
+        outfit.attackBonus = readFraction(source.attackBonus);
+        outfit.movementSpeedBonus = readFraction(source.movementSpeedBonus);
+      }
+    });
     notify();
     return true;
   },
@@ -541,9 +557,10 @@ const PlayerStats = {
   /** The weapon system's only door: the equipped gun's attack bonus and attack damage. */
   setWeaponAttributeModifiers(modifiers?: WeaponModifiers | null): boolean {
     const source = isRecord(modifiers) ? modifiers : {};
-    state.weaponAttackBonus = readFraction(source.attackBonus);
-    state.weaponAttackDamage = readFraction(source.attackDamage);
-    recalculateEffectiveAttributes(true);
+    recalculateKeepingMissingHealth(() => {
+      state.weaponAttackBonus = readFraction(source.attackBonus);
+      state.weaponAttackDamage = readFraction(source.attackDamage);
+    });
     notify();
     return true;
   },
@@ -570,9 +587,10 @@ const PlayerStats = {
     if (amount <= 0) return false;
     const movable = Math.min(state.healthBoost, amount);
     if (!(movable > 0)) return false;
-    state.healthBoost = roundModifier(state.healthBoost - movable);
-    state.healthBonus = roundModifier(state.healthBonus + movable);
-    recalculateEffectiveAttributes(true);
+    recalculateKeepingMissingHealth(() => {
+      state.healthBoost = roundModifier(state.healthBoost - movable);
+      state.healthBonus = roundModifier(state.healthBonus + movable);
+    });
     notify();
     return true;
   },

@@ -109,6 +109,18 @@ describe('capacity in item units', () => {
     inv.importSaveData({ schemaVersion: 2, entries: [], expansionPurchased: true });
     expect(Game.InventoryData!.capacityMax).toBe(760000);
   });
+
+  it('tells its listeners of a capacity refresh only when the capacity changed', () => {
+    const heard = vi.fn();
+    inv.subscribe(heard);
+    heard.mockClear();
+    inv.refreshCapacity();
+    expect(heard).not.toHaveBeenCalled();
+    loose(Game).TalentSystem = { getModifiers: () => ({ capacity: 80000 }) };
+    inv.refreshCapacity();
+    inv.refreshCapacity();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('stack limits and quantities', () => {

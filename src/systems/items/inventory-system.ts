@@ -362,8 +362,11 @@ const InventorySystem = {
     return true;
   },
 
+  /** Only a real change notifies: every notification re-sends the weapon's bonus to the stat record. */
   refreshCapacity(): void {
-    data.capacityMax = computeCapacity();
+    const capacity = computeCapacity();
+    if (capacity === data.capacityMax) return;
+    data.capacityMax = capacity;
     notify();
   },
 
