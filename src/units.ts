@@ -45,6 +45,7 @@ export const UNITS: readonly string[] = [
   'data/progression/forge-layout.ts',
   'data/progression/lingzhuang-ui-layout.ts',
   'data/progression/lingzhuang-detail-ui-layout.ts',
+  'data/progression/lingzhuang-rules.ts',
   'data/world/world-map-data.ts',
 
   // map layouts: their builder, then the town and the regions in world-map order
@@ -152,6 +153,8 @@ export const UNITS: readonly string[] = [
   'systems/progression/title-system.ts',
   'systems/progression/rebirth-system.ts',
   'systems/progression/meridian-system.ts',
+  'systems/progression/lingzhuang-system.ts',
+  'systems/progression/forge-system.ts',
   'systems/monsters/afk-training-system.ts',
   'systems/monsters/demon-tower-system.ts',
   'systems/monsters/activity-monster-system.ts',

@@ -15,7 +15,6 @@ export const PENDING_MODULES = [
   'EventDropSystem',
   'ForgeUi',
   'LeaderboardUi',
-  'LingzhuangSystem',
   'MailSystem',
   'MeridianUi',
   'NationalDayDialog',
