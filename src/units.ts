@@ -154,6 +154,7 @@ export const UNITS: readonly string[] = [
   'systems/progression/rebirth-system.ts',
   'systems/progression/meridian-system.ts',
   'systems/progression/lingzhuang-system.ts',
+  'systems/progression/forge-system.ts',
   'systems/monsters/afk-training-system.ts',
   'systems/monsters/demon-tower-system.ts',
   'systems/monsters/activity-monster-system.ts',
