@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -133,6 +133,46 @@ describe('trusted time', () => {
 
     await page.context().unroute('**/api/time');
     expect(await page.evaluate(() => globalThis.VemoraGame.TrustedTime.sync())).toBe(true);
+  });
+
+  it('takes a server time past any plausible date as a failed synchronisation, and a stored year-3000 day as today', async () => {
+    const wild = (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"now":8640000000000001}' });
+    const page = await preparedPage((context) => context.route('**/api/time', wild));
+    await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.getMessage().includes('无法'));
+    expect((await clock(page)).ready).toBe(false);
+    const playing = await page.evaluate(() => {
+      const Game = globalThis.VemoraGame;
+      return { afkDay: Game.AfkTrainingSystem!.getState().day, saved: Game.SaveSystem.saveNow() };
+    });
+    expect(playing).toEqual({ afkDay: '1970-01-01', saved: true });
+
+    // a save stamped in the year 3000 by a bad answer of an earlier run, then a good server
+    const key = await page.evaluate(() => {
+      const { SaveSystem, SaveIntegrity } = globalThis.VemoraGame;
+      const snapshot = SaveSystem.createSnapshot();
+      delete snapshot.integrity;
+      snapshot.afkTraining = { schemaVersion: 1, day: '3000-01-01', seconds: 600 };
+      snapshot.autoAttack = { permanentUnlocked: false, trialDate: '3000-01-01', trialExpiresAt: 0 };
+      SaveSystem.setCloudHold(true);
+      localStorage.setItem(SaveSystem.getStorageKey(), SaveIntegrity.serialize(SaveIntegrity.seal(snapshot)));
+      return SaveSystem.getStorageKey();
+    });
+    await page.context().unroute('**/api/time');
+    await page.reload();
+    await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
+    await waitForTrustedTime(page);
+    const today = beijingDate((await clock(page)).now);
+    const settled = await page.evaluate(() => {
+      const Game = globalThis.VemoraGame;
+      return {
+        afk: Game.AfkTrainingSystem!.getState(),
+        trialUsedToday: Game.AutoAttackSystem!.hasUsedTrialToday(),
+        saved: Game.SaveSystem.saveNow(),
+      };
+    });
+    expect(settled).toMatchObject({ afk: { day: today, seconds: 600 }, trialUsedToday: true, saved: true });
+    const stored = JSON.parse((await page.evaluate((name) => localStorage.getItem(name), key))!) as Record<string, Record<string, unknown>>;
+    expect([stored.afkTraining!.day, stored.autoAttack!.trialDate]).toEqual([today, today]);
   });
 });
 
