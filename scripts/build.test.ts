@@ -61,3 +61,24 @@ describe('script names', () => {
     expect(duplicateOutputNames(UNITS)).toEqual([]);
   });
 });
+
+describe('the page order', () => {
+  // A unit or style sheet that is on disk but not in the list never reaches the page, and nothing
+  // else would say so: its own tests load it by path.
+  it('lists every unit that registers a module and every style sheet under src/', async () => {
+    const { readdir, readFile } = await import('node:fs/promises');
+    const src = resolve(import.meta.dirname, '..', 'src');
+    const { UNITS, STYLES } = await readUnitList();
+    const listed = new Set([...UNITS, ...STYLES]);
+    const unlisted: string[] = [];
+    for (const entry of await readdir(src, { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const path = join(entry.parentPath, entry.name).slice(src.length + 1);
+      if (path.startsWith('test/') || /\.(test|bench|d)\.ts$/.test(path)) continue;
+      const isStyle = path.endsWith('.css');
+      const registers = path.endsWith('.ts') && /^Game\.\w+\s*=/m.test(await readFile(join(src, path), 'utf8'));
+      if ((isStyle || registers) && !listed.has(path)) unlisted.push(path);
+    }
+    expect(unlisted).toEqual([]);
+  });
+});

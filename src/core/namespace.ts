@@ -22,7 +22,6 @@ export const PENDING_MODULES = [
   'PlatformLeaderboard',
   'PublisherPlanSystem',
   'PublisherPlanUi',
-  'RebirthUi',
   'RechargeUi',
   'RedeemCodeSystem',
   'RedeemCodeUi',
