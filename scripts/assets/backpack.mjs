@@ -2,7 +2,7 @@
 import { label, renderImage, roundRect } from './lib.mjs';
 
 /** A cloth bag tied at the neck, on a round plate. */
-function drawBag(g, cx, cy, r, cloth, trim) {
+export function drawBag(g, cx, cy, r, cloth, trim) {
   const body = g.createRadialGradient(cx - r * 0.3, cy - r * 0.1, r * 0.1, cx, cy + r * 0.2, r * 1.1);
   body.addColorStop(0, cloth[0]);
   body.addColorStop(1, cloth[1]);
