@@ -1,8 +1,9 @@
-// The local stand-in for the game's online side: static files of dist/ and the trusted clock.
-// Later stand-ins (ingest, mail, the SDK's backing store) add their routes here.
+// The local stand-in for the game's online side: static files of dist/, the trusted clock and
+// telemetry (ingest, credentials, screenshot storage). Later stand-ins add their routes here.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { telemetryStandIns } from './telemetry.mjs';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +29,7 @@ function sendJson(res, status, body) {
   res.end(JSON.stringify(body));
 }
 
-async function readBody(req, limit = 1 << 20) {
+async function readBodyBytes(req, limit = 1 << 20) {
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
@@ -36,7 +37,11 @@ async function readBody(req, limit = 1 << 20) {
     if (size > limit) throw Object.assign(new Error('body too large'), { status: 413 });
     chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
+}
+
+async function readBody(req, limit = 1 << 20) {
+  return (await readBodyBytes(req, limit)).toString('utf8');
 }
 
 async function serveStatic(root, pathname, res, method) {
@@ -87,9 +92,16 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
     };
   }
 
+  const telemetry = telemetryStandIns({ testControls, readBody, readBodyBytes, sendJson });
+  Object.assign(routes, telemetry.routes);
+  // [method, path prefix, handler]: routes that own a whole subtree (object storage, its CDN)
+  const prefixRoutes = [...telemetry.prefixRoutes];
+
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const route = routes[`${req.method} ${url.pathname}`];
+    const route =
+      routes[`${req.method} ${url.pathname}`] ??
+      prefixRoutes.find(([method, prefix]) => method === req.method && url.pathname.startsWith(prefix))?.[2];
     try {
       if (route) await route(req, res, url);
       else if (url.pathname.startsWith('/api/')) sendJson(res, 404, { error: 'no such endpoint' });
