@@ -37,8 +37,10 @@ export function computeDesignLayout(
   windowWidth: number,
   windowHeight: number,
   mode: DesignMode = 'fixed',
+  /** a scale of the panel's own (taken from its overlay); the canvas is still placed on the safe area */
+  ownScale?: number,
 ): DesignLayout {
-  const scale = designScale(safe);
+  const scale = ownScale ?? designScale(safe);
   const width = mode === 'fixed' ? DESIGN_WIDTH : safe.width / scale;
   const height = mode === 'fixed' ? DESIGN_HEIGHT : safe.height / scale;
   if (mode === 'widenPinned') {
@@ -55,6 +57,15 @@ export function computeDesignLayout(
     extraX: width - DESIGN_WIDTH,
     extraY: height - DESIGN_HEIGHT,
   };
+}
+
+/**
+ * factor × min(width / 1280, height / 720) of a backdrop, for panels that scale by their overlay
+ * rather than the safe area; a ratio that is not above 0 counts as 1.
+ */
+export function backdropScale(width: number, height: number, factor = 1): number {
+  const scale = Math.min(width / DESIGN_WIDTH, height / DESIGN_HEIGHT);
+  return factor * (Number.isFinite(scale) && scale > 0 ? scale : 1);
 }
 
 /** Shift of an element on a widened canvas: none at the left/top, all at the right/bottom, half otherwise. */
@@ -285,13 +296,24 @@ const DesignCanvas = {
   WIDTH: DESIGN_WIDTH,
   HEIGHT: DESIGN_HEIGHT,
 
-  getLayout(mode: DesignMode = 'fixed'): DesignLayout {
-    return computeDesignLayout(Game.SafeArea.get(), window.innerWidth, window.innerHeight, mode);
+  getLayout(mode: DesignMode = 'fixed', ownScale?: number): DesignLayout {
+    return computeDesignLayout(Game.SafeArea.get(), window.innerWidth, window.innerHeight, mode, ownScale);
   },
 
   /** Places a panel's content element on the design canvas; call on open and on every resize. */
-  apply(content: HTMLElement, mode: DesignMode = 'fixed'): DesignLayout {
-    return writeLayout(content, DesignCanvas.getLayout(mode));
+  apply(content: HTMLElement, mode: DesignMode = 'fixed', ownScale?: number): DesignLayout {
+    return writeLayout(content, DesignCanvas.getLayout(mode, ownScale));
+  },
+
+  /**
+   * The scale of a panel sized by its overlay: the overlay's own size, the safe area's while the
+   * overlay has none (hidden), 1280 × 720 as the last resort.
+   */
+  overlayScale(overlay: HTMLElement, factor = 1): number {
+    const safe = Game.SafeArea.get();
+    const width = overlay.clientWidth || safe.width || DESIGN_WIDTH;
+    const height = overlay.clientHeight || safe.height || DESIGN_HEIGHT;
+    return backdropScale(width, height, factor);
   },
 
   /** The fixed canvas with its centre moved by design pixels, e.g. the spirit gear panel's 70 right, 30 down. */

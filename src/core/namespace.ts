@@ -29,7 +29,6 @@ export const PENDING_MODULES = [
   'SacredBodySystem',
   'SocialRenderer',
   'SocialSystem',
-  'TalentUi',
   'TitleUi',
   'TownExchangeUi',
   'WeeklyCheckInSystem',
