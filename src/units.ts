@@ -200,6 +200,7 @@ export const UNITS: readonly string[] = [
   'ui/items/purchase-keypad.ts',
   'ui/items/auto-rate-ui.ts',
   'ui/map-ui.ts',
+  'ui/progression/forge-ui.ts',
   'ui/progression/rebirth-ui.ts',
   'ui/progression/talent-ui.ts',
   'ui/monsters/demon-tower-ui.ts',
@@ -223,7 +224,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/monsters/demon-tower-ui.css', 'ui/monsters/dungeon-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/progression/forge-ui.css', 'ui/monsters/demon-tower-ui.css', 'ui/monsters/dungeon-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [];

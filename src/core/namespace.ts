@@ -13,7 +13,6 @@ export const PENDING_MODULES = [
   'DressUpSystem',
   'DressUpUi',
   'EventDropSystem',
-  'ForgeUi',
   'LeaderboardUi',
   'MailSystem',
   'MeridianUi',
