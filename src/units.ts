@@ -151,6 +151,7 @@ export const UNITS: readonly string[] = [
   'systems/combat/auto-attack-system.ts',
   'systems/talent-system.ts',
   'systems/progression/title-system.ts',
+  'systems/progression/dress-up-system.ts',
   'systems/progression/rebirth-system.ts',
   'systems/progression/meridian-system.ts',
   'systems/progression/lingzhuang-system.ts',
