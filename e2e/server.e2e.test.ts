@@ -42,14 +42,15 @@ describe('assets', () => {
   async function sourceFiles(dir: string): Promise<string[]> {
     if (!existsSync(dir)) return [];
     const entries = await readdir(dir, { withFileTypes: true, recursive: true });
-    return entries.filter((e) => e.isFile() && e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')).map((e) => join(e.parentPath, e.name));
+    return entries.filter((e) => e.isFile() && /\.(ts|css|html)$/.test(e.name) && !e.name.endsWith('.test.ts')).map((e) => join(e.parentPath, e.name));
   }
 
-  it('has every asset that the data tables and units name, in the build', async () => {
+  it('has every asset that the data tables, units, style sheets and the page name, in the build', async () => {
     const named = new Set<string>();
     for (const file of await sourceFiles(join(ROOT, 'src'))) {
       const text = await readFile(file, 'utf8');
-      for (const match of text.matchAll(/["'`](?:\.\/)?(assets\/[^"'`?#\s]+\.(?:png|webp|jpg|mp3|wav|ogg|json))/g)) {
+      // the page's "./assets/…" and the style sheets' url(../assets/…) both lead into dist/assets
+      for (const match of text.matchAll(/["'`(](?:\.{1,2}\/)?(assets\/[^"'`)?#\s]+\.(?:png|webp|jpg|mp3|wav|ogg|json))/g)) {
         // a path built from a template is checked by the tests of the unit that builds it
         if (!match[1]!.includes('${')) named.add(match[1]!);
       }
