@@ -14,7 +14,6 @@ export const PENDING_MODULES = [
   'EventDropSystem',
   'LeaderboardUi',
   'MailSystem',
-  'MeridianUi',
   'NationalDayDialog',
   'NpcDialogSystem',
   'PlatformLeaderboard',
