@@ -70,10 +70,10 @@ function drawAutoPill(g) {
   g.lineWidth = 7;
   g.strokeStyle = '#fff1c4';
   g.beginPath();
-  g.arc(cx, cy, 32, Math.PI * 0.95, Math.PI * 2.6);
+  g.arc(cx, cy, 32, Math.PI * 0.6, Math.PI * 2.1);
   g.stroke();
   // the arrow's head at the open end of the circle, pointing on along it
-  const end = Math.PI * 2.6;
+  const end = Math.PI * 2.1;
   const [ux, uy] = [Math.cos(end), Math.sin(end)];
   const [hx, hy] = [cx + ux * 32, cy + uy * 32];
   polygon(g, [[hx - uy * 14, hy + ux * 14], [hx + ux * 10, hy + uy * 10], [hx - ux * 10, hy - uy * 10]], '#fff1c4', OUTLINE, 2);
