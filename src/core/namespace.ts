@@ -26,7 +26,6 @@ export const PENDING_MODULES = [
   'SacredBodySystem',
   'SocialRenderer',
   'SocialSystem',
-  'TitleUi',
   'TownExchangeUi',
   'WeeklyCheckInSystem',
   'WelfareGiftRenderer',
