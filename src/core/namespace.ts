@@ -22,8 +22,6 @@ export const PENDING_MODULES = [
   'RechargeUi',
   'RedeemCodeSystem',
   'RedeemCodeUi',
-  'SacredBodyProgression',
-  'SacredBodySystem',
   'SocialRenderer',
   'SocialSystem',
   'TownExchangeUi',

@@ -17,45 +17,35 @@ export interface SacredSkillRow {
   readonly laterPulses: number;
   /** fields hit for a share of max health or of the current attack */
   readonly healthBased: boolean;
-  /** the skill value at 0 stars, and its step per star: percent for fields, seconds otherwise */
-  readonly initialValue: number;
-  readonly stepPerStar: number;
 }
 
 /** World px around the hit point, the same for drawing and for damage. */
 export const FIELD_RADIUS = 256;
-export const MAX_STARS = 5;
 
-type Row = readonly [id: string, kind: SacredSkillKind, cooldown: number | null, healthBased: boolean, initialValue: number, stepPerStar: number];
+type Row = readonly [id: string, kind: SacredSkillKind, cooldown: number | null, healthBased: boolean];
 
 const DURATION: Readonly<Record<SacredSkillKind, number>> = { field: 5, shortField: 3, pills: 0.7, shield: 1 };
 const LATER_PULSES: Readonly<Record<SacredSkillKind, number>> = { field: 4, shortField: 2, pills: 0, shield: 0 };
 
 const ROWS: readonly Row[] = [
-  ['xingyun', 'shortField', 3, true, 10, 10],
-  ['taixu', 'shortField', 3, false, 50, 50],
-  ['taotie', 'pills', null, false, 3.5, -0.5],
-  ['bumie', 'shield', null, false, 4.5, -0.5],
-  ['chiyu', 'field', 5, true, 40, 40],
-  ['zhuxian', 'field', 5, false, 200, 200],
-  ['hongmeng', 'field', 5, true, 80, 120],
-  ['xiuluo', 'field', 5, false, 400, 600],
+  ['xingyun', 'shortField', 3, true],
+  ['taixu', 'shortField', 3, false],
+  ['taotie', 'pills', null, false],
+  ['bumie', 'shield', null, false],
+  ['chiyu', 'field', 5, true],
+  ['zhuxian', 'field', 5, false],
+  ['hongmeng', 'field', 5, true],
+  ['xiuluo', 'field', 5, false],
 ];
 
 const skills: Readonly<Record<string, SacredSkillRow>> = Object.freeze(
   Object.fromEntries(
-    ROWS.map(([id, kind, cooldown, healthBased, initialValue, stepPerStar]) => [
+    ROWS.map(([id, kind, cooldown, healthBased]) => [
       id,
-      Object.freeze({ id, kind, cooldown, duration: DURATION[kind], laterPulses: LATER_PULSES[kind], healthBased, initialValue, stepPerStar }),
+      Object.freeze({ id, kind, cooldown, duration: DURATION[kind], laterPulses: LATER_PULSES[kind], healthBased }),
     ]),
   ),
 );
-
-/** The skill value at a number of stars, in tenths so that 3.5 − 0.5 × 5 stays exact; null outside 0 … 5. */
-export function skillValueAt(row: SacredSkillRow, stars: unknown): number | null {
-  if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 0 || stars > MAX_STARS) return null;
-  return (Math.round(10 * row.initialValue) + Math.round(10 * row.stepPerStar) * stars) / 10;
-}
 
 const SacredSkillData = Object.freeze({
   skills,
@@ -64,7 +54,6 @@ const SacredSkillData = Object.freeze({
     if (typeof bodyId !== 'string' || !Object.prototype.hasOwnProperty.call(skills, bodyId)) return null;
     return skills[bodyId] ?? null;
   },
-  skillValueAt,
 });
 
 Game.SacredSkillData = SacredSkillData;

@@ -2,9 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bullet } from './projectile-system';
 import { loadUnits } from '../../test/load-units';
-import { skillValueAt } from '../../data/combat/sacred-skill-data';
 
-const UNITS = ['core/numeric-policy.ts', 'core/big-number.ts', 'core/state.ts', 'core/monotonic-clock.ts', 'data/combat/sacred-skill-data.ts', 'systems/combat/sacred-skill-system.ts'];
+const UNITS = ['core/numeric-policy.ts', 'core/big-number.ts', 'core/state.ts', 'core/monotonic-clock.ts', 'data/combat/sacred-skill-data.ts', 'data/progression/sacred-body-data.ts', 'systems/progression/sacred-body-progression.ts', 'systems/combat/sacred-skill-system.ts'];
 
 interface Monster {
   id: number;
@@ -92,6 +91,7 @@ const hitsOn = (id: number) => rig.hits.filter((hit) => hit.id === id).map((hit)
 
 beforeEach(async () => {
   rig = await setUp();
+  nextId = 1;
 });
 
 afterEach(() => {
@@ -99,19 +99,23 @@ afterEach(() => {
 });
 
 describe('skill values', () => {
-  const row = (id: string) => rig.Game.SacredSkillData!.get(id)!;
-
   it.each([
-    ['taotie', 0, 3.5],
-    ['taotie', 5, 1],
-    ['bumie', 2, 3.5],
-    ['bumie', 5, 2],
-    ['hongmeng', 2, 320],
-    ['xiuluo', 5, 3400],
-    ['zhuxian', 6, null],
-    ['zhuxian', 1.5, null],
-  ])('of %s at %d stars is %s', (id, stars, value) => {
-    expect(skillValueAt(row(id), stars)).toBe(value);
+    ['xingyun', 2, '1500'],
+    ['taixu', 1, '1000'],
+    ['hongmeng', 2, '16000'],
+    ['xiuluo', 5, '34000'],
+  ])('of %s at %d stars come from the body table: a first pulse of %s', (id, stars, digits) => {
+    equip(id, stars);
+    monster(0, 0);
+    skills().onHit(bullet(), 0, 0);
+    expect(rig.hits.map((hit) => hit.digits)).toEqual([digits]);
+  });
+
+  it('cast nothing for a star count the table does not hold', () => {
+    equip('zhuxian', 6);
+    monster(0, 0);
+    expect(skills().onHit(bullet(), 0, 0)).toBe(false);
+    expect(rig.hits).toEqual([]);
   });
 
   it('come from the progression table when it is there', () => {

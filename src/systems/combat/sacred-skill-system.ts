@@ -133,13 +133,10 @@ function equippedRow(): { skill: SacredSkillRow; stars: unknown } | null {
   return { skill, stars: progress.stars };
 }
 
-/** The body's skill value at its stars, from the progression table when it is there. */
+/** The body's skill value at its stars, from the body table's star talent. */
 function skillValue(skill: SacredSkillRow, stars: unknown): number | null {
-  if (calls.hasFunction('SacredBodyProgression', 'getTalent')) {
-    const talent = calls.ifFunction('SacredBodyProgression', 'getTalent', skill.id, stars) as { skillValue?: unknown } | null | undefined;
-    return isFiniteNumber(talent?.skillValue) ? talent.skillValue : null;
-  }
-  return Game.SacredSkillData?.skillValueAt(skill, stars) ?? null;
+  const talent: { skillValue?: unknown } | null | undefined = calls.ifFunction('SacredBodyProgression', 'getTalent', skill.id, stars);
+  return isFiniteNumber(talent?.skillValue) ? talent.skillValue : null;
 }
 
 function pulseDamage(effect: SacredEffect): BigValue {
