@@ -5,7 +5,7 @@ import { drawBag } from './backpack.mjs';
 import { ellipse, label, paintPath, polygon, renderImage, roundRect } from './lib.mjs';
 
 const SIZE = 128;
-const OUTLINE = 'rgba(40,20,6,0.85)';
+export const OUTLINE = 'rgba(40,20,6,0.85)';
 
 /** The round plate of the left column: a lit disc in the button's tone with a gold ring. */
 function roundPlate(g, light, dark) {
@@ -17,8 +17,8 @@ function roundPlate(g, light, dark) {
   paintPath(g, plate, '#f0cf86', 5);
 }
 
-/** The rail's rounded square, in the same light and ring as the round plate. */
-function squarePlate(g, light, dark) {
+/** The rail's rounded square, in the same light and ring as the round plate; the other rail pictures draw on it too. */
+export function squarePlate(g, light, dark) {
   const plate = g.createLinearGradient(0, 0, 0, SIZE);
   plate.addColorStop(0, light);
   plate.addColorStop(1, dark);
