@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { untilInFrames } from './game-helpers';
 import { useHarness } from './harness';
 import { standInTown } from './map-pages';
 
@@ -106,6 +107,77 @@ describe('auto-attack in a training band', () => {
       unlocked: globalThis.VemoraGame.AutoAttackSystem!.exportSaveData().permanentUnlocked,
     }));
     expect(after).toEqual({ balance: 0, unlocked: true });
+  });
+});
+
+/** One beast set at `distance` px from the body centre, `sixteenth`/16 of a turn round; how it went over the first three shots. */
+async function shootThreeAt(page: Page, sixteenth: number, distance: number) {
+  // a clean start: nothing of the last case in flight
+  await page.evaluate(() => globalThis.VemoraGame.AutoAttackSystem!.deactivate());
+  await untilInFrames(page, () => page.evaluate(() => globalThis.VemoraGame.ProjectileSystem!.getBullets().length + globalThis.VemoraGame.CombatEffects!.getMuzzleFlashes().length === 0));
+  return page.evaluate(
+    ([turn, reach]) =>
+      new Promise<{ hit: boolean; shots: number; frames: number }>((done) => {
+        const game = globalThis.VemoraGame;
+        const { x, y } = game.State.player;
+        const centre = game.PlayerBody.getWorldCenter(x, y);
+        const [beast, ...others] = game.BeastTrainingSystem!.getEnemies().filter((e) => e.alive);
+        // the rest stand far out of reach, and every beast stays where it is put
+        for (const other of others) Object.assign(other, { x: x + 5000, y, homeX: x + 5000, homeY: y });
+        const angle = (turn * Math.PI) / 8;
+        const bx = centre.x + reach * Math.cos(angle);
+        const by = centre.y + reach * Math.sin(angle) - beast!.hitboxOffsetY;
+        const tough = game.BigNumber.from('1' + '0'.repeat(40));
+        Object.assign(beast!, { x: bx, y: by, homeX: bx, homeY: by, health: tough, maxHealth: tough });
+        // every shot leaves a muzzle flash for a few frames, even a bullet that hits at once
+        const fired = new Set<object>(game.CombatEffects!.getMuzzleFlashes());
+        const before = fired.size;
+        game.AutoAttackSystem!.activate();
+        let frames = 0;
+        let last = game.State.runtime.lastTime;
+        const step = () => {
+          if (game.State.runtime.lastTime !== last) {
+            last = game.State.runtime.lastTime;
+            frames += 1;
+          }
+          for (const flash of game.CombatEffects!.getMuzzleFlashes()) fired.add(flash);
+          const shots = fired.size - before;
+          // three shots, then no more: whatever is in flight may still land
+          if (shots >= 3) game.AutoAttackSystem!.deactivate();
+          const hit = game.BigNumber.compare(beast!.health, tough) < 0;
+          const settled = shots >= 3 && game.ProjectileSystem!.getBullets().length === 0;
+          if (hit || settled || frames > 900) {
+            game.AutoAttackSystem!.deactivate();
+            done({ hit, shots: Math.min(shots, 3), frames });
+          } else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [sixteenth, distance] as const,
+  );
+}
+
+describe('auto-attack aim from the muzzle', () => {
+  // Aimed from the body centre, the bullets of a gun held high and behind pass beside a beast above
+  // and a little to either side (11/16 and 13/16 of a turn), near or far, every shot.
+  it('hits a beast in each of sixteen directions, near and at the edge of the reach, within three shots', { timeout: 120_000 }, async () => {
+    const { page, errors } = await h.newPage();
+    await standInTown(page, WALKWAY.x, WALKWAY.y);
+    await page.waitForFunction(() => globalThis.VemoraGame.BeastTrainingSystem!.getEnemies().filter((e) => e.alive).length === 10);
+    await turnOnByTrial(page);
+    const reach = await page.evaluate(() => globalThis.VemoraGame.WeaponSystem!.getEquippedWeapon()!.projectileRange);
+    expect(reach).toBe(820);
+    const outcomes: string[] = [];
+    // the edge itself: a hair inside, so rounding of the placement cannot push the beast out of reach
+    for (const distance of [60, reach - 0.01]) {
+      for (let sixteenth = 0; sixteenth < 16; sixteenth += 1) {
+        const { hit, shots } = await shootThreeAt(page, sixteenth, distance);
+        outcomes.push(`${sixteenth}/16 at ${Math.round(distance)} px: ${hit ? 'hit' : 'missed'} in ${shots}`);
+      }
+    }
+    await shot(page, 'auto-combat-muzzle-aim.png');
+    expect(outcomes.filter((line) => !line.includes(': hit'))).toEqual([]);
+    expect(pageFaults(errors)).toEqual([]);
   });
 });
 

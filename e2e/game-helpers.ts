@@ -53,6 +53,54 @@ export const statusLog = (page: Page) => page.evaluate(() => (globalThis as unkn
 export const loadingPercentages = async (page: Page) =>
   (await statusLog(page)).map((text) => Number(/^正在加载游戏 (\d+)%$/.exec(text)?.[1] ?? Number.NaN));
 
+/**
+ * Waits until the game's own loop has run `count` more frames. Frames, not milliseconds: a busy
+ * machine that draws slowly only makes the wait longer, never too short for the game to act.
+ */
+export const gameFrames = (page: Page, count: number) =>
+  page.evaluate(
+    (wanted) =>
+      new Promise<void>((done) => {
+        const runtime = globalThis.VemoraGame.State.runtime;
+        let seen = runtime.lastTime;
+        let frames = 0;
+        const step = () => {
+          if (runtime.lastTime !== seen) {
+            seen = runtime.lastTime;
+            frames += 1;
+          }
+          if (frames >= wanted) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+
+/** Enough frames for any walk of the tests: at 60 frames per second 25 s of play, 5500 px at walking speed. */
+export const WALK_FRAMES = 1500;
+
+/**
+ * Polls `done` once a game frame until it holds, and fails only after `frames` frames of the game
+ * went by without it: the bound counts the game's progress, not wall-clock time.
+ */
+export async function untilInFrames(page: Page, done: () => Promise<boolean>, frames = WALK_FRAMES, what = 'the condition'): Promise<void> {
+  for (let seen = 0; !(await done()); seen += 1) {
+    if (seen >= frames) throw new Error(`${what} did not hold within ${frames} frames`);
+    await gameFrames(page, 1);
+  }
+}
+
+/** Holds `keys` while `done` is polled frame by frame, and lets them go however it ends. */
+export async function holdKeysUntil(page: Page, keys: readonly string[], done: () => Promise<boolean>, frames = WALK_FRAMES, what?: string): Promise<void> {
+  for (const key of keys) await page.keyboard.down(key);
+  try {
+    await untilInFrames(page, done, frames, what);
+  } finally {
+    for (const key of keys) await page.keyboard.up(key);
+  }
+}
+
 /** Bounds the player's anchor must reach; each one left out holds already. */
 export interface WalkGoal {
   xAtLeast?: number;
@@ -62,20 +110,13 @@ export interface WalkGoal {
 }
 
 /** Holds the keys until the player's anchor is within the goal, then lets them go; where it stopped. */
-export async function walkUntil(page: Page, keys: readonly string[], goal: WalkGoal, timeout = 20_000): Promise<{ x: number; y: number }> {
-  for (const key of keys) await page.keyboard.down(key);
-  try {
-    await page.waitForFunction(
-      (g) => {
-        const { x, y } = globalThis.VemoraGame.State.player;
-        return x >= (g.xAtLeast ?? -Infinity) && x <= (g.xAtMost ?? Infinity) && y >= (g.yAtLeast ?? -Infinity) && y <= (g.yAtMost ?? Infinity);
-      },
-      goal,
-      { timeout, polling: 'raf' },
-    );
-  } finally {
-    for (const key of keys) await page.keyboard.up(key);
-  }
+export async function walkUntil(page: Page, keys: readonly string[], goal: WalkGoal, frames = WALK_FRAMES): Promise<{ x: number; y: number }> {
+  const reached = () =>
+    page.evaluate((g) => {
+      const { x, y } = globalThis.VemoraGame.State.player;
+      return x >= (g.xAtLeast ?? -Infinity) && x <= (g.xAtMost ?? Infinity) && y >= (g.yAtLeast ?? -Infinity) && y <= (g.yAtMost ?? Infinity);
+    }, goal);
+  await holdKeysUntil(page, keys, reached, frames, `the walk to ${JSON.stringify(goal)}`);
   return page.evaluate(() => ({ x: globalThis.VemoraGame.State.player.x, y: globalThis.VemoraGame.State.player.y }));
 }
 

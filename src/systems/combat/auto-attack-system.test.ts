@@ -102,7 +102,7 @@ describe('target choice', () => {
 
   it('measures to the hit centre, and gives no target without a reach', () => {
     const list = [{ id: 1, alive: true, x: 0, y: 850, hitboxOffsetY: -40 }];
-    expect(chooseTarget(origin, list, 820)).toEqual({ id: '1', aimX: 0, aimY: 1 });
+    expect(chooseTarget(origin, list, 820)).toEqual({ id: '1', aimX: 0, aimY: 1, hitX: 0, hitY: 810 });
     expect(chooseTarget(origin, list, 0)).toBeNull();
     expect(chooseTarget(origin, list, Number.NaN)).toBeNull();
   });

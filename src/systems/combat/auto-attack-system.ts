@@ -1,4 +1,5 @@
 import type {} from '../../core/namespace';
+import type { WeaponRecord } from '../../data/combat/weapon-data';
 
 // Auto-attack: who may use it (a daily trial by the Beijing date, or the permanent unlock), the
 // player's switch, and the nearest monster in the gun's reach that the fire gate shoots at.
@@ -51,6 +52,9 @@ export interface ChosenTarget {
   id: string;
   aimX: number;
   aimY: number;
+  /** the hit centre aimed at */
+  hitX: number;
+  hitY: number;
 }
 
 /** This module's integer rule: not finite or negative gives the fallback; floored; capped at 2^53 − 1. */
@@ -91,7 +95,7 @@ export function chooseTarget(origin: { x: number; y: number }, monsters: readonl
   }
   if (!best || Math.abs(bestDx) + Math.abs(bestDy) <= MIN_OFFSET) return null;
   const length = Math.sqrt(bestSquared);
-  return { id: String(best.id), aimX: bestDx / length, aimY: bestDy / length };
+  return { id: String(best.id), aimX: bestDx / length, aimY: bestDy / length, hitX: origin.x + bestDx, hitY: origin.y + bestDy };
 }
 
 let active = false;
@@ -195,9 +199,24 @@ function chooseNow(): void {
     return;
   }
   targetId = chosen.id;
-  aim.x = chosen.aimX;
-  aim.y = chosen.aimY;
-  calls.ifPresent('AttackInput', 'setAim', chosen.aimX, chosen.aimY);
+  const shot = muzzleAim(weapon, chosen);
+  aim.x = shot.x;
+  aim.y = shot.y;
+  calls.ifPresent('AttackInput', 'setAim', shot.x, shot.y);
+}
+
+/**
+ * Bullets leave from the muzzle, which sits off the line from the body centre: aimed along that
+ * line they pass beside a monster above the player, every shot. The target stays the nearest by
+ * the body centre, but the aim goes through its hit centre from the muzzle, for the side the
+ * body-centre aim turns the player to; where no aim of the gun passes it, the body-centre aim stays.
+ */
+function muzzleAim(weapon: WeaponRecord, chosen: ChosenTarget): { x: number; y: number } {
+  const bodyAim = { x: chosen.aimX, y: chosen.aimY };
+  const facing: unknown = calls.ifFunction('PlayerFacingSystem', 'facingFor', bodyAim, Game.State.player.facing);
+  const side = facing === 'left' || facing === 'right' ? facing : Game.State.player.facing;
+  const through: unknown = calls.ifFunction('WeaponTransform', 'aimThrough', weapon, side, chosen.hitX, chosen.hitY);
+  return through && typeof through === 'object' ? (through as { x: number; y: number }) : bodyAim;
 }
 
 function switchOn(): void {

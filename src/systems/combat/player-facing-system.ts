@@ -1,4 +1,5 @@
 import type {} from '../../core/namespace';
+import type { Facing } from '../../core/state';
 
 const Game = globalThis.VemoraGame;
 const { State } = Game;
@@ -25,9 +26,14 @@ function facingDirection(): Direction | undefined {
 const PlayerFacingSystem = {
   update(): void {
     const direction = facingDirection();
-    if (!direction) return;
-    if (direction.x > DEAD_ZONE) State.player.facing = 'right';
-    else if (direction.x < -DEAD_ZONE) State.player.facing = 'left';
+    if (direction) State.player.facing = PlayerFacingSystem.facingFor(direction, State.player.facing);
+  },
+
+  /** The side a direction turns the player to; a near-vertical one keeps the current side. */
+  facingFor(direction: Direction, current: Facing): Facing {
+    if (direction.x > DEAD_ZONE) return 'right';
+    if (direction.x < -DEAD_ZONE) return 'left';
+    return current;
   },
 };
 

@@ -43,6 +43,19 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** The gun's drawn size, its grip, and its muzzle from the grip: along the barrel and across it. */
+function gunGeometry(gun: GunGeometry | null | undefined) {
+  const drawWidth = numberOr(gun?.displayWidth, DEFAULT_GEOMETRY.displayWidth);
+  const drawHeight = numberOr(gun?.displayHeight, DEFAULT_GEOMETRY.displayHeight);
+  const pivotX = numberOr(gun?.pivotX, DEFAULT_GEOMETRY.pivotX);
+  const pivotY = numberOr(gun?.pivotY, DEFAULT_GEOMETRY.pivotY);
+  const localX = (numberOr(gun?.muzzleX, DEFAULT_GEOMETRY.muzzleX) - pivotX) * drawWidth;
+  const localY = (numberOr(gun?.muzzleY, DEFAULT_GEOMETRY.muzzleY) - pivotY) * drawHeight;
+  return { drawWidth, drawHeight, pivotX, pivotY, localX, localY };
+}
+
+const sideOf = (facing: Facing): 1 | -1 => (facing === 'left' ? -1 : 1);
+
 /**
  * The pose from plain inputs. The muzzle offset is the display size taken as world px, so a
  * bullet leaves 0.8 of the way from the grip to the drawn muzzle (the gun is drawn 1.25× larger).
@@ -52,16 +65,11 @@ export function computePose(gun: GunGeometry | null | undefined, input: PoseInpu
   const usable = Number.isFinite(length) && length > MIN_AIM_LENGTH;
   const aimX = usable ? input.aimX / length : 1;
   const aimY = usable ? input.aimY / length : 0;
-  const side = input.facing === 'left' ? -1 : 1;
+  const side = sideOf(input.facing);
   const localAngle = Math.atan2(aimY, Math.abs(aimX));
   const mountWorldX = input.playerX + side * input.offsetX;
   const mountWorldY = input.playerY + input.offsetY;
-  const drawWidth = numberOr(gun?.displayWidth, DEFAULT_GEOMETRY.displayWidth);
-  const drawHeight = numberOr(gun?.displayHeight, DEFAULT_GEOMETRY.displayHeight);
-  const pivotX = numberOr(gun?.pivotX, DEFAULT_GEOMETRY.pivotX);
-  const pivotY = numberOr(gun?.pivotY, DEFAULT_GEOMETRY.pivotY);
-  const localX = (numberOr(gun?.muzzleX, DEFAULT_GEOMETRY.muzzleX) - pivotX) * drawWidth;
-  const localY = (numberOr(gun?.muzzleY, DEFAULT_GEOMETRY.muzzleY) - pivotY) * drawHeight;
+  const { drawWidth, drawHeight, pivotX, pivotY, localX, localY } = gunGeometry(gun);
   const cos = Math.cos(localAngle);
   const sin = Math.sin(localAngle);
   const turnedX = (localX * cos - localY * sin) * side;
@@ -83,21 +91,44 @@ export function computePose(gun: GunGeometry | null | undefined, input: PoseInpu
   };
 }
 
+/**
+ * The unit aim whose bullet, leaving the muzzle of the pose that aim gives, flies through the
+ * point. The muzzle lies `localX` along the aim and, for the side faced, side × `localY` across it
+ * from the mount, so every bullet line passes that far across from the mount: the aim is the
+ * mount's bearing to the point, turned by the angle whose sine is that offset over the distance.
+ * Null when the point lies within that offset of the mount or not ahead of the muzzle.
+ */
+export function aimThrough(gun: GunGeometry | null | undefined, input: Omit<PoseInput, 'aimX' | 'aimY'>, x: number, y: number): { x: number; y: number } | null {
+  const side = sideOf(input.facing);
+  const { localX, localY } = gunGeometry(gun);
+  const dx = x - (input.playerX + side * input.offsetX);
+  const dy = y - (input.playerY + input.offsetY);
+  const distance = Math.hypot(dx, dy);
+  const across = side * localY;
+  if (!(distance > Math.abs(across))) return null;
+  const turn = Math.asin(across / distance);
+  if (!(distance * Math.cos(turn) > localX)) return null;
+  const angle = Math.atan2(dy, dx) - turn;
+  return { x: Math.cos(angle), y: Math.sin(angle) };
+}
+
+/** The player's place and the gun's mount, without an aim. */
+function mountInput(weapon: { readonly id?: unknown } | null | undefined, facing: Facing): Omit<PoseInput, 'aimX' | 'aimY'> {
+  const { player } = Game.State;
+  const mount = Game.WeaponLayout.get(weapon?.id);
+  return { playerX: player.x, playerY: player.y, facing, offsetX: mount?.offsetX ?? 0, offsetY: mount?.offsetY ?? 0 };
+}
+
 const WeaponTransform = {
   /** The pose of that gun for the current player and aim. */
   get(weapon: (GunGeometry & { readonly id?: unknown }) | null | undefined): WeaponPose {
-    const { player } = Game.State;
     const aim = calls.ifFunction('AttackInput', 'getAimDirection') as { x?: unknown; y?: unknown } | undefined;
-    const mount = Game.WeaponLayout.get(weapon?.id);
-    return computePose(weapon, {
-      playerX: player.x,
-      playerY: player.y,
-      facing: player.facing,
-      aimX: numberOr(aim?.x, 1),
-      aimY: numberOr(aim?.y, 0),
-      offsetX: mount?.offsetX ?? 0,
-      offsetY: mount?.offsetY ?? 0,
-    });
+    return computePose(weapon, { ...mountInput(weapon, Game.State.player.facing), aimX: numberOr(aim?.x, 1), aimY: numberOr(aim?.y, 0) });
+  },
+
+  /** The aim at which that gun, held by the current player facing that side, shoots through the point; null when none does. */
+  aimThrough(weapon: (GunGeometry & { readonly id?: unknown }) | null | undefined, facing: Facing, x: number, y: number): { x: number; y: number } | null {
+    return aimThrough(weapon, mountInput(weapon, facing), x, y);
   },
 };
 
