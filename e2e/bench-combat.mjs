@@ -35,10 +35,7 @@ await withBenchPage(async (page) => {
         }
         const amounts = [567, 1234, 98765, 4200000];
         const topUp = () => {
-          const texts = game.CombatTextSystem;
-          for (let i = texts.getTexts().length; i < 100; i++) {
-            texts.spawnEnemyDamage(player.x + ((i * 37) % 600) - 300, player.y + ((i * 53) % 400) - 200, amounts[i % amounts.length]);
-          }
+          globalThis.__benchSpawnTexts(100, (i) => [player.x + ((i * 37) % 600) - 300, player.y + ((i * 53) % 400) - 200], amounts);
           game.CombatEffects.triggerShot(player.x + 20, player.y - 10, 1, 0);
         };
         const native = globalThis.requestAnimationFrame.bind(globalThis);
@@ -59,6 +56,10 @@ await withBenchPage(async (page) => {
             const started = performance.now();
             try {
               callback(now);
+              // what the frame drew: a few texts reach their age within it
+              if (warmup === 0) globalThis.__benchExpect('combat scene', { bullets: 100, texts: { min: 80 } });
+            } catch (error) {
+              fail(String(error?.message ?? error));
             } finally {
               if (warmup > 0) warmup--;
               else {

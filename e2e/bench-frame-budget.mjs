@@ -78,7 +78,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
       // westward, away from the square, so the hit pass tests every pair and the band stays whole;
       // within 36° of west a bullet's whole range lies on screen
       const angle = Math.PI * (0.8 + 0.4 * Math.random());
-      game.ProjectileSystem.spawnBullet({
+      const bullet = game.ProjectileSystem.spawnBullet({
         type: weapon.projectileType || 'bullet',
         x: player.x + Math.cos(angle) * 30,
         y: player.y - 40 + Math.sin(angle) * 30,
@@ -91,11 +91,10 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
         radius: 4,
         appearance: weapon.projectileAppearance ?? null,
       });
+      // ranges spread out: bullets fired at once would all end in the same frame and leave it empty
+      if (bullet) bullet.remainingRange *= 0.1 + 0.9 * Math.random();
     }
-    const texts = game.CombatTextSystem;
-    for (let i = texts.getTexts().length; i < counts.texts; i++) {
-      texts.spawnEnemyDamage(player.x + 100 + ((i * 37) % 700), player.y + ((i * 53) % 500) - 300, amounts[i % amounts.length]);
-    }
+    globalThis.__benchSpawnTexts(counts.texts, (i) => [player.x + 100 + ((i * 37) % 700), player.y + ((i * 53) % 500) - 300], amounts);
   };
   const flush = () => ctx.getImageData(0, 0, 1, 1);
 
@@ -236,7 +235,8 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
       native((now) => {
         try {
           topUp();
-          if (warmup === 0) globalThis.__benchExpect(`town band with ${counts.bullets} bullets`, { map: 'spirit_beast_training_ground', monsters: 10, bullets: counts.bullets, items: counts.items, texts: counts.texts });
+          const label = `town band with ${counts.bullets} bullets`;
+          if (warmup === 0) globalThis.__benchExpect(label, { map: 'spirit_beast_training_ground', monsters: 10, bullets: counts.bullets, items: counts.items, texts: counts.texts });
           if (warmup > 0) {
             warmup--;
             callback(now);
@@ -261,6 +261,8 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
             const started = performance.now();
             callback(now);
             const called = performance.now();
+            // what the frame drew: a few bullets reach their range and a few texts their age within it
+            globalThis.__benchExpect(label, { monsters: 10, bullets: { min: 0.8 * counts.bullets }, items: counts.items, texts: { min: 0.8 * counts.texts } });
             flush();
             const drawn = performance.now();
             bare();

@@ -43,6 +43,18 @@ function installSceneProbe() {
       time: game.State.runtime.lastTime,
     };
   };
+  // Tops the combat texts up to `count`, the new ones at ages spread over their lifetime: texts
+  // spawned at once would all fade in the same frame and leave it without any.
+  globalThis.__benchSpawnTexts = (count, at, amounts) => {
+    const texts = globalThis.VemoraGame.CombatTextSystem;
+    const live = texts.getTexts();
+    for (let i = live.length; i < count; i++) {
+      const [x, y] = at(i);
+      texts.spawnEnemyDamage(x, y, amounts[i % amounts.length]);
+      const text = live[live.length - 1];
+      if (text) text.age = text.lifetime * (((i * 37) % count) / count) * 0.9;
+    }
+  };
   globalThis.__benchExpect = (label, wanted) => {
     const seen = globalThis.__benchScene();
     for (const [name, want] of Object.entries(wanted)) {

@@ -29,6 +29,72 @@ describe('the sprite store and the page font', () => {
     expect(redrawn.width).toBeGreaterThan(16);
   });
 
+  it('keeps the pictures in use once the store is full, and draws a dropped one again', async () => {
+    const Game = await loadUnits({ only: ['render/prerender.ts'] });
+    Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+    let painted = 0;
+    const paint = () => painted++;
+    const first = Game.Prerender.sprite('first', 4, 4, 2, paint);
+    const second = Game.Prerender.spriteOf(['second', 4, true], 4, 4, 2, paint);
+    const label = Game.Prerender.text('×2', STYLE, 2);
+    for (let i = 0; i < 600; i++) {
+      Game.Prerender.sprite(`filler ${i}`, 4, 4, 2, paint);
+      // the first two are used every frame, the label only at the start
+      expect(Game.Prerender.sprite('first', 4, 4, 2, paint)).toBe(first);
+      expect(Game.Prerender.spriteOf(['second', 4, true], 4, 4, 2, paint)).toBe(second);
+    }
+    expect(painted).toBe(602);
+    expect(Game.Prerender.text('×2', STYLE, 2)).not.toBe(label);
+    // keys apart by part, by ratio and by style are apart
+    expect(Game.Prerender.spriteOf(['second', 4, false], 4, 4, 2, paint)).not.toBe(second);
+    expect(Game.Prerender.sprite('first', 4, 4, 1, paint)).not.toBe(first);
+    expect(Game.Prerender.text('×2', { ...STYLE, bold: true }, 2)).not.toBe(Game.Prerender.text('×2', STYLE, 2));
+    expect(Game.Prerender.text('×2', { ...STYLE, bold: false }, 2)).toBe(Game.Prerender.text('×2', STYLE, 2));
+  });
+
+  it('puts the same pixels on the screen from a sheet as from a canvas of its own', async () => {
+    const Game = await loadUnits({ only: ['render/prerender.ts'] });
+    Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+    const sheet = Game.Prerender.sheet();
+    const paint = (g: CanvasRenderingContext2D) => {
+      g.globalAlpha = 0.5;
+      g.fillStyle = '#3070c0';
+      g.beginPath();
+      g.ellipse(9.3, 7.1, 8.2, 4.4, 0, 0, Math.PI * 2);
+      g.fill();
+    };
+    const screens = [0, 1].map(() => createCanvas(120, 60).getContext('2d'));
+    for (const [i, dpr] of [1, 2, 1.5].entries()) {
+      // a few cells first, so the picture does not sit at the sheet's corner
+      sheet.text(`填${i}`, STYLE, dpr);
+      const own = Game.Prerender.spriteOf(['ellipse', dpr], 19, 15, dpr, paint);
+      const cell = sheet.spriteOf(['ellipse', dpr], 19, 15, dpr, paint);
+      expect(cell.sx).toBeGreaterThan(0);
+      for (const [screen, picture] of [[screens[0]!, own], [screens[1]!, cell]] as const) {
+        screen.setTransform(dpr, 0, 0, dpr, 0, 0);
+        Game.Prerender.drawCentred(screen as never, picture, 20 + 30 * i, 20.3, dpr);
+        Game.Prerender.drawCentred(screen as never, sheet.text('×12', STYLE, dpr), 20 + 30 * i, 40.7, dpr);
+      }
+    }
+    // the ellipse comes from its own canvas on the first screen and from the sheet on the second
+    expect(Buffer.from(screens[1]!.getImageData(0, 0, 120, 60).data).equals(Buffer.from(screens[0]!.getImageData(0, 0, 120, 60).data))).toBe(true);
+  });
+
+  it('starts a full sheet over and draws its pictures again on demand', async () => {
+    const Game = await loadUnits({ only: ['render/prerender.ts'] });
+    Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+    const sheet = Game.Prerender.sheet();
+    let painted = 0;
+    const first = sheet.spriteOf(['big', 0], 1000, 1000, 1, () => painted++);
+    expect(sheet.spriteOf(['big', 0], 1000, 1000, 1, () => painted++)).toBe(first);
+    for (let i = 1; i < 4; i++) sheet.spriteOf(['big', i], 1000, 1000, 1, () => painted++);
+    // four cells of 1000 fill a sheet of 2048; the fifth starts it over
+    sheet.spriteOf(['big', 4], 1000, 1000, 1, () => painted++);
+    expect(painted).toBe(5);
+    const again = sheet.spriteOf(['big', 0], 1000, 1000, 1, () => painted++);
+    expect([again === first, painted, again.sx, again.sy]).toEqual([false, 6, 1002, 0]);
+  });
+
   it('names the page font first in every canvas font line', async () => {
     const Game = await loadUnits({ only: ['render/prerender.ts'] });
     expect(Game.Prerender.font(20, true)).toBe('bold 20px "VemoraCJK", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif');

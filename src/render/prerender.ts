@@ -7,6 +7,11 @@ export interface Sprite {
   readonly canvas: CanvasImageSource;
   readonly width: number;
   readonly height: number;
+  /** the cell of a shared sheet, in device px; absent for a picture on a canvas of its own */
+  readonly sx?: number;
+  readonly sy?: number;
+  readonly sw?: number;
+  readonly sh?: number;
 }
 
 export interface TextSpriteStyle {
@@ -54,41 +59,197 @@ let makeCanvas: CanvasFactory = browserCanvas;
 let measuring: CanvasRenderingContext2D | null = null;
 
 // Repeated damage numbers, plates and orbs are drawn from here instead of being laid out anew
-// every frame. The oldest pictures go first once the store is full.
-const MAX_SPRITES = 512;
-const sprites = new Map<string, Sprite>();
+// every frame. A hit is a few map lookups on keys the caller already holds and a use mark: no key
+// text is built and nothing is moved.
+type Branch = Map<unknown, unknown>;
+type Paint = (g: CanvasRenderingContext2D) => void;
 
-const spriteRatio = (dpr: number): number => (dpr > 0 && Number.isFinite(dpr) ? dpr : 1);
-
-/** A stored sprite, made the newest; undefined when there is none. */
-function stored(key: string, dpr: number): Sprite | undefined {
-  const fullKey = `${key}@${spriteRatio(dpr)}`;
-  const found = sprites.get(fullKey);
-  if (found) {
-    sprites.delete(fullKey);
-    sprites.set(fullKey, found);
-  }
-  return found;
+interface Slot {
+  readonly sprite: Sprite;
+  used: number;
+  readonly home: Branch;
+  readonly key: unknown;
 }
 
-function sprite(key: string, width: number, height: number, dpr: number, paint: (g: CanvasRenderingContext2D) => void): Sprite {
-  const found = stored(key, dpr);
-  if (found) return found;
+/** Where a store keeps its pictures: a canvas of their own, or a cell of a shared sheet. */
+interface Store {
+  /** Sprites by the caller's text key, then the pixel ratio. */
+  readonly byKey: Branch;
+  /** Sprites by key parts, one level each, then the pixel ratio. */
+  readonly byParts: Branch;
+  /** Text sprites by font size, boldness, fill, outline, outline width, pixel ratio and text. */
+  readonly texts: Branch;
+  place(home: Branch, key: unknown, width: number, height: number, ratio: number, paint: Paint): Sprite;
+  clear(): void;
+}
+
+const spriteRatio = (dpr: number): number => (dpr > 0 && Number.isFinite(dpr) ? dpr : 1);
+const deviceSize = (size: number, ratio: number): number => Math.max(1, Math.ceil(size * ratio));
+
+function branch(parent: Branch, key: unknown): Branch {
+  let child = parent.get(key) as Branch | undefined;
+  if (!child) {
+    child = new Map();
+    parent.set(key, child);
+  }
+  return child;
+}
+
+let useClock = 0;
+
+function take(home: Branch, key: unknown): Sprite | undefined {
+  const slot = home.get(key) as Slot | undefined;
+  if (!slot) return undefined;
+  slot.used = ++useClock;
+  return slot.sprite;
+}
+
+function remember(home: Branch, key: unknown, sprite: Sprite): Slot {
+  const slot: Slot = { sprite, used: ++useClock, home, key };
+  home.set(key, slot);
+  return slot;
+}
+
+function emptyBranches(): Pick<Store, 'byKey' | 'byParts' | 'texts'> {
+  return { byKey: new Map(), byParts: new Map(), texts: new Map() };
+}
+
+// The shared store: one canvas per picture, the least recently used going first once it is full.
+const MAX_SPRITES = 512;
+/** What an eviction keeps, so one sort serves many insertions. */
+const KEEP_AFTER_EVICTION = 384;
+
+function ownCanvasStore(): Store {
+  let slots: Slot[] = [];
+  const evict = () => {
+    slots.sort((a, b) => a.used - b.used);
+    const dropped = slots.slice(0, slots.length - KEEP_AFTER_EVICTION);
+    slots = slots.slice(slots.length - KEEP_AFTER_EVICTION);
+    for (const slot of dropped) slot.home.delete(slot.key);
+  };
+  const store: Store = {
+    ...emptyBranches(),
+    place(home, key, width, height, ratio, paint) {
+      const canvas = makeCanvas(deviceSize(width, ratio), deviceSize(height, ratio));
+      const g = canvas.getContext('2d');
+      if (g) {
+        g.scale(ratio, ratio);
+        paint(g);
+      }
+      const made: Sprite = { canvas: canvas as unknown as CanvasImageSource, width: canvas.width / ratio, height: canvas.height / ratio };
+      slots.push(remember(home, key, made));
+      if (slots.length > MAX_SPRITES) evict();
+      return made;
+    },
+    clear() {
+      slots = [];
+      store.byKey.clear();
+      store.byParts.clear();
+      store.texts.clear();
+    },
+  };
+  return store;
+}
+
+/**
+ * A sheet store: many small pictures packed in rows on one canvas, so a layer that draws
+ * hundreds of them draws from one source. Each cell is painted in place, on whole device pixels,
+ * so its pixels are those of a canvas of its own. A full sheet starts over empty.
+ */
+const SHEET_SIZE = 1024;
+const CELL_GAP = 2;
+
+function sheetStore(): Store {
+  let sheet: CanvasLike | null = null;
+  let slots: Slot[] = [];
+  let rowX = 0;
+  let rowY = 0;
+  let rowHeight = 0;
+  // the pictures go, the branches stay: a caller's place in them is still good
+  const startOver = () => {
+    for (const slot of slots) slot.home.delete(slot.key);
+    slots = [];
+    sheet = null;
+    rowX = 0;
+    rowY = 0;
+    rowHeight = 0;
+  };
+  const store: Store = {
+    ...emptyBranches(),
+    place(home, key, width, height, ratio, paint) {
+      const w = deviceSize(width, ratio);
+      const h = deviceSize(height, ratio);
+      if (w > SHEET_SIZE || h > SHEET_SIZE) return shared.place(home, key, width, height, ratio, paint);
+      if (rowX + w > SHEET_SIZE) {
+        rowX = 0;
+        rowY += rowHeight + CELL_GAP;
+        rowHeight = 0;
+      }
+      if (rowY + h > SHEET_SIZE) startOver();
+      sheet ??= makeCanvas(SHEET_SIZE, SHEET_SIZE);
+      const g = sheet.getContext('2d');
+      if (g) {
+        g.save();
+        g.beginPath();
+        g.rect(rowX, rowY, w, h);
+        g.clip();
+        g.setTransform(ratio, 0, 0, ratio, rowX, rowY);
+        paint(g);
+        g.restore();
+      }
+      const made: Sprite = { canvas: sheet as unknown as CanvasImageSource, width: w / ratio, height: h / ratio, sx: rowX, sy: rowY, sw: w, sh: h };
+      slots.push(remember(home, key, made));
+      rowX += w + CELL_GAP;
+      rowHeight = Math.max(rowHeight, h);
+      return made;
+    },
+    clear() {
+      startOver();
+      store.byKey.clear();
+      store.byParts.clear();
+      store.texts.clear();
+    },
+  };
+  return store;
+}
+
+const shared = ownCanvasStore();
+const stores: Store[] = [shared];
+
+function keyed(store: Store, key: string, width: number, height: number, dpr: number, paint: Paint): Sprite {
   const ratio = spriteRatio(dpr);
-  const fullKey = `${key}@${ratio}`;
-  const canvas = makeCanvas(Math.max(1, Math.ceil(width * ratio)), Math.max(1, Math.ceil(height * ratio)));
-  const g = canvas.getContext('2d');
-  if (g) {
-    g.scale(ratio, ratio);
-    paint(g);
-  }
-  const made: Sprite = { canvas: canvas as unknown as CanvasImageSource, width: canvas.width / ratio, height: canvas.height / ratio };
-  sprites.set(fullKey, made);
-  if (sprites.size > MAX_SPRITES) {
-    const oldest = sprites.keys().next().value;
-    if (oldest !== undefined) sprites.delete(oldest);
-  }
-  return made;
+  const home = branch(store.byKey, ratio);
+  return take(home, key) ?? store.place(home, key, width, height, ratio, paint);
+}
+
+function parted(store: Store, parts: readonly (string | number | boolean)[], width: number, height: number, dpr: number, paint: Paint): Sprite {
+  let home = store.byParts;
+  for (const part of parts) home = branch(home, part);
+  const ratio = spriteRatio(dpr);
+  return take(home, ratio) ?? store.place(home, ratio, width, height, ratio, paint);
+}
+
+function textSprite(store: Store, text: string, style: TextSpriteStyle, dpr: number): Sprite {
+  const ratio = spriteRatio(dpr);
+  const home = branch(branch(branch(branch(branch(branch(store.texts, style.fontSize), style.bold === true), style.fillStyle), style.strokeStyle), style.lineWidth), ratio);
+  // a text seen before costs these lookups, not a fresh measurement every frame
+  const found = take(home, text);
+  if (found) return found;
+  const font = canvasFont(style.fontSize, style.bold);
+  const pad = Math.ceil(style.lineWidth / 2) + 2;
+  const width = Math.ceil(textWidth(text, font)) + pad * 2;
+  const height = Math.ceil(style.fontSize * 1.35) + pad * 2;
+  return store.place(home, text, width, height, ratio, (g) => {
+    g.font = font;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.lineJoin = 'round';
+    g.lineWidth = style.lineWidth;
+    g.strokeStyle = style.strokeStyle;
+    g.fillStyle = style.fillStyle;
+    g.strokeText(text, width / 2, height / 2);
+    g.fillText(text, width / 2, height / 2);
+  });
 }
 
 function textWidth(text: string, font: string): number {
@@ -98,49 +259,44 @@ function textWidth(text: string, font: string): number {
   return measuring.measureText(text).width;
 }
 
+/** The sprites of one layer on one sheet: the same calls as the shared store's. */
+export interface SpriteSheet {
+  spriteOf(parts: readonly (string | number | boolean)[], width: number, height: number, dpr: number, paint: Paint): Sprite;
+  text(text: string, style: TextSpriteStyle, dpr: number): Sprite;
+}
+
 const Prerender = {
-  sprite,
+  sprite: (key: string, width: number, height: number, dpr: number, paint: Paint): Sprite => keyed(shared, key, width, height, dpr, paint),
+  /** A sprite named by a few parts (ids, sizes, flags), looked up part by part. */
+  spriteOf: (parts: readonly (string | number | boolean)[], width: number, height: number, dpr: number, paint: Paint): Sprite => parted(shared, parts, width, height, dpr, paint),
   snap: snapToDevice,
   /** The canvas font line of every text the game draws. */
   font: canvasFont,
 
   /** Drops every stored picture, so texts drawn with a fallback font are drawn again. */
   clear(): void {
-    sprites.clear();
+    for (const store of stores) store.clear();
   },
 
   /** One line of outlined text, centred in its sprite. */
-  text(text: string, style: TextSpriteStyle, dpr: number): Sprite {
-    const font = canvasFont(style.fontSize, style.bold);
-    const key = `text|${font}|${style.fillStyle}|${style.strokeStyle}|${style.lineWidth}|${text}`;
-    // a text seen before costs one lookup, not a fresh measurement every frame
-    const found = stored(key, dpr);
-    if (found) return found;
-    const pad = Math.ceil(style.lineWidth / 2) + 2;
-    const width = Math.ceil(textWidth(text, font)) + pad * 2;
-    const height = Math.ceil(style.fontSize * 1.35) + pad * 2;
-    return sprite(key, width, height, dpr, (g) => {
-      g.font = font;
-      g.textAlign = 'center';
-      g.textBaseline = 'middle';
-      g.lineJoin = 'round';
-      g.lineWidth = style.lineWidth;
-      g.strokeStyle = style.strokeStyle;
-      g.fillStyle = style.fillStyle;
-      g.strokeText(text, width / 2, height / 2);
-      g.fillText(text, width / 2, height / 2);
-    });
+  text: (text: string, style: TextSpriteStyle, dpr: number): Sprite => textSprite(shared, text, style, dpr),
+
+  /** A sheet of its own for a layer that draws many small pictures a frame. */
+  sheet(): SpriteSheet {
+    const store = sheetStore();
+    stores.push(store);
+    return {
+      spriteOf: (parts, width, height, dpr, paint) => parted(store, parts, width, height, dpr, paint),
+      text: (text, style, dpr) => textSprite(store, text, style, dpr),
+    };
   },
 
   /** Draws a sprite centred on (x, y), its corner on a whole device pixel. */
   drawCentred(ctx: CanvasRenderingContext2D, picture: Sprite, x: number, y: number, dpr: number): void {
-    ctx.drawImage(
-      picture.canvas,
-      snapToDevice(x - picture.width / 2, dpr),
-      snapToDevice(y - picture.height / 2, dpr),
-      picture.width,
-      picture.height,
-    );
+    const left = snapToDevice(x - picture.width / 2, dpr);
+    const top = snapToDevice(y - picture.height / 2, dpr);
+    if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
+    else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
   },
 
   /** A blank offscreen surface of whole device pixels, made where the sprites are made. */
@@ -152,7 +308,7 @@ const Prerender = {
   setCanvasFactory(factory: CanvasFactory | null): void {
     makeCanvas = factory ?? browserCanvas;
     measuring = null;
-    sprites.clear();
+    Prerender.clear();
   },
 };
 

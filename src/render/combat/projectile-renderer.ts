@@ -94,23 +94,80 @@ export function paintOrb(g: CanvasRenderingContext2D, x: number, y: number, look
 /** The short streak behind an orb, from p − dir × length up to p. */
 export function paintTrail(g: CanvasRenderingContext2D, x: number, y: number, dirX: number, dirY: number, look: OrbLook): void {
   if (!(look.trailLength > 0)) return;
+  setTrailStroke(g, look);
+  g.beginPath();
+  traceTrail(g, x, y, dirX, dirY, look);
+  g.stroke();
+}
+
+function setTrailStroke(g: CanvasRenderingContext2D, look: OrbLook): void {
   g.strokeStyle = look.trailColor;
   g.lineWidth = look.trailWidth;
   g.lineCap = 'round';
   g.lineJoin = 'round';
-  g.beginPath();
+}
+
+function traceTrail(g: CanvasRenderingContext2D, x: number, y: number, dirX: number, dirY: number, look: OrbLook): void {
   g.moveTo(x - dirX * look.trailLength, y - dirY * look.trailLength);
   g.lineTo(x, y);
-  g.stroke();
 }
 
 let images: ImageStore | null = null;
 
+// resolved once per appearance record and per look: a frame builds no look and no key text
+const looks = new WeakMap<object, OrbLook>();
+const orbKeys = new WeakMap<OrbLook, string>();
+let defaultLook: OrbLook | null = null;
+
+function lookOf(appearance: ProjectileAppearance | null | undefined): OrbLook {
+  // an image bullet shows as the default orb until its picture has loaded
+  const source = appearance && 'image' in appearance ? null : appearance;
+  if (!source) return (defaultLook ??= resolveOrb(null));
+  let look = looks.get(source);
+  if (!look) {
+    look = resolveOrb(source);
+    looks.set(source, look);
+  }
+  return look;
+}
+
 function orbSprite(look: OrbLook, dpr: number) {
   const extent = Math.ceil(Math.max(look.radius, look.glowRadius)) + 1;
   const size = extent * 2;
-  const key = `orb|${look.radius}|${look.glowRadius}|${look.coreColor}|${look.edgeColor}|${look.glowColor}`;
+  let key = orbKeys.get(look);
+  if (key === undefined) {
+    key = `orb|${look.radius}|${look.glowRadius}|${look.coreColor}|${look.edgeColor}|${look.glowColor}`;
+    orbKeys.set(look, key);
+  }
   return Game.Prerender.sprite(key, size, size, dpr, (g) => paintOrb(g, size / 2, size / 2, look));
+}
+
+// Orbs of one look in a row: their trails go down as one path and one stroke, then their orbs.
+const run = { look: null as OrbLook | null, count: 0, xs: [] as number[], ys: [] as number[], dirXs: [] as number[], dirYs: [] as number[] };
+
+function flushRun(ctx: CanvasRenderingContext2D, dpr: number): void {
+  const { look, count, xs, ys, dirXs, dirYs } = run;
+  if (!look || count === 0) return;
+  if (look.trailLength > 0) {
+    setTrailStroke(ctx, look);
+    ctx.beginPath();
+    for (let i = 0; i < count; i++) traceTrail(ctx, xs[i]!, ys[i]!, dirXs[i]!, dirYs[i]!, look);
+    ctx.stroke();
+  }
+  const orb = orbSprite(look, dpr);
+  for (let i = 0; i < count; i++) Game.Prerender.drawCentred(ctx, orb, xs[i]!, ys[i]!, dpr);
+  run.count = 0;
+  run.look = null;
+}
+
+function addToRun(ctx: CanvasRenderingContext2D, dpr: number, look: OrbLook, x: number, y: number, bullet: Bullet): void {
+  if (run.look !== look) flushRun(ctx, dpr);
+  run.look = look;
+  const i = run.count++;
+  run.xs[i] = x;
+  run.ys[i] = y;
+  run.dirXs[i] = bullet.dirX;
+  run.dirYs[i] = bullet.dirY;
 }
 
 function drawImageBullet(ctx: CanvasRenderingContext2D, bullet: Bullet, x: number, y: number): boolean {
@@ -142,13 +199,14 @@ const ProjectileRenderer = {
       if (!bullet.alive) continue;
       const x = Game.Prerender.snap(zoom.worldToScreenX(bullet.x), dpr);
       const y = Game.Prerender.snap(zoom.worldToScreenY(bullet.y), dpr);
-      if (drawImageBullet(ctx, bullet, x, y)) continue;
-      // an image bullet shows as the default orb until its picture has loaded
-      const appearance = bullet.appearance;
-      const look = resolveOrb(appearance && 'image' in appearance ? null : appearance);
-      paintTrail(ctx, x, y, bullet.dirX, bullet.dirY, look);
-      Game.Prerender.drawCentred(ctx, orbSprite(look, dpr), x, y, dpr);
+      if (bullet.appearance && 'image' in bullet.appearance) {
+        // an image bullet keeps its place in the order: the orbs before it go down first
+        flushRun(ctx, dpr);
+        if (drawImageBullet(ctx, bullet, x, y)) continue;
+      }
+      addToRun(ctx, dpr, lookOf(bullet.appearance), x, y, bullet);
     }
+    flushRun(ctx, dpr);
     ctx.restore();
   },
 };

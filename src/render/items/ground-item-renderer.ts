@@ -22,6 +22,8 @@ export function nearView(x: number, y: number, margin: number, width: number, he
 
 // one store for the run: each icon loads once and is kept until the page closes
 const icons = Game.ImageCache.create();
+// icons and labels on one sheet: two hundred items draw from one source
+const sheet = Game.Prerender.sheet();
 
 /** The soft shadow under an item, centred on (x, y) of an icon of that size; it stays inside the icon's square. */
 function paintShadow(g: CanvasRenderingContext2D, x: number, y: number, size: number): void {
@@ -36,12 +38,26 @@ function paintShadow(g: CanvasRenderingContext2D, x: number, y: number, size: nu
 // lying item costs one image copy instead of a path fill and a scaled copy every frame.
 function iconSprite(ctx: CanvasRenderingContext2D, icon: string, image: CanvasImageSource, size: number, dpr: number) {
   const smoothing = ctx.imageSmoothingEnabled;
-  return Game.Prerender.sprite(`ground|${icon}|${size}|${smoothing}`, size, size, dpr, (g) => {
+  return sheet.spriteOf([icon, size, smoothing], size, size, dpr, (g) => {
     paintShadow(g, size / 2, size / 2, size);
     g.globalAlpha = 1;
     g.imageSmoothingEnabled = smoothing;
     g.drawImage(image, 0, 0, size, size);
   });
+}
+
+// "×N" texts by quantity, so a frame builds no label text; quantities are few at a time
+const MAX_LABELS = 1024;
+const labels = new Map<number, string>();
+
+function quantityLabel(quantity: number): string {
+  let label = labels.get(quantity);
+  if (label === undefined) {
+    if (labels.size >= MAX_LABELS) labels.clear();
+    label = `×${Game.NumberFormat.formatIntegerStat(quantity)}`;
+    labels.set(quantity, label);
+  }
+  return label;
 }
 
 function drawItem(ctx: CanvasRenderingContext2D, item: GroundItem, x: number, y: number, size: number, dpr: number): void {
@@ -60,7 +76,7 @@ function drawItem(ctx: CanvasRenderingContext2D, item: GroundItem, x: number, y:
   }
   ctx.globalAlpha = 1;
   if (item.quantity > 1) {
-    const label = Game.Prerender.text(`×${Game.NumberFormat.formatIntegerStat(item.quantity)}`, LABEL_STYLE, dpr);
+    const label = sheet.text(quantityLabel(item.quantity), LABEL_STYLE, dpr);
     Game.Prerender.drawCentred(ctx, label, x, y + 0.5 * size, dpr);
   }
 }

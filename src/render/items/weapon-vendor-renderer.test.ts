@@ -33,7 +33,8 @@ beforeEach(async () => {
   ready = true;
   mapId = 'spirit_beast_training_ground';
   (Game as unknown as Record<string, unknown>).MapRuntime = { isReady: () => ready, getCurrentMapId: () => mapId };
-  Object.assign(Game.State.view, { width: 1280, height: 1170, dpr: 1 });
+  // wide enough for all twelve stalls on screen
+  Object.assign(Game.State.view, { width: 2200, height: 1170, dpr: 1 });
   Object.assign(Game.State.camera, { x: 500, y: 9300 });
   Game.CameraZoom.update();
 });
@@ -115,6 +116,32 @@ describe('each frame', () => {
     expect(xuanyuan.style.left).toBe(`${Game.CameraZoom.worldToScreenX(610)}px`);
     expect(xuanyuan.style.width).toBe(`${150 * zoom}px`);
     expect(xuanyuan.style.height).toBe(`${220 * zoom}px`);
+  });
+
+  it('draws only the stalls on screen, and still places the element of every stall', () => {
+    Object.assign(Game.State.view, { width: 1280 });
+    load(PEDESTAL_IMAGE, 232, 170);
+    for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
+    renderer().render();
+    const names = rec.of('fillText').map((c) => c.args[0]);
+    expect(names).toEqual(['轩辕', '18灵石', '干将', '58灵石', '天邪', '98灵石', '圣品属性丹', '158灵石', '神王属性丹', '218灵石', '超级属性丹', '388灵石', '重生丹', '3280灵石']);
+    // pedestal and item of the seven stalls on screen; the stone icon was first asked for in this frame
+    expect(rec.of('drawImage')).toHaveLength(14);
+    const lunhui = document.getElementById('townLunhuiVendor')!;
+    expect([lunhui.hidden, lunhui.style.left]).toEqual([false, `${Game.CameraZoom.worldToScreenX(2330)}px`]);
+  });
+
+  it('writes an element style only when its box moves', () => {
+    renderer().render();
+    const { style } = document.getElementById('townXuanyuanVendor')!;
+    // values no frame would write: a write shows as their loss
+    style.left = '1px';
+    style.width = '1px';
+    renderer().render();
+    expect([style.left, style.width]).toEqual(['1px', '1px']);
+    Game.State.camera.x += 10;
+    renderer().render();
+    expect([style.left, style.width]).toEqual([`${Game.CameraZoom.worldToScreenX(610)}px`, '1px']);
   });
 
   it('bobs the item three units either way', async () => {

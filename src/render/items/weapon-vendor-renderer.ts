@@ -28,7 +28,12 @@ interface Entry {
   readonly element: HTMLElement;
   readonly itemIcon: string;
   readonly isGun: boolean;
+  /** the box last written into the element's style: left, top, width, height */
+  readonly placed: [number, number, number, number];
 }
+
+/** Stall units around the box that its pictures may reach: the pedestal hangs below it. */
+const DRAW_MARGIN = 60;
 
 const images = Game.ImageCache.create();
 
@@ -59,7 +64,7 @@ function createEntry(stall: VendorStall): Entry {
   const template = Game.ItemCatalog.getTemplate(stall.itemId);
   const itemIcon = template?.icon ?? '';
   if (itemIcon) images.request(itemIcon);
-  return { stall, element, itemIcon, isGun: template?.category === 'weapon' };
+  return { stall, element, itemIcon, isGun: template?.category === 'weapon', placed: [NaN, NaN, NaN, NaN] };
 }
 
 const entries: readonly Entry[] = Game.WeaponVendorData.stalls.map(createEntry);
@@ -116,12 +121,20 @@ function drawStall(g: CanvasRenderingContext2D, entry: Entry, bob: number): void
   drawItem(g, entry, bob);
 }
 
-function place(element: HTMLElement, left: number, top: number, width: number, height: number): void {
-  const style = element.style;
-  style.left = `${left}px`;
-  style.top = `${top}px`;
-  style.width = `${width}px`;
-  style.height = `${height}px`;
+// a style write costs the page a style pass, so a still camera writes nothing
+function place(entry: Entry, left: number, top: number, width: number, height: number): void {
+  const { style } = entry.element;
+  const placed = entry.placed;
+  if (placed[0] !== left) style.left = `${(placed[0] = left)}px`;
+  if (placed[1] !== top) style.top = `${(placed[1] = top)}px`;
+  if (placed[2] !== width) style.width = `${(placed[2] = width)}px`;
+  if (placed[3] !== height) style.height = `${(placed[3] = height)}px`;
+}
+
+function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boolean {
+  const margin = DRAW_MARGIN * zoom;
+  const { width, height } = Game.State.view;
+  return sx + stall.w * zoom + margin >= 0 && sy + stall.h * zoom + margin >= 0 && sx - margin <= width && sy - margin <= height;
 }
 
 const WeaponVendorRenderer = {
@@ -151,8 +164,9 @@ const WeaponVendorRenderer = {
       const { stall, element } = entry;
       const sx = camera.worldToScreenX(stall.x);
       const sy = camera.worldToScreenY(stall.y);
-      place(element, sx, sy, stall.w * zoom, stall.h * zoom);
+      place(entry, sx, sy, stall.w * zoom, stall.h * zoom);
       if (element.hidden) element.hidden = false;
+      if (!onScreen(sx, sy, zoom, stall)) continue;
       g.save();
       try {
         g.translate(sx, sy);
