@@ -1,7 +1,8 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
-import { bagCounts, holdAttackAt, pageFaults, screenshot } from './game-helpers';
+import { bagCounts, holdAttackAt, pageFaults, screenshot, SHOTS } from './game-helpers';
 
 // 锁妖塔 and 副本 in the browser: the panels opened from the rail by click, a floor fought through
 // both waves into the completion card, rewards waiting in a full bag, and a dungeon entered and left.
@@ -211,6 +212,21 @@ describe('锁妖塔 in the browser', () => {
       expect(await page.evaluate(() => getComputedStyle(document.getElementById('demonTowerClearOverlay')!).backgroundColor)).toBe('rgba(0, 0, 0, 0.62)');
       await screenshot(page, `demon-tower-${name}-844.png`);
     }
+    expect(pageFaults(errors)).toEqual([]);
+  });
+});
+
+describe('the rail buttons', () => {
+  it('show their pictures and keep their names', async () => {
+    const { page, errors } = await openGame();
+    for (const [id, name] of [['demonTowerQuickButton', '锁妖塔'], ['dungeonQuickButton', '副本']] as const) {
+      const button = page.locator(`#${id}`);
+      await expect.poll(() => button.locator('img.quickButtonPicture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(128);
+      expect(await button.getAttribute('aria-label')).toBe(name);
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    const rail = (await page.locator('#rightUtilityButtons').boundingBox())!;
+    await page.screenshot({ path: join(SHOTS, 'demon-tower-rail-1280.png'), clip: rail });
     expect(pageFaults(errors)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // The arena panels: the demon tower panel (backdrop, reward stage, the tower with its tiers,
-// picture tags, the start button), the tower's completion card, and the dungeon panel's backdrop.
-import { label, polygon, renderImage, roundRect, seeded } from './lib.mjs';
+// picture tags, the start button), the tower's completion card, the dungeon panel's backdrop,
+// and the rail pictures of 锁妖塔 and 副本 on the rail's own plate.
+import { ellipse, label, polygon, renderImage, roundRect, seeded } from './lib.mjs';
+import { squarePlate } from './quick-actions.mjs';
 
 const TOWER = 'assets/ui/demon-tower';
 
@@ -119,6 +121,49 @@ function drawDungeonPanel(g, w, h) {
   drawBoard(g, w, h, '#262040', '#0e0a18', '#b0a0d8', 7203);
 }
 
+const RAIL = 128;
+const RAIL_OUTLINE = 'rgba(40,20,6,0.85)';
+
+/** A three-tier pagoda with a glowing seal on its door. */
+function drawRailTower(g) {
+  const cx = RAIL / 2;
+  for (let i = 0; i < 3; i++) {
+    const bottom = 86 - i * 20;
+    const half = 26 - i * 6;
+    g.fillStyle = i % 2 ? '#6a4a8a' : '#54367a';
+    g.fillRect(cx - half, bottom - 14, half * 2, 14);
+    polygon(g, [[cx - half - 10, bottom - 12], [cx - half + 2, bottom - 20], [cx + half - 2, bottom - 20], [cx + half + 10, bottom - 12]], '#2a1a30', '#e0b36a', 2);
+  }
+  polygon(g, [[cx - 4, 28], [cx, 14], [cx + 4, 28]], '#e0b36a', RAIL_OUTLINE, 2);
+  ellipse(g, cx, 79, 5, 5, 'rgba(255,110,70,0.95)', null);
+}
+
+/** A stone gate with a swirling portal inside. */
+function drawRailDungeon(g) {
+  const cx = RAIL / 2;
+  roundRect(g, cx - 30, 20, 60, 66, 26);
+  g.fillStyle = '#5a5068';
+  g.fill();
+  g.lineWidth = 3;
+  g.strokeStyle = RAIL_OUTLINE;
+  g.stroke();
+  const swirl = g.createRadialGradient(cx, 58, 2, cx, 58, 24);
+  swirl.addColorStop(0, '#f0e0ff');
+  swirl.addColorStop(0.5, '#9a5af0');
+  swirl.addColorStop(1, '#2a1050');
+  roundRect(g, cx - 20, 30, 40, 56, 18);
+  g.fillStyle = swirl;
+  g.fill();
+}
+
+function railPicture(text, light, dark, draw) {
+  return (g, w, h) => {
+    squarePlate(g, light, dark);
+    draw(g);
+    label(g, text, w / 2, h - 24, text.length > 2 ? 22 : 24, '#fff8e6');
+  };
+}
+
 const image = (path, width, height, draw) => ({ path, render: (p) => renderImage(p, width, height, draw) });
 
 export const assets = [
@@ -130,4 +175,6 @@ export const assets = [
   image(`${TOWER}/start_button.webp`, 440, 144, drawStartButton),
   image(`${TOWER}/clear_panel.webp`, 720, 480, drawClearPanel),
   image('assets/ui/dungeons/panel_bg.webp', 930, 560, drawDungeonPanel),
+  image('assets/ui/quick-actions/demon_tower_button.webp', RAIL, RAIL, railPicture('锁妖塔', '#b070d8', '#3a1658', drawRailTower)),
+  image('assets/ui/quick-actions/dungeon_button.webp', RAIL, RAIL, railPicture('副本', '#6a8ae0', '#1a2a60', drawRailDungeon)),
 ];

@@ -36,12 +36,6 @@ export function completionCountText(completion: Partial<TowerCompletion>): strin
   return quantityOf(completion.bonusRewardQuantity) !== 0 ? `合计到账 ×${granted}` : `×${granted}`;
 }
 
-/** The completion canvas's 1280 × 720 scale for a size; 1 for a size that gives no positive scale. */
-export function completionScale(width: number, height: number): number {
-  const scale = Math.min(width / 1280, height / 720);
-  return Number.isFinite(scale) && scale > 0 ? scale : 1;
-}
-
 function quantityOf(value: unknown): number {
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
@@ -119,15 +113,7 @@ function rescalePanel(): void {
 /** The overlay's own size, else the safe area's, else the design size. */
 function rescaleCompletion(): void {
   const { clearOverlay, clearCanvas } = elements ?? {};
-  if (!clearOverlay || !clearCanvas) return;
-  let width = clearOverlay.clientWidth;
-  let height = clearOverlay.clientHeight;
-  if (!(width > 0 && height > 0)) {
-    const safe = calls.ifFunction('SafeArea', 'get');
-    width = safe?.width ?? 1280;
-    height = safe?.height ?? 720;
-  }
-  clearCanvas.style.transform = `translate(-50%, -50%) scale(${completionScale(width, height)})`;
+  if (clearOverlay && clearCanvas) clearCanvas.style.transform = `translate(-50%, -50%) scale(${Game.DesignCanvas.overlayScale(clearOverlay)})`;
 }
 
 function rescaleBoth(): void {
