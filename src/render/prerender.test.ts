@@ -85,14 +85,14 @@ describe('the sprite store and the page font', () => {
     Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
     const sheet = Game.Prerender.sheet();
     let painted = 0;
-    const first = sheet.spriteOf(['big', 0], 1000, 1000, 1, () => painted++);
-    expect(sheet.spriteOf(['big', 0], 1000, 1000, 1, () => painted++)).toBe(first);
-    for (let i = 1; i < 4; i++) sheet.spriteOf(['big', i], 1000, 1000, 1, () => painted++);
-    // four cells of 1000 fill a sheet of 2048; the fifth starts it over
-    sheet.spriteOf(['big', 4], 1000, 1000, 1, () => painted++);
+    const first = sheet.spriteOf(['big', 0], 500, 500, 1, () => painted++);
+    expect(sheet.spriteOf(['big', 0], 500, 500, 1, () => painted++)).toBe(first);
+    for (let i = 1; i < 4; i++) sheet.spriteOf(['big', i], 500, 500, 1, () => painted++);
+    // four cells of 500 fill a sheet of 1024; the fifth starts it over
+    sheet.spriteOf(['big', 4], 500, 500, 1, () => painted++);
     expect(painted).toBe(5);
-    const again = sheet.spriteOf(['big', 0], 1000, 1000, 1, () => painted++);
-    expect([again === first, painted, again.sx, again.sy]).toEqual([false, 6, 1002, 0]);
+    const again = sheet.spriteOf(['big', 0], 500, 500, 1, () => painted++);
+    expect([again === first, painted, again.sx, again.sy]).toEqual([false, 6, 502, 0]);
   });
 
   it('names the page font first in every canvas font line', async () => {
