@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { gameFrames, holdKeysUntil } from './game-helpers';
 import { DIST, useHarness } from './harness';
 import { twoFrames, waitForMapImages } from './map-pages';
 
@@ -41,14 +42,9 @@ async function place(page: Page, x: number, y: number): Promise<void> {
 
 /** Holds a key until the anchor sits still at the wall, then lets go. */
 async function pushInto(page: Page, key: string, axis: 'x' | 'y', stop: number): Promise<void> {
-  await page.keyboard.down(key);
-  try {
-    await page.waitForFunction(([a, s]) => Math.abs(globalThis.VemoraGame.State.player[a] - s) < 1e-6, [axis, stop] as const, { timeout: 5000 });
-    // pressing on changes nothing: the wall holds
-    await page.waitForTimeout(250);
-  } finally {
-    await page.keyboard.up(key);
-  }
+  const atWall = () => page.evaluate(([a, s]) => Math.abs(globalThis.VemoraGame.State.player[a] - s) < 1e-6, [axis, stop] as const);
+  await holdKeysUntil(page, [key], async () => (await atWall()) && (await gameFrames(page, 15), atWall()), undefined, `the push to ${axis} ${stop}`);
+  // pressing on for those 15 frames changed nothing: the wall holds
   expect((await position(page))[axis]).toBeCloseTo(stop, 6);
 }
 
@@ -116,12 +112,7 @@ describe('the closed rooms and otherworlds in the browser', () => {
       const exit = await page.evaluate(() => globalThis.VemoraGame.MapRuntime!.getMap()!.travelZones![0]!);
       // straight above the portal, on the floor
       await place(page, exit.x + exit.w / 2, exit.y - 200);
-      await page.keyboard.down('KeyS');
-      try {
-        await page.waitForFunction((town) => globalThis.VemoraGame.MapRuntime!.getCurrentMapId() === town, TOWN, { timeout: 5000 });
-      } finally {
-        await page.keyboard.up('KeyS');
-      }
+      await holdKeysUntil(page, ['KeyS'], async () => (await position(page)).map === TOWN, undefined, 'the walk home');
       const home = await page.evaluate(() => globalThis.VemoraGame.SpiritBeastTrainingGroundMap!.spawn);
       const now = await position(page);
       expect(now.map).toBe(TOWN);
@@ -135,9 +126,7 @@ describe('the closed rooms and otherworlds in the browser', () => {
     await travel(page, 'YellowThreeGiantsMap');
     // from the hub west through the frog arena's rail on the hub side
     await place(page, 1000, 600);
-    await page.keyboard.down('KeyA');
-    await page.waitForFunction(() => globalThis.VemoraGame.State.player.x < 700, undefined, { timeout: 5000 });
-    await page.keyboard.up('KeyA');
+    await holdKeysUntil(page, ['KeyA'], async () => (await position(page)).x < 700, undefined, 'the walk west');
     // down to the world's bottom edge through the bull arena
     await place(page, 1280, 1600);
     await pushInto(page, 'KeyS', 'y', 2560 - 53);

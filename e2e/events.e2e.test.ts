@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { holdKeysUntil } from './game-helpers';
 import { useHarness } from './harness';
 import { waitForMapImages } from './map-pages';
 
@@ -25,13 +26,13 @@ const liveByZone = (page: Page) =>
     return counts;
   });
 
+const onRoad = (page: Page) => page.evaluate(() => globalThis.VemoraGame.HighwayActivity!.onRoad(globalThis.VemoraGame.State.player.x, globalThis.VemoraGame.State.player.y));
+
 const portalShown = (page: Page, id: string) => page.evaluate((portal) => document.getElementById(portal)?.hidden === false, id);
 
 /** Holds a movement key until the portal's 进入 button shows. */
 async function walkToPortal(page: Page, key: string, portal: string): Promise<void> {
-  await page.keyboard.down(key);
-  await page.waitForFunction((id) => document.getElementById(id)?.hidden === false, portal, { timeout: 5000 });
-  await page.keyboard.up(key);
+  await holdKeysUntil(page, [key], () => portalShown(page, portal), undefined, `the walk to ${portal}`);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -120,9 +121,7 @@ describe('the otherworld portals', () => {
     await waitForMapImages(page);
 
     // south onto the ring road: ten cars at once, all on the road
-    await page.keyboard.down('KeyS');
-    await page.waitForFunction(() => globalThis.VemoraGame.HighwayActivity!.onRoad(globalThis.VemoraGame.State.player.x, globalThis.VemoraGame.State.player.y));
-    await page.keyboard.up('KeyS');
+    await holdKeysUntil(page, ['KeyS'], () => onRoad(page), undefined, 'the walk onto the road');
     await expect.poll(() => liveByZone(page)).toEqual({ highway_boss: 1, highway_minions: 10 });
     const carsOnRoad = await page.evaluate(() =>
       globalThis.VemoraGame.BeastTrainingSystem!.getEnemies()
@@ -136,9 +135,7 @@ describe('the otherworld portals', () => {
     expect(await goldAbovePlayer(page)).toBeGreaterThan(100);
 
     // back into the block: the cars are gone, and home the figure is the cat again
-    await page.keyboard.down('KeyW');
-    await page.waitForFunction(() => !globalThis.VemoraGame.HighwayActivity!.onRoad(globalThis.VemoraGame.State.player.x, globalThis.VemoraGame.State.player.y));
-    await page.keyboard.up('KeyW');
+    await holdKeysUntil(page, ['KeyW'], async () => !(await onRoad(page)), undefined, 'the walk off the road');
     await expect.poll(() => liveByZone(page)).toEqual({ highway_boss: 1 });
     const home = await page.evaluate(() => {
       const game = globalThis.VemoraGame;

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { gameFrames, holdKeysUntil } from './game-helpers';
 import { DIST, useHarness } from './harness';
 import { twoFrames, waitForMapImages } from './map-pages';
 
@@ -63,20 +64,17 @@ describe('the map catalogue in the browser', () => {
       State.player.x = 5 * 64 - 60;
       State.player.y = 77 * 64 + 24;
     });
-    await page.keyboard.down('KeyD');
-    await page.waitForTimeout(600);
-    await page.keyboard.up('KeyD');
-    const stopped = await page.evaluate(() => globalThis.VemoraGame.State.player.x);
-    expect(stopped).toBeCloseTo(5 * 64 + 2 - 13.01, 2);
+    const wall = 5 * 64 + 2 - 13.01;
+    const anchorX = () => page.evaluate(() => globalThis.VemoraGame.State.player.x);
+    // at the wall, and still there after 15 more frames of pressing
+    await holdKeysUntil(page, ['KeyD'], async () => Math.abs((await anchorX()) - wall) < 0.005 && (await gameFrames(page, 15), true), undefined, 'the walk to the wall');
+    expect(await anchorX()).toBeCloseTo(wall, 2);
     // the same walk at the height of the opening (rows 80 to 83) goes on into the basin
     await page.evaluate(() => {
       const { State } = globalThis.VemoraGame;
       State.player.x = 5 * 64 - 60;
       State.player.y = 82 * 64 - 8;
     });
-    await page.keyboard.down('KeyD');
-    await page.waitForTimeout(600);
-    await page.keyboard.up('KeyD');
-    expect(await page.evaluate(() => globalThis.VemoraGame.State.player.x)).toBeGreaterThan(6 * 64);
+    await holdKeysUntil(page, ['KeyD'], async () => (await anchorX()) > 6 * 64, undefined, 'the walk into the basin');
   });
 });

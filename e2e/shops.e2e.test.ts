@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { holdKeysUntil } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -46,14 +47,7 @@ function placePlayer(page: Page, x: number, y: number) {
 const toastText = (page: Page) => page.locator('#itemUseToast').textContent();
 const purchaseShown = (page: Page) => page.locator('#autoRatePurchaseOverlay').evaluate((e: HTMLElement) => !e.hidden);
 
-async function walkUntil(page: Page, key: string, done: () => Promise<boolean>) {
-  await page.keyboard.down(key);
-  try {
-    await expect.poll(done, { timeout: 8000, interval: 30 }).toBe(true);
-  } finally {
-    await page.keyboard.up(key);
-  }
-}
+const walkUntil = (page: Page, key: string, done: () => Promise<boolean>) => holdKeysUntil(page, [key], done);
 
 /** Walks north onto 轩辕's pedestal from below until the stall's dialog opens. */
 async function walkOntoStall(page: Page) {

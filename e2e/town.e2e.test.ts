@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { holdKeysUntil } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -63,14 +64,7 @@ function paintedShare(page: Page) {
   }, BUTTON_FILL);
 }
 
-async function walkUntil(page: Page, key: string, done: () => Promise<boolean>) {
-  await page.keyboard.down(key);
-  try {
-    await expect.poll(done, { timeout: 8000, interval: 50 }).toBe(true);
-  } finally {
-    await page.keyboard.up(key);
-  }
-}
+const walkUntil = (page: Page, key: string, done: () => Promise<boolean>) => holdKeysUntil(page, [key], done);
 
 describe('the merchant', () => {
   it.each([
