@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { holdKeysUntil } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -122,15 +123,48 @@ describe('回城', () => {
       return { mapId: runtime.getCurrentMapId(), x, y };
     });
     expect(spawn.mapId).toBe('spirit_beast_training_ground');
-    await page.keyboard.down('KeyD');
-    await expect.poll(async () => (await where()).x).toBeGreaterThan(spawn.x + 20);
-    await page.keyboard.up('KeyD');
+    await holdKeysUntil(page, ['KeyD'], async () => (await where()).x > spawn.x + 20, undefined, 'the walk east');
     await page.locator('#backToCityQuickButton').click();
     expect(await where()).toMatchObject({ x: spawn.x, y: spawn.y });
   });
 });
 
+/** What a new save shows on the sheet, each value under its label. */
+const FRESH_SHEET: readonly (readonly [label: string, value: string])[] = [
+  ['基础生命', '100'],
+  ['基础攻击', '5'],
+  ['生命加成', '0%'],
+  ['吃丹收益', '100%'],
+  ['暴击伤害', '200%'],
+  ['挂机收益', '0.02%/5秒'],
+  ['轮回次数', '0次'],
+  ['穿透', '0'],
+  ['霸体', '0'],
+  // the unrounded multiplier, where the HUD shows 1.00
+  ['掉落倍率', '1'],
+];
+
+/** The open sheet as label → value, both columns. */
+const sheetValues = (page: Page) =>
+  page.evaluate(() => {
+    const read = (id: string) => document.getElementById(id)?.textContent ?? '';
+    const values: Record<string, string> = {};
+    for (let row = 0; row < 13; row++) {
+      for (const side of ['left', 'right']) values[read(`playerInfo-${side}Label-${row}`)] = read(`playerInfo-${side}Value-${row}`);
+    }
+    return values;
+  });
+
 describe('the character sheet', () => {
+  it('shows a new save its starting values, from the stat record, the talents and the AFK pool', async () => {
+    const { page, errors } = await h.newPage();
+    await page.locator('#playerAvatarButton').click();
+    const shown = await sheetValues(page);
+    expect(FRESH_SHEET.map(([label]) => [label, shown[label]])).toEqual(FRESH_SHEET);
+    expect(await text(page, 'playerInfo-cultivation')).toBe('修为：125');
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
   it('opens from the avatar, lists its values and closes by Escape and by its close button', async () => {
     const { page, errors } = await h.newPage();
     const overlay = page.locator('#playerInfoOverlay');
@@ -138,17 +172,6 @@ describe('the character sheet', () => {
     expect(await overlay.isVisible()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('playerInfo-close');
 
-    const base = await page.evaluate(() => {
-      const { PlayerStats, NumberFormat } = globalThis.VemoraGame as unknown as {
-        PlayerStats: { getBaseStats(): { health: unknown; attack: unknown } };
-        NumberFormat: { format(value: unknown): string };
-      };
-      const record = PlayerStats.getBaseStats();
-      return [NumberFormat.format(record.health), NumberFormat.format(record.attack)];
-    });
-    expect([await text(page, 'playerInfo-leftLabel-0'), await text(page, 'playerInfo-leftValue-0')]).toEqual(['基础生命', base[0]]);
-    expect([await text(page, 'playerInfo-rightLabel-0'), await text(page, 'playerInfo-rightValue-0')]).toEqual(['基础攻击', base[1]]);
-    expect([await text(page, 'playerInfo-rightLabel-8'), await text(page, 'playerInfo-rightValue-8')]).toEqual(['吃丹收益', '100%']);
     expect([await text(page, 'playerInfo-leftLabel-12'), await text(page, 'playerInfo-rightLabel-12')]).toEqual(['穿透', '霸体']);
     expect(await text(page, 'playerInfo-name')).toMatch(/^散修\d{4}$/);
     expect(await text(page, 'playerInfo-cultivation')).toBe(`修为：${await text(page, 'cultivationValue')}`);

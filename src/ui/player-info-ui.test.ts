@@ -100,39 +100,6 @@ describe('the sheet', () => {
     expect([cell('leftValue', 0).style.width, cell('rightValue', 0).style.width]).toEqual(['170px', '200px']);
   });
 
-  it('shows a new character', () => {
-    Game.PlayerInfoUi.open();
-    expect(sheet()).toEqual({
-      基础生命: '100',
-      基础攻击: '10',
-      生命加成: '0%',
-      攻击加成: '0%',
-      生命提升: '0%',
-      攻击提升: '0%',
-      生命升华: '0%',
-      攻击升华: '0%',
-      生命增幅: '0%',
-      攻击增幅: '0%',
-      生命强化: '0%',
-      攻击强化: '0%',
-      普攻伤害: '0%',
-      技能伤害: '0%',
-      真实伤害: '0%',
-      最终伤害: '0%',
-      掉落倍率: '1',
-      吃丹收益: '100%',
-      生命恢复: '0%',
-      挂机收益: '0.02%/5秒',
-      移速加成: '0%',
-      轮回次数: '0次',
-      暴击率: '0%',
-      暴击伤害: '200%',
-      穿透: '0',
-      霸体: '0',
-    });
-    expect(byId('playerInfo-cultivation').textContent).toBe('修为：150');
-  });
-
   it('adds up every source of the two bonuses and reads each total from its own source', () => {
     Object.assign(stats.base, { healthBonus: 0.1, titleHealthBonus: 0.05, dressUpHealthBonus: 0.05, attackBonus: 0.1, titleAttackBonus: 0.1, weaponAttackBonus: 0.2, dressUpAttackBonus: 0.1 });
     talent.healthBonus = 0.3;
