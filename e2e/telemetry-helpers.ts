@@ -7,6 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { BUILT_IN_APP_ID } from '../server/telemetry.mjs';
 import type { startTelemetry, withApm } from '../src/platform/telemetry/core';
+import type { mainElement } from '../src/platform/telemetry/page-dom';
+import type { capturePage, copyTree, disableWebglSnapshot, enableWebglSnapshot } from '../src/platform/telemetry/screenshot';
 import type { ApmConfigInput, ApmEnvelope, ApmEvent } from '../src/platform/telemetry/types';
 import type { Harness } from './harness';
 
@@ -33,7 +35,9 @@ const kitBundle = () =>
   bundle(
     'kit',
     `import { startTelemetry, withApm } from './src/platform/telemetry/core';
-     globalThis.__telemetryUnderTest = { startTelemetry, withApm };`,
+     import { capturePage, copyTree, enableWebglSnapshot, disableWebglSnapshot } from './src/platform/telemetry/screenshot';
+     import { mainElement } from './src/platform/telemetry/page-dom';
+     globalThis.__telemetryUnderTest = { startTelemetry, withApm, capturePage, copyTree, mainElement, enableWebglSnapshot, disableWebglSnapshot };`,
   );
 
 export interface TelemetryPageOptions {
@@ -45,7 +49,15 @@ export interface TelemetryPageOptions {
 }
 
 declare global {
-  var __telemetryUnderTest: { startTelemetry: typeof startTelemetry; withApm: typeof withApm };
+  var __telemetryUnderTest: {
+    startTelemetry: typeof startTelemetry;
+    withApm: typeof withApm;
+    capturePage: typeof capturePage;
+    copyTree: typeof copyTree;
+    mainElement: typeof mainElement;
+    enableWebglSnapshot: typeof enableWebglSnapshot;
+    disableWebglSnapshot: typeof disableWebglSnapshot;
+  };
   var __heapUsedRatio: number | undefined;
 }
 
@@ -110,6 +122,14 @@ export async function waitForEvents(h: Harness, match: (event: ReceivedEvent) =>
     )
     .toBeGreaterThanOrEqual(count);
   return found;
+}
+
+/** The kit's functions on a page of the test's own markup, served from the local server's origin. */
+export async function fixturePage(h: Harness, html: string): Promise<Page> {
+  const { page } = await h.newPage({ path: 'telemetry-fixture', waitForGame: false });
+  await page.setContent(html);
+  await page.addScriptTag({ content: await kitBundle() });
+  return page;
 }
 
 export const sessionOf = (page: Page): Promise<string | undefined> => page.evaluate(() => globalThis.__telemetryUnderTest.withApm((core) => core.sessionId));

@@ -299,12 +299,14 @@ export function copyTree(node: Node): Node | undefined {
   return copy;
 }
 
+/**
+ * Loads the SVG from a data address: Chromium taints every surface that draws a foreignObject
+ * SVG loaded from a temporary object address, so that route could never give a picture there.
+ */
 function rasterise(svg: string, width: number, height: number): Promise<HTMLCanvasElement> {
   return new Promise((done, fail) => {
-    const address = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml;charset=utf-8' }));
     const image = new Image();
     image.onload = () => {
-      URL.revokeObjectURL(address);
       const surface = document.createElement('canvas');
       surface.width = width;
       surface.height = height;
@@ -319,11 +321,8 @@ function rasterise(svg: string, width: number, height: number): Promise<HTMLCanv
       }
       done(surface);
     };
-    image.onerror = () => {
-      URL.revokeObjectURL(address);
-      fail(new Error('svg render failed'));
-    };
-    image.src = address;
+    image.onerror = () => fail(new Error('svg render failed'));
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   });
 }
 
