@@ -22,6 +22,13 @@ function loose(game: Game): Record<string, unknown> {
 }
 
 const health = () => [stats.getState().health.current.digits, stats.getState().health.max.digits];
+
+/** The real weapon system, joined to this namespace, with the starter pistol in hand: it hears every notification of the bag. */
+async function wearStarterPistol(): Promise<void> {
+  await import('./combat/weapon-system');
+  expect(Game.WeaponSystem!.equipWeapon('starterPistol')).toBe(true);
+}
+
 const setLevels = (levels: Record<string, number>) => talents.importSaveData({ levels });
 
 beforeEach(async () => {
@@ -123,6 +130,23 @@ describe('modifiers', () => {
     expect(health()).toEqual(['100', '100']);
     expect(talents.upgrade('changsheng')).toEqual({ ok: true, message: '天赋解锁成功' });
     expect(health()).toEqual(['100', '150']);
+  });
+
+  // Every notification of the bag re-sends the worn gun's bonus, a part that keeps the missing
+  // health; the talent's own share must still only clamp.
+  it.each<[string, Record<string, number>, string, () => unknown, string[]]>([
+    ['a 长生仙体 unlock at full health', {}, '0', () => talents.upgrade('changsheng'), ['100', '150']],
+    ['a 袖里乾坤 unlock, which changes the capacity', { changsheng: 1 }, '50', () => talents.upgrade('xiuli'), ['100', '150']],
+    ['a reset that lowers the capacity and the maximum', { changsheng: 1, xiuli: 1 }, '30', () => talents.resetWithPotion(), ['100', '100']],
+  ])('keep current health where it was, with the gun worn, through %s', async (_name, levels, damage, act, expected) => {
+    await wearStarterPistol();
+    setLevels(levels);
+    stats.restoreFullHealth();
+    stats.takeDamage(damage);
+    stats.setTalentPoints(1);
+    inventory.grantItem(POTION, 1);
+    expect(act()).toBeTruthy();
+    expect(health()).toEqual(expected);
   });
 
   it('reach the bag: 袖里乾坤 at level 3 gives an unexpanded backpack 540000 slots', () => {
