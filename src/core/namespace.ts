@@ -10,7 +10,6 @@ export const PENDING_MODULES = [
   'BattlePassSystem',
   'CheckInUi',
   'CloudSaveSystem',
-  'DressUpUi',
   'EventDropSystem',
   'LeaderboardUi',
   'MailSystem',
