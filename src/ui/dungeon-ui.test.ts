@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DungeonEntry } from '../../data/monsters/dungeon-data';
-import { loadUnits } from '../../test/load-units';
-import { installPage, uninstallPage } from '../../test/page-fixture';
-import { register } from '../../test/player-stats-double';
+import type { DungeonEntry } from '../data/monsters/dungeon-data';
+import { loadUnits } from '../test/load-units';
+import { installPage, uninstallPage } from '../test/page-fixture';
+import { register } from '../test/player-stats-double';
 import { EQUIPMENT_SOON } from './dungeon-ui';
 
-const UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'data/monsters/dungeon-data.ts', 'ui/monsters/dungeon-ui.ts'];
+const UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'data/monsters/dungeon-data.ts', 'ui/dungeon-ui.ts'];
 
 let Game: VemoraNamespace;
 let travel: { tryEnterDungeon: ReturnType<typeof vi.fn> };

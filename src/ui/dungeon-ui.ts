@@ -1,5 +1,5 @@
-import type {} from '../../core/namespace';
-import type { DungeonEntry } from '../../data/monsters/dungeon-data';
+import type {} from '../core/namespace';
+import type { DungeonEntry } from '../data/monsters/dungeon-data';
 
 // 副本: the boss cards stand in the page, the equipment cards are built from the table. A card
 // only asks travel to enter; the gates and their toasts belong to travel, which closes the panel

@@ -1,6 +1,6 @@
-import type {} from '../../core/namespace';
-import type { TowerFloor } from '../../data/monsters/demon-tower-floor-data';
-import type { TowerCompletion } from '../../systems/monsters/demon-tower-system';
+import type {} from '../core/namespace';
+import type { TowerFloor } from '../data/monsters/demon-tower-floor-data';
+import type { TowerCompletion } from '../systems/monsters/demon-tower-system';
 
 // 锁妖塔's two overlays: the panel with the next floor among the four above it, and the
 // completion card. Neither holds the game: no input is cleared, no focus moves, no key is

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { selfFitScale } from '../../core/design-canvas';
-import { ITEM_UNITS } from '../../test/item-units';
-import { loadUnits } from '../../test/load-units';
-import { installPage, uninstallPage } from '../../test/page-fixture';
-import { register } from '../../test/player-stats-double';
+import { selfFitScale } from '../core/design-canvas';
+import { ITEM_UNITS } from '../test/item-units';
+import { loadUnits } from '../test/load-units';
+import { installPage, uninstallPage } from '../test/page-fixture';
+import { register } from '../test/player-stats-double';
 import { TOWER_MESSAGES } from './demon-tower-ui';
 
 // The tower panel over the real tower system and floor table; travel and the toast are doubles.
@@ -15,7 +15,7 @@ const UNITS = [
   'data/monsters/demon-tower-floor-data.ts',
   'systems/save/save-transaction.ts',
   'systems/monsters/demon-tower-system.ts',
-  'ui/monsters/demon-tower-ui.ts',
+  'ui/demon-tower-ui.ts',
 ];
 
 let Game: VemoraNamespace;
@@ -74,7 +74,7 @@ describe('the tower panel', () => {
 
   it('shows dashes and a disabled start without a tower system or floor table', async () => {
     installPage();
-    Game = await loadUnits({ only: [...ITEM_UNITS, 'core/safe-area.ts', 'core/design-canvas.ts', 'ui/monsters/demon-tower-ui.ts'] });
+    Game = await loadUnits({ only: [...ITEM_UNITS, 'core/safe-area.ts', 'core/design-canvas.ts', 'ui/demon-tower-ui.ts'] });
     ui().init();
     expect([text('demonTowerFloorHeader'), text('demonTowerPowerValue'), text('demonTowerRewardName'), text('demonTowerRewardCount')]).toEqual(['第1层', '--', '--', '--']);
     expect(startButton().disabled).toBe(true);
