@@ -1,6 +1,7 @@
 // The forge panel's art: the golden arrow (drawn pointing up; the panel turns the first one),
-// the rune disc, the four tier badges of the ladder and the close mark.
-import { ellipse, polygon, renderImage, roundRect, paintPath } from './lib.mjs';
+// the rune disc, the four tier badges of the ladder and the close mark; and the rail's 打造 picture.
+import { ellipse, label, polygon, renderImage, roundRect, paintPath } from './lib.mjs';
+import { OUTLINE, squarePlate } from './quick-actions.mjs';
 
 const DIR = 'assets/ui/forge/';
 
@@ -61,7 +62,26 @@ const CLOSE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" w
 </svg>
 `;
 
+/** An anvil with a hammer raised over it and a spark: the rail's 打造. */
+function drawRailForge(g, w, h) {
+  squarePlate(g, '#c89060', '#4a2410');
+  polygon(g, [[28, 62], [100, 62], [92, 74], [76, 76], [80, 92], [48, 92], [52, 76], [36, 74]], '#8a94a8', OUTLINE, 3);
+  roundRect(g, 40, 92, 48, 8, 3);
+  paintPath(g, '#5a6278', OUTLINE, 3);
+  g.save();
+  g.translate(78, 40);
+  g.rotate(-0.6);
+  roundRect(g, -4, -4, 8, 34, 3);
+  paintPath(g, '#b07838', OUTLINE, 2.5);
+  roundRect(g, -16, -14, 32, 14, 3);
+  paintPath(g, '#d0d6e0', OUTLINE, 2.5);
+  g.restore();
+  polygon(g, [[50, 44], [54, 54], [64, 56], [54, 58], [50, 68], [46, 58], [36, 56], [46, 54]], '#ffe27a', OUTLINE, 1.5);
+  label(g, '打造', w / 2, h - 24, 24, '#fff8e6');
+}
+
 export const assets = [
+  { path: 'assets/ui/quick-actions/forge_button.webp', render: (path) => renderImage(path, 128, 128, drawRailForge) },
   { path: `${DIR}arrow-up-v374.webp`, render: (path) => renderImage(path, 100, 100, (g) => drawArrow(g, 100)) },
   { path: `${DIR}forge-disc-v375.webp`, render: (path) => renderImage(path, 400, 400, (g) => drawDisc(g, 400)) },
   ...BADGES.map(([file, light, dark]) => ({ path: `${DIR}${file}.webp`, render: (path) => renderImage(path, 240, 60, (g) => drawBadge(g, 240, 60, light, dark)) })),
