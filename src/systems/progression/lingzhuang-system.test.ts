@@ -432,3 +432,32 @@ describe('the transaction', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a second save that fails', () => {
+  // each operation with what it needs; afterwards the store and the bag are as before
+  const gemsAndChests: [string, number][] = [
+    ['itm_020007', 1],
+    ['itm_030005', 5],
+    ['itm_030041', 1],
+  ];
+  it.each<[string, () => unknown]>([
+    ['opening a chest', () => gear().openChest('itm_020007')],
+    ['identifying', () => gear().identify(id(2))],
+    ['wearing', () => gear().equip(id(1))],
+    ['taking off', () => gear().unequip(id(3))],
+    ['enhancing', () => gear().enhance(id(1), [])],
+    ['dismantling', () => gear().dismantleMany([id(1)])],
+    ['discarding', () => gear().discard(id(2))],
+  ])('puts everything back after %s', (_name, operation) => {
+    store([item(1, 0, 0, 80), item(2, 0, 1, null), item(3, 0, 3, 60)], ['', '', '', id(3), '', '']);
+    grant(gemsAndChests);
+    const before = { gear: gear().exportSaveData(), bag: bag().exportSaveData() };
+    const listener = vi.fn();
+    gear().subscribe(listener);
+    saves = [true, false];
+    expect(operation()).toEqual({ ok: false, message: '操作未完成，灵装与材料已还原' });
+    expect(gear().exportSaveData()).toEqual(before.gear);
+    expect(bag().exportSaveData()).toEqual(before.bag);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
