@@ -1,8 +1,9 @@
 // Telemetry in the running game: envelopes to the ingest stand-in on the timer and on page hide,
 // the offline store across a reload, and the error collector's events.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BUILT_IN_APP_ID } from '../server/telemetry.mjs';
-import { useHarness } from './harness';
+import { startServer } from '../server/app.mjs';
+import { BUILT_IN_APP_ID, STS_PATH } from '../server/telemetry.mjs';
+import { DIST, useHarness } from './harness';
 import { envelopes, receivedEvents, sessionOf, setIngest, waitForEvents, withTelemetry } from './telemetry-helpers';
 
 const h = useHarness();
@@ -12,6 +13,20 @@ beforeEach(async () => {
 });
 
 describe('telemetry transport', () => {
+  it('has the ingest, the credentials and the storage on the plain server, and no test controls there', async () => {
+    const server = await startServer({ root: DIST, port: 0 });
+    try {
+      const post = await fetch(`${server.url}/api/ingest`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"events":[]}' });
+      expect(post.status).toBe(200);
+      expect((await fetch(`${server.url}/api/ingest`, { method: 'POST', body: 'x'.repeat((1 << 20) + 1) })).status).toBe(413);
+      expect(((await (await fetch(`${server.url}${STS_PATH}`)).json()) as { code: number }).code).toBe(200);
+      expect((await fetch(`${server.url}/oss/apm-ozv-assets/x.jpg`, { method: 'PUT', body: 'x' })).status).toBe(403);
+      for (const path of ['/api/test/ingest', '/api/test/sts', '/api/test/oss', '/api/test/slow']) expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('sends batched envelopes on its timer, for this page, with the device and the version', async () => {
     const { page, errors, warnings } = await h.newPage({ prepare: withTelemetry() });
     const session = await sessionOf(page);

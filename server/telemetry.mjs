@@ -129,7 +129,12 @@ export function telemetryStandIns({ testControls, readBody, readBodyBytes, sendJ
       '/oss/',
       async (req, res, url) => {
         const [bucket, ...rest] = url.pathname.slice('/oss/'.length).split('/');
-        const key = rest.map((part) => decodeURIComponent(part)).join('/');
+        let key;
+        try {
+          key = rest.map((part) => decodeURIComponent(part)).join('/');
+        } catch {
+          return refuse(res, 400, 'InvalidObjectName');
+        }
         const body = await readBodyBytes(req);
         const refusal = refusalOf(req, bucket, key, body);
         if (refusal) return refuse(res, ...refusal);
@@ -145,7 +150,12 @@ export function telemetryStandIns({ testControls, readBody, readBodyBytes, sendJ
       'GET',
       '/cdn/',
       (_req, res, url) => {
-        const body = objects.get(decodeURIComponent(url.pathname.slice('/cdn/'.length)));
+        let body;
+        try {
+          body = objects.get(decodeURIComponent(url.pathname.slice('/cdn/'.length)));
+        } catch {
+          body = undefined;
+        }
         if (!body) return refuse(res, 404, 'NoSuchKey');
         res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': body.length, 'cache-control': 'no-store' });
         res.end(body);
