@@ -39,6 +39,14 @@ async function walkToBlacksmith(page: Page): Promise<void> {
 }
 
 describe('the forge panel', () => {
+  it('has its art: the arrow, the disc, the four badges, the close mark and the rail picture', async () => {
+    const { page } = await h.newPage();
+    const files = ['arrow-up-v374.webp', 'forge-disc-v375.webp', 'quality-reincarnation-v375.webp', 'quality-mystic-v375.webp', 'quality-divine-v375.webp', 'quality-immortal-v375.webp', 'close.svg'];
+    const paths = [...files.map((file) => `./assets/ui/forge/${file}`), './assets/ui/quick-actions/forge_button.webp'];
+    const statuses = await page.evaluate((list) => Promise.all(list.map(async (path) => (await fetch(path)).status)), paths);
+    expect(statuses).toEqual(paths.map(() => 200));
+  });
+
   it('forges at the blacksmith: the slot and its picker, a destroyed gun, the counter and the lock', async () => {
     const { page, errors, warnings } = await h.newPage();
     await grant(page, [

@@ -31,6 +31,47 @@ const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?
 const otherWarnings = (warnings: string[]) => warnings.filter((line) => !line.startsWith('[Vemora] module not built yet'));
 
 describe('spirit gear', () => {
+  it('has a picture for every quality and slot, the toad and the rail button', async () => {
+    const { page } = await h.newPage();
+    const statuses = await page.evaluate(async () => {
+      const rules = globalThis.VemoraGame.LingzhuangRules;
+      const paths = rules.qualities.flatMap((_, quality) => rules.slots.map((_, slot) => rules.iconOf(quality, slot)));
+      paths.push('./assets/ui/lingzhuang/rice-toad-meditation.webp', './assets/ui/quick-actions/lingzhuang_button.webp');
+      return Promise.all(paths.map(async (path) => [path, (await fetch(path)).status] as const));
+    });
+    expect(statuses).toHaveLength(38);
+    expect(statuses.filter(([, status]) => status !== 200)).toEqual([]);
+    expect(await page.locator('#lingzhuangQuickButton').evaluate((button) => [button.getAttribute('aria-label'), (button.querySelector('img') as HTMLImageElement).naturalWidth > 0])).toEqual(['灵装', true]);
+  });
+
+  it('keeps the gear and the forge counter across a reload, each written by its own saves', async () => {
+    const { page, errors } = await h.newPage();
+    await grant(page, [
+      ['itm_020007', 1],
+      ['itm_030005', 5],
+      ['itm_010008', 1],
+      ['itm_030004', 1000],
+    ]);
+    await queueTickets(page, [1700, 0]);
+    const results = await page.evaluate(() => {
+      const game = globalThis.VemoraGame;
+      const chest = game.LingzhuangSystem!.openChest('itm_020007');
+      const identified = game.LingzhuangSystem!.identify(chest.equipmentId);
+      const worn = game.LingzhuangSystem!.equip(chest.equipmentId);
+      const forged = game.ForgeSystem!.craft('itm_010008');
+      return [chest.message, identified.ok, worn.message, forged.remaining];
+    });
+    expect(results).toEqual(['获得未鉴定流风玉镯', true, '已穿戴流风玉镯', 199]);
+    await page.reload();
+    await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
+    const after = await page.evaluate(() => {
+      const game = globalThis.VemoraGame;
+      return [game.LingzhuangSystem!.getEquipped()[1]?.name, game.LingzhuangSystem!.getItems().length, game.ForgeSystem!.getRemaining()];
+    });
+    expect(after).toEqual(['流风玉镯', 1, 199]);
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
   it('opens a chest from the bag, identifies, wears, meets the rebirth need, enhances and dismantles', async () => {
     const { page, errors, warnings } = await h.newPage();
     await grant(page, [
