@@ -10,6 +10,8 @@ const PICTURED = [
   ['autoRateQuickButton', '自动倍率', 'assets/ui/quick-actions/auto_rate_button.webp'],
   ['backpackExpandQuickButton', '背包扩容', 'assets/ui/quick-actions/backpack_expand_button.webp'],
   ['backpackButton', '打开背包', 'assets/ui/quick-actions/backpack_round_button.webp'],
+  ['shopQuickButton', '商城', 'assets/ui/quick-actions/mall_button.webp'],
+  ['lotteryQuickButton', '抽奖', 'assets/ui/quick-actions/lottery_button.webp'],
 ] as const;
 
 describe('the pictures of the quick-action buttons', () => {
