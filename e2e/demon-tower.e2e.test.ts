@@ -26,6 +26,9 @@ function recordToasts(): void {
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+/** Warnings beyond the start-up's notes of modules other areas have not built yet. */
+const ownWarnings = (warnings: string[]) => warnings.filter((line) => !line.startsWith('[Vemora] module not built yet'));
+
 const toasts = (page: Page) => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
 
 async function openGame(viewport = { width: 1280, height: 720 }) {
@@ -84,7 +87,7 @@ async function fillBag(page: Page): Promise<void> {
 
 describe('锁妖塔 in the browser', () => {
   it('fights floor 1 from the panel through both waves, pays the reward and keeps the floor across a reload', async () => {
-    const { page, errors } = await openGame();
+    const { page, errors, warnings } = await openGame();
     await strongHero(page);
     await page.click('#demonTowerQuickButton');
     await expect.poll(() => page.textContent('#demonTowerFloorHeader')).toBe('第1层');
@@ -125,10 +128,11 @@ describe('锁妖塔 in the browser', () => {
     await page.click('#demonTowerQuickButton');
     await expect.poll(() => page.textContent('#demonTowerFloorHeader')).toBe('第2层');
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 
   it('keeps the rewards of a full bag pending on the card and pays them with the toast once room frees', async () => {
-    const { page, errors } = await openGame();
+    const { page, errors, warnings } = await openGame();
     await strongHero(page);
     await fillBag(page);
     await startFromPanel(page);
@@ -151,10 +155,11 @@ describe('锁妖塔 in the browser', () => {
     expect(await bagCounts(page, [CUILIAN])).toEqual([5]);
     await expect.poll(() => toasts(page)).toContain(`${REISSUE}5`);
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 
   it('pays pending rows of a save that has room once at load, without a toast', async () => {
-    const { page, errors } = await openGame();
+    const { page, errors, warnings } = await openGame();
     // the save as the game writes it: two rows waiting, and room in the bag
     await page.evaluate((item) => {
       const Game = globalThis.VemoraGame;
@@ -167,10 +172,11 @@ describe('锁妖塔 in the browser', () => {
     expect(await page.evaluate(() => globalThis.VemoraGame.DemonTowerSystem!.exportSaveData())).toEqual({ clearedFloor: 3, pendingRewards: [] });
     expect((await toasts(page)).filter((text) => text.startsWith(REISSUE))).toEqual([]);
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 
   it('gives the attempt up when the player travels home during wave 2, and starts again at wave 1', async () => {
-    const { page, errors } = await openGame();
+    const { page, errors, warnings } = await openGame();
     await strongHero(page);
     await startFromPanel(page);
     await keepStanding(page);
@@ -184,10 +190,11 @@ describe('锁妖塔 in the browser', () => {
     await keepStanding(page);
     await waveStands(page, 1, 1);
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 
   it('lays the panel and both layouts of the card out on a small phone', async () => {
-    const { page, errors } = await openGame({ width: 844, height: 390 });
+    const { page, errors, warnings } = await openGame({ width: 844, height: 390 });
     await page.click('#demonTowerQuickButton');
     await expect.poll(() => page.getAttribute('#demonTowerOverlay', 'aria-hidden')).toBe('false');
     const box = (await page.locator('.demonTowerPanel').boundingBox())!;
@@ -213,12 +220,13 @@ describe('锁妖塔 in the browser', () => {
       await screenshot(page, `demon-tower-${name}-844.png`);
     }
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 });
 
 describe('the rail buttons', () => {
   it('show their pictures and keep their names', async () => {
-    const { page, errors } = await openGame();
+    const { page, errors, warnings } = await openGame();
     for (const [id, name] of [['demonTowerQuickButton', '锁妖塔'], ['dungeonQuickButton', '副本']] as const) {
       const button = page.locator(`#${id}`);
       await expect.poll(() => button.locator('img.quickButtonPicture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(128);
@@ -228,12 +236,33 @@ describe('the rail buttons', () => {
     const rail = (await page.locator('#rightUtilityButtons').boundingBox())!;
     await page.screenshot({ path: join(SHOTS, 'demon-tower-rail-1280.png'), clip: rail });
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
+  });
+});
+
+describe('the game behind the panels', () => {
+  it('keeps walking by keyboard under each open panel, and Escape closes none of them', async () => {
+    const { page, errors, warnings } = await openGame();
+    for (const [button, overlay] of [['#demonTowerQuickButton', '#demonTowerOverlay'], ['#dungeonQuickButton', '#dungeonOverlay']] as const) {
+      await page.click(button);
+      await expect.poll(() => page.getAttribute(overlay, 'aria-hidden')).toBe('false');
+      const before = await page.evaluate(() => globalThis.VemoraGame.State.player.x);
+      await page.keyboard.down('KeyD');
+      await page.waitForFunction((x) => globalThis.VemoraGame.State.player.x > x + 20, before);
+      await page.keyboard.up('KeyD');
+      await page.keyboard.press('Escape');
+      expect(await page.getAttribute(overlay, 'aria-hidden')).toBe('false');
+      await page.click(`${overlay} [aria-label^="关闭"]`);
+      await expect.poll(() => page.getAttribute(overlay, 'aria-hidden')).toBe('true');
+    }
+    expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 });
 
 describe('副本 in the browser', () => {
   it('refuses one below 3000万 with 修为不足, enters at exactly 3000万 and leaves by the return zone', async () => {
-    const { page, errors } = await openGame();
+    const { page, errors, warnings } = await openGame();
     await page.evaluate(() => {
       const Game = globalThis.VemoraGame;
       const short = 29_999_999n - BigInt(Game.PlayerStats!.getState().cultivation.digits);
@@ -271,10 +300,11 @@ describe('副本 in the browser', () => {
       await page.keyboard.up('KeyS');
     }
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 
   it('fits the panel with its tabs on a small phone', async () => {
-    const { page, errors } = await openGame({ width: 844, height: 390 });
+    const { page, errors, warnings } = await openGame({ width: 844, height: 390 });
     await page.click('#dungeonQuickButton');
     await expect.poll(() => page.getAttribute('#dungeonOverlay', 'aria-hidden')).toBe('false');
     const scale = Math.min((0.92 * 844) / 1194, (0.88 * 390) / 560);
@@ -287,5 +317,6 @@ describe('副本 in the browser', () => {
     await page.click('#equipmentDungeonTab');
     await screenshot(page, 'dungeon-panel-equipment-844.png');
     expect(pageFaults(errors)).toEqual([]);
+    expect(ownWarnings(warnings)).toEqual([]);
   });
 });
