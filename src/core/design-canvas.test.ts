@@ -4,6 +4,7 @@ import { loadUnits } from '../test/load-units';
 import { safeRect } from './safe-area';
 import {
   buildSpecNodes,
+  buildTemplateCopy,
   computeDesignLayout,
   elementsInside,
   findSpecElement,
@@ -110,9 +111,20 @@ describe('building a document into nodes', () => {
     expect(nodes.get('n34')!.style.fontSize).toBe('');
   });
 
-  it('lays the elements inside a template out relative to it', () => {
+  it('copies a template with its inside elements as children, relative to it, once per offset', () => {
     const template = findSpecElement(doc, 'n34')!;
-    expect(elementsInside(doc, template).map((element) => [element.id, element.x - template.x, element.y - template.y])).toEqual([['n36', 20, 10]]);
+    expect(elementsInside(doc, template).map((element) => element.id)).toEqual(['n36']);
+    const list = document.createElement('div');
+    const rows = [0, 80].map((dy) => buildTemplateCopy(doc, 'n34', list, 0, dy)!);
+    expect(rows.map(({ node }) => position(node))).toEqual([
+      [540, 300],
+      [540, 380],
+    ]);
+    const child = rows[1]!.children.get('n36')!;
+    expect(child.parentElement).toBe(rows[1]!.node);
+    expect(child.style).toMatchObject({ left: '20px', top: '10px', width: '40px', height: '20px', fontSize: '12px' });
+    expect(list.children).toHaveLength(2);
+    expect(buildTemplateCopy(doc, 'n99', list, 0, 0)).toBeNull();
   });
 });
 

@@ -243,6 +243,35 @@ export function buildSpecNodes(spec: GameUiSpec, canvas: HTMLElement, options: S
   return nodes;
 }
 
+/**
+ * One copy of a template element (a repeated card or row): the template's node at its geometry
+ * moved by (offsetX, offsetY), holding each element that lies inside the template, placed
+ * relative to the template with its own size and font size. Appended to `parent`.
+ */
+export function buildTemplateCopy(
+  spec: GameUiSpec,
+  templateId: string,
+  parent: HTMLElement,
+  offsetX: number,
+  offsetY: number,
+  options: SpecNodeOptions = {},
+): { node: HTMLElement; children: Map<string, HTMLElement> } | null {
+  const template = findSpecElement(spec, templateId);
+  if (!template) return null;
+  const fontSize = options.fontSize !== false;
+  const node = createSpecNode(template, options);
+  placeSpecNode(node, template, offsetX, offsetY, fontSize);
+  const children = new Map<string, HTMLElement>();
+  for (const element of elementsInside(spec, template)) {
+    const child = createSpecNode(element, options);
+    placeSpecNode(child, element, -template.x, -template.y, fontSize);
+    node.append(child);
+    children.set(element.id, child);
+  }
+  parent.append(node);
+  return { node, children };
+}
+
 /** Which edge an element of a stretched canvas follows on each axis; ids not listed stay centred. */
 export interface SpecAnchors {
   left?: readonly string[];
@@ -326,6 +355,7 @@ const DesignCanvas = {
   elementsInside,
   createSpecNode,
   buildSpecNodes,
+  buildTemplateCopy,
   placeSpecNode,
   placeStretchedNodes,
 
