@@ -130,6 +130,14 @@ describe('the forge panel', () => {
     // 仙器打造 tab, slot, ? and × (the craft button is disabled); then round again
     expect(labels).toEqual(['仙器打造', '点击选择武器放入', '打造说明', '关闭打造', '仙器打造']);
     await screenshot(page, 'forge-panel-844x390.png');
+    // a gun granted while the picker is open shows at once
+    await el(page, 'n33').click();
+    const rows = page.locator('#forgeOverlay .forgePickerRow');
+    expect(await rows.first().textContent()).toBe('九转轮回×1');
+    await grant(page, [[JIUZHUAN, 2]]);
+    await expect.poll(() => rows.first().textContent()).toBe('九转轮回×3');
+    await page.keyboard.press('Escape');
+    expect(await focusedLabel(page)).toBe('点击选择武器放入');
     await page.keyboard.press('Escape');
     expect(await overlayShown(page)).toBe(false);
     expect(pageFaults(errors)).toEqual([]);
