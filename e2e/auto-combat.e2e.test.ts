@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { untilInFrames } from './game-helpers';
+import { gameFrames, untilInFrames } from './game-helpers';
 import { useHarness } from './harness';
 import { standInTown } from './map-pages';
 
@@ -64,7 +64,8 @@ describe('auto-attack in a training band', () => {
     await expect.poll(() => page.locator('#mapOverlay').getAttribute('aria-hidden')).toBe('true');
     expect(await autoOn(page)).toBe(false);
     const before = await cores(page);
-    await page.waitForTimeout(1200);
+    // long enough for two shots of the gate and their flight, had it fired
+    await gameFrames(page, 90);
     expect(await cores(page)).toBe(before);
 
     // during the running trial a tap switches it back on without a dialog

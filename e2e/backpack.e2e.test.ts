@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { gameFrames } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -101,7 +102,7 @@ describe('the backpack by click', () => {
         State.player.y = y;
         CameraSystem.update();
       }, spot);
-      await page.waitForTimeout(150);
+      await gameFrames(page, 9);
       return page.evaluate(({ x, y }) => ({ x: globalThis.VemoraGame.CameraZoom.worldToScreenX(x), y: globalThis.VemoraGame.CameraZoom.worldToScreenY(y) }), spot);
     };
 

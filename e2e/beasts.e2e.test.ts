@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { beastFramesLoaded as framesLoaded, beastLooks as looks, screenshot } from './game-helpers';
+import { beastFramesLoaded as framesLoaded, beastLooks as looks, gameFrames, screenshot } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -28,7 +28,7 @@ describe('monsters on screen', () => {
     await standInTown(page, WALKWAY.x, WALKWAY.y);
     await page.waitForFunction(() => globalThis.VemoraGame.BeastTrainingSystem!.getEnemies().filter((e) => e.alive).length === 10);
     await framesLoaded(page);
-    await page.waitForTimeout(200);
+    await gameFrames(page, 12);
 
     const seen = await looks(page);
     expect(seen.length).toBeGreaterThanOrEqual(6);
@@ -44,7 +44,7 @@ describe('monsters on screen', () => {
       const enemy = game.BeastTrainingSystem!.getEnemies().find((e) => e.id === id)!;
       enemy.health = game.BigNumber.from(4);
     }, hurt);
-    await page.waitForTimeout(100);
+    await gameFrames(page, 2);
     const after = (await looks(page)).find((look) => look.id === hurt)!;
     expect(after.barRight).toBe(0);
     expect(after.barLeft).toBeGreaterThan(0);

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { gameFrames } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -121,7 +122,7 @@ describe('the attack button', () => {
     await recordShots(page);
     await page.locator('#attackButton').focus();
     for (const key of ['Enter', 'Space', 'KeyJ', 'KeyK']) await page.keyboard.press(key);
-    await page.waitForTimeout(100);
+    await gameFrames(page, 6);
     expect(await shots(page)).toEqual([]);
   });
 

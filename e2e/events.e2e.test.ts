@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { holdKeysUntil } from './game-helpers';
+import { gameFrames, holdKeysUntil } from './game-helpers';
 import { useHarness } from './harness';
 import { waitForMapImages } from './map-pages';
 
@@ -129,7 +129,7 @@ describe('the otherworld portals', () => {
         .every((e) => globalThis.VemoraGame.HighwayActivity!.onRoad(e.x, e.y)),
     );
     expect(carsOnRoad).toBe(true);
-    await page.waitForTimeout(300);
+    await gameFrames(page, 18);
     await shoot(page, 'events-highway-road.png');
     // the car's gold body is drawn where the player stands, over the cars round it
     expect(await goldAbovePlayer(page)).toBeGreaterThan(100);
@@ -144,7 +144,7 @@ describe('the otherworld portals', () => {
     });
     expect(home).toBeNull();
     await waitForMapImages(page);
-    await page.waitForTimeout(200);
+    await gameFrames(page, 12);
     // the cat's fur is a softer orange than the car's gold
     expect(await goldAbovePlayer(page)).toBeLessThan(20);
     expect(pageFaults(errors)).toEqual([]);
@@ -162,7 +162,7 @@ describe('the otherworld portals', () => {
       game.CameraSystem.update();
     });
     await waitForMapImages(page);
-    await page.waitForTimeout(200);
+    await gameFrames(page, 12);
     await shoot(page, 'events-frozen.png');
     expect(pageFaults(errors)).toEqual([]);
   });
@@ -184,7 +184,7 @@ describe('a later region and a dungeon', () => {
     });
     await expect.poll(() => liveByZone(page)).toEqual({ 仙兽11阶: 10 });
     await waitForMapImages(page);
-    await page.waitForTimeout(200);
+    await gameFrames(page, 12);
     await shoot(page, 'events-youming.png');
 
     expect(await page.evaluate(() => globalThis.VemoraGame.SceneTravelSystem!.tryEnterDungeon('equipment_dungeon_green'))).toBe(true);
@@ -196,7 +196,7 @@ describe('a later region and a dungeon', () => {
     });
     expect(guard).toEqual({ pack: 'equipment-qinglan', health: '1' + '0'.repeat(16) });
     await waitForMapImages(page);
-    await page.waitForTimeout(200);
+    await gameFrames(page, 12);
     await shoot(page, 'events-qinglan.png');
     expect(pageFaults(errors)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collectPageCharacters } from '../scripts/font.mjs';
-import { screenshot } from './game-helpers';
+import { gameFrames, screenshot } from './game-helpers';
 import { skipEntryGuideAtStart, useHarness } from './harness';
 import { holdRequests } from './map-pages';
 
@@ -81,7 +81,7 @@ describe('the page font', () => {
     const offFont = await offFontTexts(page);
     sprite.release();
     await page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0);
-    await page.waitForTimeout(300);
+    await gameFrames(page, 18);
     await screenshot(page, `font-town-${width}x${height}.png`);
     seen += await shownTexts(page);
     offFont.push(...(await offFontTexts(page)));

@@ -101,6 +101,21 @@ export async function holdKeysUntil(page: Page, keys: readonly string[], done: (
   }
 }
 
+/**
+ * Waits until the stored save holds these sections exactly as their modules hand them out now:
+ * the debounced write has landed, however long the machine took to get there.
+ */
+export const waitForStoredSections = (page: Page, modules: Readonly<Record<string, string>>) =>
+  page.waitForFunction(
+    (byKey) => {
+      const game = globalThis.VemoraGame as unknown as Record<string, { exportSaveData?: () => unknown }> & VemoraNamespace;
+      const stored = JSON.parse(localStorage.getItem(game.SaveSystem.getStorageKey()) ?? 'null') as Record<string, unknown> | null;
+      return !!stored && Object.entries(byKey).every(([key, name]) => JSON.stringify(stored[key]) === JSON.stringify(game[name]?.exportSaveData?.()));
+    },
+    modules,
+    { polling: 100 },
+  );
+
 /** Bounds the player's anchor must reach; each one left out holds already. */
 export interface WalkGoal {
   xAtLeast?: number;

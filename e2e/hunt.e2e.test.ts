@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { gameFrames, waitForStoredSections } from './game-helpers';
 import { useHarness } from './harness';
 import { standInTown } from './map-pages';
 
@@ -72,7 +73,7 @@ describe('a hunt in the first town band', () => {
     expect(won.pills).toBe(won.cores);
 
     // the bag's change is written 2 s later and comes back with the page
-    await page.waitForTimeout(2500);
+    await waitForStoredSections(page, { inventory: 'InventorySystem' });
     await page.reload();
     await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
     expect(await bag(page)).toEqual(won);
@@ -100,7 +101,7 @@ describe('a hunt in the first town band', () => {
     });
     expect(after).toEqual({ live: 0, zone: null });
     // the court's spawn lies outside every hunting ground, so nothing comes back there
-    await page.waitForTimeout(200);
+    await gameFrames(page, 12);
     expect(await liveCount(page)).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import {
   beastFramesLoaded,
   beastLooks,
   bodyPixelsIn,
+  gameFrames,
   holdAttackAt,
   liveBeastCount,
   loadingPercentages,
@@ -15,6 +16,7 @@ import {
   recordStatusTexts,
   screenshot,
   waitForEntry,
+  waitForStoredSections,
   walkUntil,
 } from './game-helpers';
 
@@ -136,7 +138,7 @@ describe('a new player\'s first hunt', () => {
     expect((await bagCounts(page, [FIRST_PILL]))[0]).toBe(pills! - 1);
 
     // the debounced save writes 2 s after the first change; a reload brings bag and stats back
-    await page.waitForTimeout(2500);
+    await waitForStoredSections(page, { inventory: 'InventorySystem', playerStats: 'PlayerStats' });
     await page.reload();
     await waitForEntry(page);
     // the tutorial is shown once per save: after it the newest notice
@@ -162,7 +164,7 @@ describe('a new player\'s first hunt', () => {
     const revived = await player(page);
     expect(revived).toEqual({ x: spawn.x, y: spawn.y, map: spawn.map, health: revived.max, max: revived.max });
     expect(await liveBeastCount(page)).toBe(0);
-    await page.waitForTimeout(400);
+    await gameFrames(page, 24);
     await screenshot(page, 'new-player-revived.png');
     // death costs nothing else
     expect((await kept(page)).bag).toEqual(grown.bag);

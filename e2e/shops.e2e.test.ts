@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { holdKeysUntil } from './game-helpers';
+import { gameFrames, holdKeysUntil } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -53,7 +53,7 @@ const walkUntil = (page: Page, key: string, done: () => Promise<boolean>) => hol
 async function walkOntoStall(page: Page) {
   const base = await game(page, (g) => g.WeaponVendorRenderer.getBaseBounds({ x: 610, y: 9435 }));
   await placePlayer(page, base.x + base.w / 2, base.y + base.h + 80);
-  await page.waitForTimeout(100);
+  await gameFrames(page, 6);
   expect(await purchaseShown(page)).toBe(false);
   await walkUntil(page, 'KeyW', () => purchaseShown(page));
   return base;
@@ -152,7 +152,7 @@ describe('the town stalls', () => {
     expect(await purchaseShown(page)).toBe(false);
     expect(await game(page, (g) => [g.CurrencySystem.getBalance('spiritStone'), g.InventorySystem.getItemCountByItemId('itm_010002')])).toEqual([190, 45]);
     // standing on the stall does not open it again; the purchase reached the saved snapshot
-    await page.waitForTimeout(200);
+    await gameFrames(page, 12);
     expect(await purchaseShown(page)).toBe(false);
     const saved = await page.evaluate(() => {
       const key = (globalThis.VemoraGame as unknown as { SaveSystem: { getStorageKey(): string } }).SaveSystem.getStorageKey();
@@ -189,7 +189,7 @@ describe('the town stalls', () => {
   it('draws every stall in the town with its name, price and pedestal', async () => {
     const { page } = await h.newPage();
     await placePlayer(page, XUANYUAN_STALL.x + 300, XUANYUAN_STALL.y + 300);
-    await page.waitForTimeout(150);
+    await gameFrames(page, 9);
     const marks = await page.locator('[data-world-vendor]').evaluateAll((list) => list.map((e) => [e.id, (e as HTMLElement).hidden, e.getAttribute('aria-label')]));
     expect(marks).toHaveLength(12);
     expect(marks.every(([, hidden]) => hidden === false)).toBe(true);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { holdKeysUntil } from './game-helpers';
+import { gameFrames, holdKeysUntil } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -74,7 +74,7 @@ describe('the merchant', () => {
     const { page, warnings, errors } = await h.newPage({ viewport: { width, height }, deviceScaleFactor: name === 'phone' ? 2 : 1 });
     // west of the merchant, at the height of his middle, beyond reach
     await placePlayer(page, MERCHANT.x - 300, MERCHANT.y + MERCHANT.h / 2);
-    await page.waitForTimeout(100);
+    await gameFrames(page, 6);
     expect(await buttonHidden(page)).toBe(true);
 
     await walkUntil(page, 'KeyD', async () => !(await buttonHidden(page)));
