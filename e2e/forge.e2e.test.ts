@@ -140,6 +140,7 @@ describe('the forge panel', () => {
     expect(await focusedLabel(page)).toBe('点击选择武器放入');
     await page.keyboard.press('Escape');
     expect(await overlayShown(page)).toBe(false);
+    expect(await focusedLabel(page)).toBe('打造');
     expect(pageFaults(errors)).toEqual([]);
   });
 });

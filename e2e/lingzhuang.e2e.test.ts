@@ -279,6 +279,8 @@ describe('spirit gear', () => {
     expect(await shown(page, '#lingzhuangEnhanceOverlay')).toBe(false);
     await page.keyboard.press('Escape');
     expect(await shown(page, '#lingzhuangOverlay')).toBe(false);
+    // the focus goes back to the rail button the panel was opened from
+    expect(await focusedLabel(page)).toBe('灵装');
     expect(pageFaults(errors)).toEqual([]);
     expect(otherWarnings(warnings)).toEqual([]);
   });
