@@ -1,5 +1,6 @@
-// The outfit panel's wardrobe board, and the rail pictures of 装扮 (a folded robe on a hanger) and
-// 圣体 (a glowing seated figure inside a golden ring).
+// The outfit panel's wardrobe board, the rail pictures of 装扮 (a folded robe on a hanger) and
+// 圣体 (a glowing seated figure inside a golden ring), and the sacred panels' arrow, drawn because
+// the page font has no glyph for ➜.
 import { ellipse, label, paintPath, polygon, renderImage, roundRect, seeded } from './lib.mjs';
 import { OUTLINE, squarePlate } from './quick-actions.mjs';
 
@@ -92,7 +93,16 @@ function drawBody(g) {
   paintPath(g, '#fff8e6', OUTLINE, 2);
 }
 
+/** A thick golden arrow pointing right. */
+function arrow(g, w, h) {
+  const shaft = g.createLinearGradient(0, 0, 0, h);
+  shaft.addColorStop(0, '#ffe39a');
+  shaft.addColorStop(1, '#c8862a');
+  polygon(g, [[6, h * 0.38], [w * 0.56, h * 0.38], [w * 0.56, h * 0.16], [w - 6, h / 2], [w * 0.56, h * 0.84], [w * 0.56, h * 0.62], [6, h * 0.62]], shaft, '#6a3a10', 3);
+}
+
 export const assets = [
+  { path: 'assets/ui/sacred/arrow.webp', render: (p) => renderImage(p, 64, 64, arrow) },
   { path: 'assets/ui/dress-up/panel.webp', render: (p) => renderImage(p, 960, 540, wardrobe) },
   {
     path: 'assets/ui/quick-actions/dress_up_button.webp',
