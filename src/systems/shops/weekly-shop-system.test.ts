@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadItemUnits } from '../../test/item-units';
 import { register } from '../../test/player-stats-double';
+import { registerSpendRecords } from '../../test/spend-records';
 import { dateKey, dayNumber, weekNumber } from '../save/trusted-time';
 
 const UNITS = ['systems/save/save-transaction.ts', 'data/shops/shop-catalogs.ts', 'systems/shops/shop-transaction.ts', 'systems/shops/weekly-shop-system.ts'];
@@ -25,6 +26,8 @@ beforeEach(async () => {
     getMessage: () => '正在同步服务器时间，请稍后再试',
     weekKey: () => dateKey(weekNumber(dayNumber(clock.now))),
   });
+  // the spend hooks, which the page does not have yet
+  registerSpendRecords(Game);
   Game.CurrencySystem!.credit('spiritStone', 100_000);
   weekly().importSaveData(null);
 });
