@@ -65,7 +65,7 @@ describe('the backpack by click', () => {
     expect(Math.round(box.x + box.width / 2)).toBe(640);
     expect(Math.round(box.y + box.height / 2)).toBe(540);
     expect(await held(page, 'itm_000048')).toBe(2);
-    await expect.poll(() => bar.isVisible(), { timeout: 4000 }).toBe(false);
+    await expect.poll(() => bar.isVisible()).toBe(false);
     expect(await held(page, 'itm_000048')).toBe(1);
     expect(await toast(page)).toBe('生命提升+10% 攻击提升+10%');
     // 105 × 1.1

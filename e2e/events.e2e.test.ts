@@ -101,7 +101,7 @@ describe('the otherworld portals', () => {
     });
     expect(bag).toEqual({ token: 1, core: 0 });
     // the minion comes back a second later
-    await expect.poll(() => liveByZone(page), { timeout: 4000 }).toEqual({ yellow_boss: 1, yellow_minions: 10 });
+    await expect.poll(() => liveByZone(page)).toEqual({ yellow_boss: 1, yellow_minions: 10 });
     expect(pageFaults(errors)).toEqual([]);
   });
 

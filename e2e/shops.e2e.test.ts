@@ -259,9 +259,9 @@ describe('auto pill', () => {
     const before = await game(page, (g) => g.PlayerStats.getState().dropMultiplier);
     await page.getByRole('button', { name: '开始吃丹' }).click();
     expect(await page.getByRole('button', { name: '停止吃丹' }).isVisible()).toBe(true);
-    await expect.poll(() => page.locator('#autoRateProgressFill').evaluate((e: HTMLElement) => parseFloat(e.style.width)), { timeout: 3000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('#autoRateProgressFill').evaluate((e: HTMLElement) => parseFloat(e.style.width))).toBeGreaterThan(0);
     await shot(page, 'auto-pill-running');
-    await expect.poll(() => game(page, (g) => g.InventorySystem.getItemCountByItemId('itm_000001')), { timeout: 6000 }).toBe(0);
+    await expect.poll(() => game(page, (g) => g.InventorySystem.getItemCountByItemId('itm_000001'))).toBe(0);
     expect(await page.locator('#autoRatePillCount').textContent()).toBe('0');
     expect(await game(page, (g) => g.PlayerStats.getState().dropMultiplier)).toBe(before + 3);
     expect(await game(page, (g) => g.AutoPillSystem.getState())).toMatchObject({ unlocked: true, active: true, elapsed: 0 });
