@@ -72,15 +72,15 @@ describe('telemetry transport', () => {
     for (const name of ['one', 'two', 'three']) {
       await page.evaluate((track) => globalThis.__telemetryUnderTest.withApm((core) => (core.track(track), core.flush())), name);
     }
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('__game_apm_offline__') ?? '[]') as { events: { data: { name?: string } }[] }[]);
-    const storedNames = stored.flatMap((envelope) => envelope.events.map((event) => event.data.name)).filter(Boolean);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('__game_apm_offline__') ?? '[]') as { events: { subType: string; data: { name?: string } }[] }[]);
+    const storedNames = stored.flatMap((envelope) => envelope.events.filter((event) => event.subType === 'custom').map((event) => event.data.name));
     expect(storedNames).toEqual(['one', 'two', 'three']);
     expect(await envelopes(h)).toEqual([]);
 
     await setIngest(h, { fail: false });
     await page.reload();
     await expect
-      .poll(async () => (await receivedEvents(h, first)).map((event) => event.data.name).filter(Boolean).sort(), { timeout: 15_000 })
+      .poll(async () => (await receivedEvents(h, first)).filter((event) => event.subType === 'custom').map((event) => event.data.name).sort(), { timeout: 15_000 })
       .toEqual(['one', 'three', 'two']);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('__game_apm_offline__'))).toBeNull();
     expect((await sessionOf(page)) !== first).toBe(true);
@@ -119,16 +119,18 @@ describe('telemetry error collector', () => {
     ]);
     expect(bySubType('resource_error').map((event) => event.data)).toEqual([{ tag: 'img', url: h.url('assets/telemetry-probe-missing.png'), count: 1 }]);
     expect(bySubType('console_error')).toEqual([]);
-    expect(errors).toEqual([
-      expect.stringContaining('telemetry probe: thrown'),
-      expect.stringContaining('telemetry probe: rejected'),
-      expect.stringContaining('telemetry probe: text reason'),
+    // the page's own reports, in whatever order the browser gives them
+    expect([...errors].sort()).toEqual([
+      'Error: telemetry probe: rejected',
+      'Error: telemetry probe: thrown',
       expect.stringContaining('404'),
+      'telemetry probe: text reason',
     ]);
   });
 
   it('reports console errors when asked to, merging repeats within one batch', async () => {
-    const { page, errors } = await h.newPage({ prepare: withTelemetry({ overrides: { captureConsoleError: true } }) });
+    // without the performance collector, so that slow files of a busy machine cannot fill a batch between the two
+    const { page, errors } = await h.newPage({ prepare: withTelemetry({ overrides: { captureConsoleError: true, capturePerformance: false } }) });
     const session = await sessionOf(page);
     await page.evaluate(() => {
       console.error('telemetry probe', { at: 'town' }, new Error('inside'));
