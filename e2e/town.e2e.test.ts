@@ -85,9 +85,12 @@ describe('the merchant', () => {
     await expect.poll(() => paintedShare(page)).toBeGreaterThan(0.5);
     await shot(page, `town-merchant-button-${name}`);
 
-    // a click reaches the transparent button: the exchange panel is not built yet, so its call is skipped
+    // a click reaches the transparent button and opens the exchange panel, which Escape closes
     await button.click();
-    expect(warnings.some((line) => line.includes('TownExchangeUi'))).toBe(true);
+    await expect.poll(() => page.locator('#townExchangeOverlay').evaluate((o: HTMLElement) => !o.hidden)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#townExchangeOverlay').evaluate((o: HTMLElement) => o.hidden)).toBe(true);
+    expect(warnings).toEqual([]);
 
     await walkUntil(page, 'KeyA', () => buttonHidden(page));
     expect(await playerX(page)).toBeLessThan(MERCHANT.x - 110);

@@ -23,7 +23,6 @@ export const PENDING_MODULES = [
   'RedeemCodeUi',
   'SocialRenderer',
   'SocialSystem',
-  'TownExchangeUi',
   'WeeklyCheckInSystem',
   'WelfareGiftRenderer',
   'WelfareGiftSystem',
