@@ -88,9 +88,9 @@ describe('a week taken from the device clock before synchronisation', () => {
     expect(weekly().purchase('drops')).toEqual({ ok: false, message: '设备时间早于已记录周次，请校准时间后购买' });
   });
 
-  it('a stored future week without counts is replaced at import', () => {
-    expect(weekly().importSaveData({ week: '2027-02-01', counts: {} })).toBe(true);
-    expect(weekly().exportSaveData().week).toBe('2026-12-28');
+  it.each([{}, { drops: 0 }])('a stored future week with the counts %j is replaced at import', (counts) => {
+    expect(weekly().importSaveData({ week: '2027-02-01', counts })).toBe(true);
+    expect(weekly().exportSaveData()).toEqual({ week: '2026-12-28', counts: {} });
   });
 });
 

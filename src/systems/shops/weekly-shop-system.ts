@@ -48,7 +48,8 @@ export function isValidWeeklySection(section: unknown): section is WeeklyShopSec
   });
 }
 
-const hasCounts = (): boolean => Object.keys(state.counts).length > 0;
+/** Whether anything was bought in the stored week (a key may hold 0). */
+const hasCounts = (): boolean => Object.values(state.counts).some((count) => count > 0);
 
 /**
  * Before the first synchronisation the week key follows the device clock, so a week taken then is
