@@ -34,6 +34,23 @@ const previewInk = (page: Page) =>
     return ink;
   });
 
+/** The world canvas's pixels in a box around the player (dx: the box moved aside), every fourth one. */
+const aroundPlayer = (page: Page, dx = 0) =>
+  page.evaluate((shift) => {
+    const { Dom, CameraZoom, State } = globalThis.VemoraGame;
+    const dpr = State.view.dpr;
+    const [width, height] = [Math.round(120 * dpr), Math.round(150 * dpr)];
+    const left = Math.round((CameraZoom.worldToScreenX(State.player.x) + shift) * dpr - width / 2);
+    const top = Math.round(CameraZoom.worldToScreenY(State.player.y) * dpr - height * 0.8);
+    // a copy, so that reading does not slow the game's own canvas
+    const copy = document.createElement('canvas');
+    [copy.width, copy.height] = [width, height];
+    const context = copy.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(Dom.canvas, left, top, width, height, 0, 0, width, height);
+    return [...context.getImageData(0, 0, width, height).data].filter((_, i) => i % 16 < 3);
+  }, dx);
+const meanDifference = (a: number[], b: number[]) => a.reduce((sum, value, i) => sum + Math.abs(value - b[i]!), 0) / a.length;
+
 /** A point on the screen for a point of the design canvas. */
 const onCanvas = (page: Page, x: number, y: number) =>
   page.evaluate(
@@ -47,6 +64,8 @@ const onCanvas = (page: Page, x: number, y: number) =>
 describe('the outfit panel', () => {
   it('browses, wears and takes off outfits by click, shows the weapon tab, and keeps the worn outfit and its stats across a reload', async () => {
     const { page, errors, warnings } = await h.newPage();
+    const catLook = await aroundPlayer(page);
+    const asideLook = await aroundPlayer(page, -260);
     expect(await page.locator('#dressUpQuickButton').getAttribute('aria-label')).toBe('装扮');
     await page.click('#dressUpQuickButton');
     await expect.poll(() => shown(page)).toBe(true);
@@ -120,6 +139,18 @@ describe('the outfit panel', () => {
     const beside = await onCanvas(page, 80, 360);
     await page.mouse.click(beside.x, beside.y);
     expect(await shown(page)).toBe(false);
+
+    // the world shows the toad where the cat stood, and the ground beside it as before
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect.poll(async () => meanDifference(await aroundPlayer(page, -260), asideLook)).toBeLessThan(4);
+    await expect.poll(async () => meanDifference(await aroundPlayer(page), catLook)).toBeGreaterThan(12);
+
+    // a held direction key stays held: the panel clears no input
+    await page.keyboard.down('ArrowUp');
+    await page.click('#dressUpQuickButton');
+    expect(await page.evaluate(() => globalThis.VemoraGame.State.keyboard.up)).toBe(true);
+    await page.keyboard.up('ArrowUp');
+    await page.click('#dressUpClose');
 
     await page.reload();
     await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);

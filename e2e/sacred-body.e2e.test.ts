@@ -144,7 +144,11 @@ describe('the sacred body panel and the evolution dialog', () => {
   it('at five stars shows the same values on both sides and no token, and lets the movement keys steer behind the open panel', async () => {
     const { page, errors, warnings } = await h.newPage();
     await page.evaluate(() => globalThis.VemoraGame.SacredBodySystem!.importSaveData({ bodies: { taotie: { level: 100, stars: 5 } }, equippedId: '' }));
+    // opening lets go of a held direction
+    await page.keyboard.down('ArrowLeft');
     await page.click('#sacredBodyQuickButton');
+    expect(await page.evaluate(() => globalThis.VemoraGame.State.keyboard.left)).toBe(false);
+    await page.keyboard.up('ArrowLeft');
     await ui(page, 'n88').click();
     expect(await page.evaluate(() => ['n109', 'n106', 'n111', 'n113'].map((id) => document.querySelector(`#sacredBodyOverlay [data-ui-id="${id}"]`)!.textContent))).toEqual(['已满级', '已满级', '1860%', '310%']);
     await ui(page, 'n105').click();

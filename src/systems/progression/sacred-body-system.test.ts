@@ -199,6 +199,24 @@ describe('failures after the first save put everything back', () => {
   });
 });
 
+describe('every action undone by a failed second save', () => {
+  it.each([
+    ['unlock', { bodies: {}, equippedId: '' }],
+    ['upgrade', { bodies: { xingyun: { level: 10, stars: 0 } }, equippedId: '' }],
+    ['evolve', { bodies: { xingyun: { level: 0, stars: 2 } }, equippedId: '' }],
+    ['equip', { bodies: { xingyun: { level: 0, stars: 0 } }, equippedId: '' }],
+    ['equip', { bodies: { xingyun: { level: 0, stars: 0 } }, equippedId: 'xingyun' }],
+  ] as const)('%s of %j gives back the bag, the rows and current health', (action, state) => {
+    given(structuredClone(state) as SacredBodyState);
+    grant(TOKEN, 3);
+    grant(MATERIAL, 3);
+    const before = { state: bodies().getState(), health: health(), bag: [held(TOKEN), held(MATERIAL)] };
+    saveAnswers.push(true, false);
+    expect(bodies()[action]('xingyun')).toEqual({ ok: false, message: '保存失败，已退还材料并撤销本次操作' });
+    expect({ state: bodies().getState(), health: health(), bag: [held(TOKEN), held(MATERIAL)] }).toEqual(before);
+  });
+});
+
 describe('the saved section', () => {
   it.each([
     ['an equipped body without a row', { bodies: {}, equippedId: 'xingyun' }],
