@@ -20,7 +20,25 @@ export function distanceToRect(px: number, py: number, left: number, top: number
   return Math.hypot(dx, dy);
 }
 
-const Utils = { clamp, length2d, distanceToRect };
+// the last value each element's style property was given here
+const written = new WeakMap<HTMLElement, Map<string, string>>();
+
+/**
+ * Sets one inline style property unless this is the value it was last set to here: a frame
+ * that moves nothing writes nothing, so the page has no style to recompute and no layout to redo.
+ */
+export function writeStyle(element: HTMLElement, property: string, value: string): void {
+  let values = written.get(element);
+  if (!values) {
+    values = new Map();
+    written.set(element, values);
+  }
+  if (values.get(property) === value) return;
+  values.set(property, value);
+  element.style.setProperty(property, value);
+}
+
+const Utils = { clamp, length2d, distanceToRect, writeStyle };
 
 Game.Utils = Utils;
 

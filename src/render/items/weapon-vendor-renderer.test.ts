@@ -26,7 +26,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'data/combat/weapon-data.ts', 'data/items/item-catalog.ts', 'data/items/currency-data.ts', 'data/items/weapon-vendor-data.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/items/weapon-vendor-renderer.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'data/combat/weapon-data.ts', 'data/items/item-catalog.ts', 'data/items/currency-data.ts', 'data/items/weapon-vendor-data.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/items/weapon-vendor-renderer.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;

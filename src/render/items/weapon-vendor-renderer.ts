@@ -28,8 +28,6 @@ interface Entry {
   readonly element: HTMLElement;
   readonly itemIcon: string;
   readonly isGun: boolean;
-  /** the box last written into the element's style: left, top, width, height */
-  readonly placed: [number, number, number, number];
 }
 
 /** Stall units around the box that its pictures may reach: the pedestal hangs below it. */
@@ -64,7 +62,7 @@ function createEntry(stall: VendorStall): Entry {
   const template = Game.ItemCatalog.getTemplate(stall.itemId);
   const itemIcon = template?.icon ?? '';
   if (itemIcon) images.request(itemIcon);
-  return { stall, element, itemIcon, isGun: template?.category === 'weapon', placed: [NaN, NaN, NaN, NaN] };
+  return { stall, element, itemIcon, isGun: template?.category === 'weapon' };
 }
 
 const entries: readonly Entry[] = Game.WeaponVendorData.stalls.map(createEntry);
@@ -121,14 +119,12 @@ function drawStall(g: CanvasRenderingContext2D, entry: Entry, bob: number): void
   drawItem(g, entry, bob);
 }
 
-// a style write costs the page a style pass, so a still camera writes nothing
-function place(entry: Entry, left: number, top: number, width: number, height: number): void {
-  const { style } = entry.element;
-  const placed = entry.placed;
-  if (placed[0] !== left) style.left = `${(placed[0] = left)}px`;
-  if (placed[1] !== top) style.top = `${(placed[1] = top)}px`;
-  if (placed[2] !== width) style.width = `${(placed[2] = width)}px`;
-  if (placed[3] !== height) style.height = `${(placed[3] = height)}px`;
+function place(element: HTMLElement, left: number, top: number, width: number, height: number): void {
+  const { writeStyle } = Game.Utils;
+  writeStyle(element, 'left', `${left}px`);
+  writeStyle(element, 'top', `${top}px`);
+  writeStyle(element, 'width', `${width}px`);
+  writeStyle(element, 'height', `${height}px`);
 }
 
 function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boolean {
@@ -164,7 +160,7 @@ const WeaponVendorRenderer = {
       const { stall, element } = entry;
       const sx = camera.worldToScreenX(stall.x);
       const sy = camera.worldToScreenY(stall.y);
-      place(entry, sx, sy, stall.w * zoom, stall.h * zoom);
+      place(element, sx, sy, stall.w * zoom, stall.h * zoom);
       if (element.hidden) element.hidden = false;
       if (!onScreen(sx, sy, zoom, stall)) continue;
       g.save();

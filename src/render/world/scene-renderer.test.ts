@@ -320,64 +320,97 @@ describe('the ground layer', () => {
     return s.layers.some((layer) => sources.includes(layer)) ? 'layer' : 'direct';
   }
 
-  it('draws directly after a change, rebuilds on the second still frame, then copies', () => {
+  /** How many layer surfaces one frame paints into (each paint starts with the clear colour). */
+  function paintedLayers(): number {
+    const spies = s.layers.map((layer) => vi.spyOn(layer.getContext('2d'), 'fillRect'));
+    s.Game.SceneRenderer!.render();
+    const painted = spies.filter((spy) => spy.mock.calls.length > 0).length;
+    for (const spy of spies) spy.mockRestore();
+    return painted;
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A frame, then the idle time after it, in which the ring around the view is painted ahead. */
+  function settle(): void {
+    s.Game.SceneRenderer!.render();
+    vi.runAllTimers();
+    expect(paintedLayers()).toBe(0);
+  }
+
+  /** The whole surface, as bytes. */
+  function surfaceBytes(): Buffer {
+    const { width, height } = s.ctx.canvas;
+    return Buffer.from(s.ctx.getImageData(0, 0, width, height).data);
+  }
+
+  /** The ground of the same view as a fresh scene draws it at its first frame. */
+  async function freshDrawing(map: MapLayout, cameraX: number, cameraY: number): Promise<Buffer> {
+    const before = s;
+    s = await scene();
+    s.view(before.ctx.canvas.width, before.ctx.canvas.height, cameraX, cameraY);
+    s.setMap(map);
+    s.Game.SceneRenderer!.render();
+    const bytes = surfaceBytes();
+    s = before;
+    return bytes;
+  }
+
+  it('copies the layer from the first frame on, and paints nothing into it once the ring around a still view is ready', () => {
     s.view(1280, 720, 0, 0);
     s.setMap(baseMap());
-    expect(frameKind()).toBe('direct');
-    expect(s.layers).toHaveLength(0);
     expect(frameKind()).toBe('layer');
-    expect(s.layers).toHaveLength(1);
-    const layerDraws = vi.spyOn(s.layers[0]!.getContext('2d'), 'drawImage');
+    const made = s.layers.length;
+    expect(made).toBeGreaterThan(0);
+    settle();
+    expect(paintedLayers()).toBe(0);
     expect(frameKind()).toBe('layer');
-    expect(frameKind()).toBe('layer');
-    expect(layerDraws).not.toHaveBeenCalled();
     expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
   });
 
-  it('never rebuilds while the camera keeps moving', () => {
-    s.view(1280, 720, 0, 0);
-    s.setMap(baseMap());
-    for (let i = 0; i < 5; i++) {
-      s.Game.State.camera.x = i * 3.7;
-      expect(frameKind()).toBe('direct');
+  it('follows a walking camera without painting in its frames, to the picture of a fresh drawing', async () => {
+    const map = baseMap();
+    s.view(1280, 720, -300.25, -200);
+    s.setMap(map);
+    settle();
+    const made = s.layers.length;
+    for (let step = 1; step <= 12; step++) {
+      s.Game.State.camera.x = -300.25 + step * 37.3;
+      s.Game.State.camera.y = -200 - step * 11.6;
+      expect(paintedLayers()).toBe(0);
+      expect(surfaceBytes().equals(await freshDrawing(map, s.Game.State.camera.x, s.Game.State.camera.y))).toBe(true);
+      vi.runAllTimers();
     }
-    expect(s.layers).toHaveLength(0);
-  });
-
-  it('uses the layer at once on returning to the view it was built for', () => {
-    s.view(1280, 720, 0, 0);
-    s.setMap(baseMap());
-    frameKind();
-    frameKind();
-    s.Game.State.camera.x = 40;
-    expect(frameKind()).toBe('direct');
-    s.Game.State.camera.x = 0;
-    expect(frameKind()).toBe('layer');
+    // the chunks left behind are reused, not made anew
+    expect(s.layers.length).toBeLessThan(made + 6);
+    // a jump paints the new view at once, still to the same picture
+    s.Game.State.camera.x = 5000;
+    s.Game.SceneRenderer!.render();
+    expect(surfaceBytes().equals(await freshDrawing(map, 5000, s.Game.State.camera.y))).toBe(true);
   });
 
   it('starts over for another map, even when every part of the key matches', () => {
     s.view(1280, 720, 0, 0);
     s.setMap(baseMap());
-    frameKind();
-    frameKind();
+    settle();
     const revision = s.Game.MapRuntime!.getAssetRevision();
-    s.setMap(baseMap({ id: 'other' }));
+    s.setMap(baseMap({ id: 'other', ground: { assetIds: ['ground_water'], rows: [[1, 1, 1, 1], [1, 1, 1, 1], [1, 1, 1, 1]] } }));
     // same revision text as before the switch
     (s.Game.MapRuntime as unknown as { getAssetRevision: () => number }).getAssetRevision = () => revision;
-    expect(frameKind()).toBe('direct');
-    expect(frameKind()).toBe('layer');
+    expect(paintedLayers()).toBeGreaterThan(0);
+    expect(s.pixel(70, 10)).toEqual(COLOURS.ground_water);
   });
 
   it('redraws when an image settles, so a placeholder is not kept', () => {
     s.images.ground_sand = { complete: false };
     s.view(1280, 720, 0, 0);
     s.setMap(baseMap());
-    frameKind();
-    frameKind();
+    settle();
     expect(s.pixel(70, 10)).toEqual(hex('#ebe7dc'));
     s.images.ground_sand = tile(COLOURS.ground_sand!);
     s.bumpRevision();
-    expect(frameKind()).toBe('direct');
+    expect(paintedLayers()).toBeGreaterThan(0);
     expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
   });
 
@@ -388,7 +421,7 @@ describe('the ground layer', () => {
     frameKind();
     s.view(1366, 768, 0, 0);
     for (let i = 0; i < 3; i++) expect(frameKind()).toBe('direct');
-    expect([s.layers[0]!.width, s.layers[0]!.height]).toEqual([1, 1]);
+    expect(s.layers.every((layer) => layer.width === 1 && layer.height === 1)).toBe(true);
     expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
   });
 

@@ -14,7 +14,6 @@ export const BUCKET_SIZE = 512;
 export const MAX_LAYER_AREA = 1_048_576;
 /** City wall and gate stand over the monsters, so they are drawn in the foreground pass. */
 export const FOREGROUND_ASSETS: ReadonlySet<string> = new Set(['object_city_wall', 'object_city_gate_whole']);
-const GROUND_PAD_TILES = 1;
 const OBJECT_PAD = 96;
 const TEXT_PAD = 128;
 const TILE_OVERDRAW = 0.5;
@@ -78,174 +77,327 @@ function image(assetId: string | undefined): SceneImage | null {
   return Game.MapRuntime?.getImage(assetId) ?? null;
 }
 
-function fillPlaceholder(ctx: CanvasRenderingContext2D, x: number, y: number, pitch: number, colour: string): void {
-  ctx.fillStyle = colour;
-  ctx.fillRect(x, y, pitch + PLACEHOLDER_OVERDRAW, pitch + PLACEHOLDER_OVERDRAW);
+// --- the ground: the outside ground and the ground grid, in device pixels
+//
+// The ground is laid on a device-pixel grid anchored at world (0, 0) and moved onto the screen by
+// whole device pixels: a cell's device position is column × tile × k plus the screen offset,
+// rounded once per frame. So the same cell lands on the same sub-pixel phase wherever the camera
+// stands, and a cached copy moved by whole pixels is the very picture a full redraw gives.
+
+/** The ground's device-pixel frame: k device px per world px, and the screen offset of world (0, 0). */
+interface GroundFrame {
+  k: number;
+  dpr: number;
+  /** screen device px = ground device px + offset */
+  offsetX: number;
+  offsetY: number;
+  /** the view in device px, whole pixels covering it */
+  width: number;
+  height: number;
 }
 
-function drawTile(ctx: CanvasRenderingContext2D, assetId: string | undefined, x: number, y: number, pitch: number, overdraw: number, placeholder: string): void {
+function groundFrame(frame: Frame): GroundFrame {
+  const dpr = State.view.dpr > 0 && Number.isFinite(State.view.dpr) ? State.view.dpr : 1;
+  const k = frame.scale * dpr;
+  return {
+    k,
+    dpr,
+    offsetX: Math.round(-frame.cameraX * k),
+    offsetY: Math.round(-frame.cameraY * k),
+    width: Math.ceil(frame.width * dpr),
+    height: Math.ceil(frame.height * dpr),
+  };
+}
+
+/** A rectangle of ground device px: [x0, x1) × [y0, y1). */
+interface Region {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** One cell of `size` device px (pitch plus its overdraw, in view px × dpr), or its placeholder. */
+function drawCell(g: CanvasRenderingContext2D, assetId: string | undefined, x: number, y: number, pitch: number, overdraw: number, placeholder: string, dpr: number): void {
   const picture = image(assetId);
-  if (isImageReady(picture)) ctx.drawImage(picture, x, y, pitch + overdraw, pitch + overdraw);
-  else fillPlaceholder(ctx, x, y, pitch, placeholder);
-}
-
-/** Exterior cells repeat the grid cell at their clamped row and column: border tiles beside, corner tiles diagonally. */
-function drawEdgeGround(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
-  const { ground, tileSize, widthTiles, heightTiles } = map;
-  const pitch = tileSize * frame.scale;
-  if (!ground || !widthTiles || !heightTiles || !(pitch > 0)) return;
-  const bounds = visibleWorldBounds(frame, 0);
-  const firstColumn = Math.floor(bounds.left / tileSize);
-  const lastColumn = Math.floor(bounds.right / tileSize);
-  const firstRow = Math.floor(bounds.top / tileSize);
-  const lastRow = Math.floor(bounds.bottom / tileSize);
-  const { clamp } = Game.Utils;
-  for (let row = firstRow; row <= lastRow; row++) {
-    const rowOutside = row < 0 || row >= heightTiles;
-    const source = ground.rows[clamp(row, 0, heightTiles - 1)];
-    for (let column = firstColumn; column <= lastColumn; column++) {
-      if (!rowOutside && column >= 0 && column < widthTiles) continue;
-      const value = source?.[clamp(column, 0, widthTiles - 1)];
-      const index = value ? value : 1;
-      drawTile(ctx, ground.assetIds[index - 1], screenX(frame, column * tileSize), screenY(frame, row * tileSize), pitch, EDGE_OVERDRAW, OUTSIDE_PLACEHOLDER);
-    }
+  if (isImageReady(picture)) {
+    g.drawImage(picture, x, y, pitch + overdraw * dpr, pitch + overdraw * dpr);
+  } else {
+    g.fillStyle = placeholder;
+    g.fillRect(x, y, pitch + PLACEHOLDER_OVERDRAW * dpr, pitch + PLACEHOLDER_OVERDRAW * dpr);
   }
-}
-
-/** The fill tile repeated over the whole view on the map's own grid, then the shade outside the world. */
-function drawOutsideGround(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
-  const fill = map.outsideGroundFill && map.ground ? map.outsideGroundFill : null;
-  if (!fill?.assetId) {
-    drawEdgeGround(ctx, map, frame);
-    return;
-  }
-  const pitch = map.tileSize * frame.scale;
-  if (pitch > 0) {
-    const picture = image(fill.assetId);
-    const ready = isImageReady(picture) ? picture : null;
-    const startX = startOfGrid(screenX(frame, 0), pitch);
-    const startY = startOfGrid(screenY(frame, 0), pitch);
-    for (let y = startY; y < frame.height; y += pitch) {
-      for (let x = startX; x < frame.width; x += pitch) {
-        if (ready) ctx.drawImage(ready, x, y, pitch + EDGE_OVERDRAW, pitch + EDGE_OVERDRAW);
-        else fillPlaceholder(ctx, x, y, pitch, OUTSIDE_PLACEHOLDER);
-      }
-    }
-  }
-  drawShade(ctx, map, frame, Number(fill.shadeAlpha));
-}
-
-/** The first grid line at or before the view's edge, on a grid through `origin`. */
-function startOfGrid(origin: number, pitch: number): number {
-  const start = origin % pitch;
-  return start > 0 ? start - pitch : start;
-}
-
-function drawShade(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame, alpha: number): void {
-  if (!(alpha > 0)) return;
-  const left = screenX(frame, 0);
-  const top = screenY(frame, 0);
-  const right = screenX(frame, map.worldWidth);
-  const bottom = screenY(frame, map.worldHeight);
-  const { width, height } = frame;
-  ctx.fillStyle = `rgba(0, 0, 0, ${alpha})`;
-  if (top > 0) ctx.fillRect(0, 0, width, Math.min(top, height));
-  if (bottom < height) ctx.fillRect(0, Math.max(bottom, 0), width, height - Math.max(bottom, 0));
-  // the side bands cover only the map's own height; above and below are already shaded
-  const bandTop = Math.max(top, 0);
-  const bandHeight = Math.max(0, Math.min(bottom, height) - bandTop);
-  if (left > 0) ctx.fillRect(0, bandTop, Math.min(left, width), bandHeight);
-  if (right < width) ctx.fillRect(Math.max(right, 0), bandTop, width - Math.max(right, 0), bandHeight);
-}
-
-function drawGround(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
-  const { ground, tileSize } = map;
-  const pitch = tileSize * frame.scale;
-  const bounds = visibleWorldBounds(frame, tileSize * GROUND_PAD_TILES);
-  const firstColumn = Math.max(0, Math.floor(bounds.left / tileSize));
-  const lastColumn = Math.min(map.widthTiles - 1, Math.floor(bounds.right / tileSize));
-  const firstRow = Math.max(0, Math.floor(bounds.top / tileSize));
-  const lastRow = Math.min(map.heightTiles - 1, Math.floor(bounds.bottom / tileSize));
-  for (let row = firstRow; row <= lastRow; row++) {
-    const cells = ground.rows[row];
-    if (!cells) continue;
-    const y = screenY(frame, row * tileSize);
-    for (let column = firstColumn; column <= lastColumn; column++) {
-      const value = cells[column];
-      if (!value) continue;
-      drawTile(ctx, ground.assetIds[value - 1], screenX(frame, column * tileSize), y, pitch, TILE_OVERDRAW, GROUND_PLACEHOLDER);
-    }
-  }
-}
-
-// --- the ground layer: an offscreen copy of the outside ground and the ground, reused while the view stands still
-
-let groundCanvas: HTMLCanvasElement | null = null;
-let groundKey = '';
-let groundMap: MapLayout | null = null;
-let lastViewKey = '';
-
-function viewKey(frame: Frame): string {
-  const revision = Game.MapRuntime?.getAssetRevision() ?? 0;
-  return `${frame.cameraX}:${frame.cameraY}:${frame.scale}:${frame.width}:${frame.height}:${revision}`;
-}
-
-function copyLayer(ctx: CanvasRenderingContext2D, layer: HTMLCanvasElement, frame: Frame): void {
-  ctx.drawImage(layer, 0, 0, frame.width, frame.height);
-}
-
-function rebuildLayer(map: MapLayout, frame: Frame): HTMLCanvasElement {
-  groundCanvas ??= document.createElement('canvas');
-  const layer = groundCanvas;
-  if (layer.width !== frame.width) layer.width = frame.width;
-  if (layer.height !== frame.height) layer.height = frame.height;
-  const layerCtx = layer.getContext('2d', { alpha: false });
-  if (!layerCtx) throw new Error('ground layer has no 2d context');
-  layerCtx.setTransform(1, 0, 0, 1, 0, 0);
-  layerCtx.imageSmoothingEnabled = false;
-  layerCtx.fillStyle = CLEAR_COLOUR;
-  layerCtx.fillRect(0, 0, frame.width, frame.height);
-  drawOutsideGround(layerCtx, map, frame);
-  drawGround(layerCtx, map, frame);
-  return layer;
 }
 
 /**
- * The first frame after a change of the view key draws directly, the second (same key) rebuilds
- * the layer and from the third on the layer is copied. A walking camera changes the key every
- * frame, so motion never pays for a rebuild.
+ * Paints the ground of `region` into g, ground device px (x, y) going to (x + tx, y + ty), and
+ * nothing outside it. Every cell that reaches into the region is drawn, in the order of a full
+ * pass, so a pixel comes out the same whichever region it was painted with.
  */
-function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
-  const key = viewKey(frame);
-  const eligible = frame.width * frame.height <= MAX_LAYER_AREA;
-  const stable = map === groundMap && key === lastViewKey;
-  if (map !== groundMap) {
-    groundKey = '';
-    groundMap = map;
+function paintGround(g: CanvasRenderingContext2D, map: MapLayout, ground: GroundFrame, region: Region, tx: number, ty: number): void {
+  const { tileSize } = map;
+  const pitch = tileSize * ground.k;
+  const width = region.x1 - region.x0;
+  const height = region.y1 - region.y0;
+  g.save();
+  g.beginPath();
+  g.rect(region.x0 + tx, region.y0 + ty, width, height);
+  g.clip();
+  g.fillStyle = CLEAR_COLOUR;
+  g.fillRect(region.x0 + tx, region.y0 + ty, width, height);
+  if (pitch > 0 && Number.isFinite(pitch)) {
+    // one cell more on each side: a cell's overdraw reaches into its neighbour
+    const firstColumn = Math.floor(region.x0 / pitch) - 1;
+    const lastColumn = Math.floor(region.x1 / pitch) + 1;
+    const firstRow = Math.floor(region.y0 / pitch) - 1;
+    const lastRow = Math.floor(region.y1 / pitch) + 1;
+    const cells = { firstColumn, lastColumn, firstRow, lastRow };
+    const fill = map.outsideGroundFill && map.ground ? map.outsideGroundFill : null;
+    if (fill?.assetId) {
+      for (let row = firstRow; row <= lastRow; row++) {
+        for (let column = firstColumn; column <= lastColumn; column++) {
+          drawCell(g, fill.assetId, column * tileSize * ground.k + tx, row * tileSize * ground.k + ty, pitch, EDGE_OVERDRAW, OUTSIDE_PLACEHOLDER, ground.dpr);
+        }
+      }
+      paintShade(g, map, ground, region, tx, ty, Number(fill.shadeAlpha));
+    } else {
+      paintEdgeGround(g, map, ground, cells, tx, ty);
+    }
+    paintGrid(g, map, ground, cells, tx, ty);
   }
-  lastViewKey = key;
-  if (eligible && groundCanvas && key === groundKey) {
-    copyLayer(ctx, groundCanvas, frame);
-    return;
-  }
-  if (eligible && stable) {
-    try {
-      const layer = rebuildLayer(map, frame);
-      groundKey = key;
-      copyLayer(ctx, layer, frame);
-      return;
-    } catch {
-      // this frame draws directly; the next one with the same key tries again
-      groundKey = '';
+  g.restore();
+}
+
+interface Cells {
+  firstColumn: number;
+  lastColumn: number;
+  firstRow: number;
+  lastRow: number;
+}
+
+/** Exterior cells repeat the grid cell at their clamped row and column: border tiles beside, corner tiles diagonally. */
+function paintEdgeGround(g: CanvasRenderingContext2D, map: MapLayout, ground: GroundFrame, cells: Cells, tx: number, ty: number): void {
+  const { tileSize, widthTiles, heightTiles } = map;
+  const grid = map.ground;
+  if (!grid || !widthTiles || !heightTiles) return;
+  const pitch = tileSize * ground.k;
+  const { clamp } = Game.Utils;
+  for (let row = cells.firstRow; row <= cells.lastRow; row++) {
+    const rowOutside = row < 0 || row >= heightTiles;
+    const source = grid.rows[clamp(row, 0, heightTiles - 1)];
+    for (let column = cells.firstColumn; column <= cells.lastColumn; column++) {
+      if (!rowOutside && column >= 0 && column < widthTiles) continue;
+      const value = source?.[clamp(column, 0, widthTiles - 1)];
+      const index = value ? value : 1;
+      drawCell(g, grid.assetIds[index - 1], column * tileSize * ground.k + tx, row * tileSize * ground.k + ty, pitch, EDGE_OVERDRAW, OUTSIDE_PLACEHOLDER, ground.dpr);
     }
   }
-  if (!eligible && groundCanvas) {
-    groundCanvas.width = 1;
-    groundCanvas.height = 1;
-    groundKey = '';
+}
+
+/** Black at the fill rule's alpha outside the map: bands above and below at full width, beside it the map's height. */
+function paintShade(g: CanvasRenderingContext2D, map: MapLayout, ground: GroundFrame, region: Region, tx: number, ty: number, alpha: number): void {
+  if (!(alpha > 0)) return;
+  const right = map.worldWidth * ground.k;
+  const bottom = map.worldHeight * ground.k;
+  const { x0, y0, x1, y1 } = region;
+  g.fillStyle = `rgba(0, 0, 0, ${alpha})`;
+  if (y0 < 0) g.fillRect(x0 + tx, y0 + ty, x1 - x0, Math.min(0, y1) - y0);
+  if (y1 > bottom) g.fillRect(x0 + tx, Math.max(bottom, y0) + ty, x1 - x0, y1 - Math.max(bottom, y0));
+  const bandTop = Math.max(0, y0);
+  const bandHeight = Math.max(0, Math.min(bottom, y1) - bandTop);
+  if (x0 < 0) g.fillRect(x0 + tx, bandTop + ty, Math.min(0, x1) - x0, bandHeight);
+  if (x1 > right) g.fillRect(Math.max(right, x0) + tx, bandTop + ty, x1 - Math.max(right, x0), bandHeight);
+}
+
+function paintGrid(g: CanvasRenderingContext2D, map: MapLayout, ground: GroundFrame, cells: Cells, tx: number, ty: number): void {
+  const { tileSize } = map;
+  const grid = map.ground;
+  const pitch = tileSize * ground.k;
+  const lastColumn = Math.min(map.widthTiles - 1, cells.lastColumn);
+  const lastRow = Math.min(map.heightTiles - 1, cells.lastRow);
+  for (let row = Math.max(0, cells.firstRow); row <= lastRow; row++) {
+    const values = grid.rows[row];
+    if (!values) continue;
+    const y = row * tileSize * ground.k + ty;
+    for (let column = Math.max(0, cells.firstColumn); column <= lastColumn; column++) {
+      const value = values[column];
+      if (!value) continue;
+      drawCell(g, grid.assetIds[value - 1], column * tileSize * ground.k + tx, y, pitch, TILE_OVERDRAW, GROUND_PLACEHOLDER, ground.dpr);
+    }
   }
-  drawOutsideGround(ctx, map, frame);
-  drawGround(ctx, map, frame);
+}
+
+/** The view's rectangle of ground device px. */
+function viewRegion(ground: GroundFrame): Region {
+  const x0 = -ground.offsetX;
+  const y0 = -ground.offsetY;
+  return { x0, y0, x1: x0 + ground.width, y1: y0 + ground.height };
+}
+
+/** The whole ground of the view drawn straight onto the surface, in device px. */
+function drawGroundDirectly(ctx: CanvasRenderingContext2D, map: MapLayout, ground: GroundFrame): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  paintGround(ctx, map, ground, viewRegion(ground), ground.offsetX, ground.offsetY);
+  ctx.restore();
+}
+
+// --- the ground layer: square chunks of ground device px, each painted once and copied every
+// frame. The view takes the chunks it covers; the ring of chunks around it is painted ahead
+// between frames, one at a time, so a walking camera finds its next chunks ready.
+
+/** The side of one chunk in device px. */
+const CHUNK = 512;
+/** Chunks kept beyond those of the view and its ring, for turning back. */
+const SPARE_CHUNKS = 16;
+
+interface Chunk {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+  column: number;
+  row: number;
+  used: number;
+}
+
+const chunks = new Map<number, Chunk>();
+const freeChunks: Chunk[] = [];
+let chunkClock = 0;
+let groundMap: MapLayout | null = null;
+/** the scale, pixel ratio and asset revision the chunks were painted for */
+let groundKey = '';
+
+// chunk coordinates stay far inside ±32768 for any map
+const chunkId = (column: number, row: number) => (column + 32768) * 65536 + (row + 32768);
+
+function newChunk(): Chunk {
+  const canvas = document.createElement('canvas');
+  canvas.width = CHUNK;
+  canvas.height = CHUNK;
+  const ctx = canvas.getContext('2d', { alpha: false });
+  if (!ctx) throw new Error('ground layer has no 2d context');
+  ctx.imageSmoothingEnabled = false;
+  return { canvas, ctx, column: 0, row: 0, used: 0 };
+}
+
+function paintChunk(map: MapLayout, ground: GroundFrame, column: number, row: number): Chunk {
+  const chunk = freeChunks.pop() ?? newChunk();
+  chunk.column = column;
+  chunk.row = row;
+  const x0 = column * CHUNK;
+  const y0 = row * CHUNK;
+  paintGround(chunk.ctx, map, ground, { x0, y0, x1: x0 + CHUNK, y1: y0 + CHUNK }, -x0, -y0);
+  chunks.set(chunkId(column, row), chunk);
+  return chunk;
+}
+
+function dropChunks(): void {
+  for (const chunk of chunks.values()) freeChunks.push(chunk);
+  chunks.clear();
+}
+
+/** Frees the memory of every chunk: a view too large for the layer draws directly. */
+function releaseChunks(): void {
+  dropChunks();
+  ahead = null;
+  for (const chunk of freeChunks) {
+    chunk.canvas.width = 1;
+    chunk.canvas.height = 1;
+  }
+  freeChunks.length = 0;
+}
+
+function keepChunks(limit: number): void {
+  if (chunks.size <= limit) return;
+  const byAge = [...chunks.entries()].sort((a, b) => a[1].used - b[1].used);
+  for (const [id, chunk] of byAge.slice(0, chunks.size - limit)) {
+    chunks.delete(id);
+    freeChunks.push(chunk);
+  }
+}
+
+function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
+  const ground = groundFrame(frame);
+  if (frame.width * frame.height > MAX_LAYER_AREA) {
+    releaseChunks();
+    groundKey = '';
+    drawGroundDirectly(ctx, map, ground);
+    return;
+  }
+  const key = `${ground.k}:${ground.dpr}:${Game.MapRuntime?.getAssetRevision() ?? 0}`;
+  if (map !== groundMap || key !== groundKey) {
+    dropChunks();
+    groundMap = map;
+    groundKey = key;
+  }
+  const view = viewRegion(ground);
+  const first = { column: Math.floor(view.x0 / CHUNK), row: Math.floor(view.y0 / CHUNK) };
+  const last = { column: Math.floor((view.x1 - 1) / CHUNK), row: Math.floor((view.y1 - 1) / CHUNK) };
+  try {
+    const used = ++chunkClock;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    try {
+      for (let row = first.row; row <= last.row; row++) {
+        for (let column = first.column; column <= last.column; column++) {
+          const chunk = chunks.get(chunkId(column, row)) ?? paintChunk(map, ground, column, row);
+          chunk.used = used;
+          ctx.drawImage(chunk.canvas, column * CHUNK + ground.offsetX, row * CHUNK + ground.offsetY);
+        }
+      }
+    } finally {
+      ctx.restore();
+    }
+    ahead = { map, ground, key, first, last };
+    if (missingAhead()) scheduleAhead();
+    const ring = 2 * (last.column - first.column + 3) + 2 * (last.row - first.row + 1);
+    keepChunks((last.column - first.column + 1) * (last.row - first.row + 1) + ring + SPARE_CHUNKS);
+  } catch {
+    // this frame draws directly; the next one tries the layer again
+    dropChunks();
+    groundKey = '';
+    drawGroundDirectly(ctx, map, ground);
+  }
+}
+
+/** The view of the last frame, for the chunks painted ahead of it. */
+let ahead: { map: MapLayout; ground: GroundFrame; key: string; first: { column: number; row: number }; last: { column: number; row: number } } | null = null;
+let aheadScheduled = false;
+let rasterTarget: CanvasRenderingContext2D | null = null;
+
+/** The first chunk of the ring around the last view that is not painted; null when none is missing. */
+function missingAhead(): { column: number; row: number } | null {
+  if (!ahead) return null;
+  const { first, last } = ahead;
+  for (let row = first.row - 1; row <= last.row + 1; row++) {
+    for (let column = first.column - 1; column <= last.column + 1; column++) {
+      if (!chunks.has(chunkId(column, row))) return { column, row };
+    }
+  }
+  return null;
+}
+
+function scheduleAhead(): void {
+  if (aheadScheduled) return;
+  aheadScheduled = true;
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') idle(paintAhead, { timeout: 250 });
+  else setTimeout(paintAhead, 0);
+}
+
+// one chunk per idle slot, its raster done here rather than in the frame that first shows it
+function paintAhead(): void {
+  aheadScheduled = false;
+  const missing = missingAhead();
+  if (!ahead || !missing || ahead.map !== groundMap || ahead.key !== groundKey) return;
+  try {
+    const chunk = paintChunk(ahead.map, ahead.ground, missing.column, missing.row);
+    chunk.used = chunkClock;
+    // a copy takes a picture of the chunk, so its tiles are rasterised now
+    rasterTarget ??= document.createElement('canvas').getContext('2d');
+    rasterTarget?.drawImage(chunk.canvas, 0, 0, 1, 1);
+  } catch {
+    return;
+  }
+  if (missingAhead()) scheduleAhead();
 }
 
 // --- travel zones

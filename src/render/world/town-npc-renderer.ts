@@ -149,10 +149,11 @@ function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: numb
 }
 
 function place(element: HTMLElement, left: number, top: number, width?: number, height?: number): void {
-  element.style.left = `${left}px`;
-  element.style.top = `${top}px`;
-  if (width !== undefined) element.style.width = `${width}px`;
-  if (height !== undefined) element.style.height = `${height}px`;
+  const { writeStyle } = Game.Utils;
+  writeStyle(element, 'left', `${left}px`);
+  writeStyle(element, 'top', `${top}px`);
+  if (width !== undefined) writeStyle(element, 'width', `${width}px`);
+  if (height !== undefined) writeStyle(element, 'height', `${height}px`);
 }
 
 /** Draws one NPC and places its elements; true when its button is to show. */
@@ -175,7 +176,7 @@ function renderEntry(g: CanvasRenderingContext2D, entry: NpcEntry, shown: boolea
   if (State.paused || !isNear(entry)) return false;
   // hangs centred under the feet, scaled about its top centre
   place(button, sx + sw / 2, sy + sh + 8 * z);
-  button.style.transform = `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`;
+  Game.Utils.writeStyle(button, 'transform', `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`);
   return true;
 }
 

@@ -121,9 +121,12 @@ const WorldInteractionRenderer = {
     const g = Game.Dom?.ctx;
     const canvas = surface();
     if (!g || !canvas || registry.length === 0) return;
-    const origin = canvas.getBoundingClientRect();
+    // the surface is measured only when a button shows: a measure after the frame's style writes costs a layout
+    let origin: DOMRect | null = null;
     const focused = document.activeElement;
     for (const button of registry) {
+      if (button.hidden || !button.isConnected) continue;
+      origin ??= canvas.getBoundingClientRect();
       const look = paintedButton(button, origin, focused === button);
       if (look) paintButton(g, look);
     }
