@@ -22,8 +22,9 @@ describe('the lottery', () => {
     ['desktop', 1280, 720],
     ['phone', 844, 390],
   ])('draws ten by click and shows the results, the count and the balance (%s)', async (_name, width, height) => {
-    const { page, errors } = await h.newPage({ viewport: { width, height } });
+    const { page, errors, warnings } = await h.newPage({ viewport: { width, height } });
     await openLottery(page, 200);
+    const bootWarnings = warnings.length;
     expect(await focusedLabel(page)).toBe('关闭抽奖');
     expect(await page.locator('#lottery-n53').textContent()).toBe('200');
     expect(await page.locator('#lottery-n48').textContent()).toBe('今日剩余开启次数：2000/2000次');
@@ -48,6 +49,7 @@ describe('the lottery', () => {
     expect(await page.locator('#lottery-n48 b').textContent()).toBe('1990/2000次');
     expect(await page.locator('#lottery-n55').textContent()).toBe('已累计 10 次');
     expect(pageFaults(errors)).toEqual([]);
+    expect(warnings.slice(bootWarnings)).toEqual([]);
   });
 
   it('lists the pool with its chances; Escape closes the topmost layer first', async () => {
@@ -90,6 +92,29 @@ describe('the lottery', () => {
     expect(await page.locator('#lottery-n57').getAttribute('aria-label')).toBe('50抽：仙玉×27，未达成');
     await page.locator('#lottery-n57').click();
     await expect.poll(() => toast(page).textContent()).toBe('累计抽奖次数不足50次');
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
+  it('lights the rail dot while a milestone is ready; the sixth claim starts the round again with the draws past 200', async () => {
+    const { page, errors } = await h.newPage();
+    const dot = page.locator('#lotteryQuickButton .quickRewardDot');
+    await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
+    expect(await dot.isVisible()).toBe(false);
+    await page.evaluate(() =>
+      globalThis.VemoraGame.LotteryMilestoneSystem!.importSaveData({ draws: 210, round: 0, claimed: [25, 50, 75, 100, 150], dayKey: globalThis.VemoraGame.TrustedTime.dayKey(), dailyDraws: 1990 }),
+    );
+    await expect.poll(() => dot.isVisible()).toBe(true);
+    await openLottery(page);
+    expect(await page.locator('#lottery-n48 b').textContent()).toBe('10/2000次');
+    expect(await page.locator('#lottery-n32').getAttribute('aria-label')).toBe('累计抽奖210次');
+    await page.locator('#lottery-n58').click();
+    await expect.poll(() => toast(page).textContent()).toBe('获得思考糯蟾×5');
+    expect(await page.locator('#lottery-n55').textContent()).toBe('已累计 10 次');
+    const labels = await page.locator('.lotteryMilestone').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')!.split('，')[1]));
+    expect(labels).toEqual(['未达成', '未达成', '未达成', '未达成', '未达成', '未达成']);
+    expect(await overlay(page).locator('.lotteryMilestoneCheck:visible').count()).toBe(0);
+    await expect.poll(() => dot.isVisible()).toBe(false);
+    await screenshot(page, 'lottery-new-round-1280x720.png');
     expect(pageFaults(errors)).toEqual([]);
   });
 

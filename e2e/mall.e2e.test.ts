@@ -40,6 +40,7 @@ describe('the mall', () => {
   it.each(SIZES)('buys a pill through the keypad and keeps the offer selected (%s)', async (name, width, height) => {
     const { page, errors, warnings } = await h.newPage({ viewport: { width, height } });
     await openMall(page, 1000);
+    const bootWarnings = warnings.length;
     expect(await focusedLabel(page)).toBe('关闭商城');
     expect(await overlay(page).locator('.shopTitle').textContent()).toBe('周礼包商店');
     expect(await cards(page).count()).toBe(9);
@@ -66,7 +67,9 @@ describe('the mall', () => {
     expect(await overlay(page).locator('.shopBalanceValue').textContent()).toBe(String(1000 - 288));
     expect(await pressed(page)).toBe('仙品属性丹');
     expect(pageFaults(errors)).toEqual([]);
-    expect(warnings.filter((line) => line.includes('Shop') || line.includes('shop'))).toEqual([]);
+    // the + and the purchase warn of nothing
+    await overlay(page).getByRole('button', { name: '购买灵石' }).click();
+    expect(warnings.slice(bootWarnings)).toEqual([]);
   });
 
   it('refuses more than the week has left in the dialog, and shows a pack bought up', async () => {
@@ -90,6 +93,13 @@ describe('the mall', () => {
     expect(await overlay(page).locator('.shopPaneRemaining').textContent()).toBe('本周还可购买0次');
     expect(await overlay(page).locator('.shopBuy').isDisabled()).toBe(true);
     expect(await overlay(page).locator('.shopPaneDescription').textContent()).toBe('仙品属性丹×3、鸿蒙BOSS丹×5、淬炼丹×30、仙玉×328');
+
+    // the week's counts come back with the save
+    await page.reload();
+    await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
+    await openMall(page);
+    expect(await overlay(page).getByRole('button', { name: '修为暴涨周礼包', exact: true }).locator('.shopCardHeader').textContent()).toBe('每周限购3/3');
+    expect(await stones(page)).toBe(5000 - 3 * 328);
     expect(pageFaults(errors)).toEqual([]);
   });
 
