@@ -207,7 +207,7 @@ describe('every action undone by a failed second save', () => {
     ['equip', { bodies: { xingyun: { level: 0, stars: 0 } }, equippedId: '' }],
     ['equip', { bodies: { xingyun: { level: 0, stars: 0 } }, equippedId: 'xingyun' }],
   ] as const)('%s of %j gives back the bag, the rows and current health', (action, state) => {
-    given(structuredClone(state) as SacredBodyState);
+    given(structuredClone(state));
     grant(TOKEN, 3);
     grant(MATERIAL, 3);
     const before = { state: bodies().getState(), health: health(), bag: [held(TOKEN), held(MATERIAL)] };
