@@ -134,9 +134,14 @@ describe('the sacred body panel and the evolution dialog', () => {
     expect(await panelShown(page)).toBe(false);
     expect(await focusedLabel(page)).toBe('圣体');
 
+    // the bodies come back with the save, and so does the health they raise
+    const maxHealth = () => page.evaluate(() => globalThis.VemoraGame.PlayerStats!.getState().health.max.digits);
+    const raised = await maxHealth();
+    expect(raised).toBe('225');
     await page.reload();
     await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
     expect(await page.evaluate(() => globalThis.VemoraGame.SacredBodySystem!.getState())).toEqual({ bodies: { xingyun: { level: 1, stars: 1 } }, equippedId: 'xingyun' });
+    expect(await maxHealth()).toBe(raised);
     expect(pageFaults(errors)).toEqual([]);
     expect(ownWarnings(warnings)).toEqual([]);
   });
