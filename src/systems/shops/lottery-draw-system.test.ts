@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadItemUnits } from '../../test/item-units';
 import { register } from '../../test/player-stats-double';
+import { registerSpendRecords } from '../../test/spend-records';
 import { dateKey } from '../save/trusted-time';
 import { pickEntry } from './lottery-draw-system';
 
@@ -94,7 +95,8 @@ describe('refusals, in order, change nothing', () => {
 });
 
 describe('a draw', () => {
-  it('of ten spends 168, returns ten rows and grants repeats merged', () => {
+  it('of ten spends 168, returns ten rows and grants repeats merged, and no spend hook hears of the jade', () => {
+    const spend = registerSpendRecords(Game);
     Game.CurrencySystem!.credit('immortalJade', 168);
     // 干将 (1540 to 2596) three times
     tickets = [2000, 0, 1540, 9999, 2596, 9999, 9999, 9999, 9999, 9999];
@@ -107,6 +109,7 @@ describe('a draw', () => {
     expect(result.results.filter((row) => row.itemId === 'itm_010003')).toHaveLength(3);
     expect([jade(), held('itm_010003'), held('itm_030003'), held('itm_030014')]).toEqual([0, 3, 1, 6]);
     expect(milestones().getState()).toMatchObject({ draws: 10, dailyDraws: 10, dayKey: '2026-12-28' });
+    expect([spend.activity.spent, spend.spendEvent.spent]).toEqual([0, 0]);
   });
 
   it('at 1995 today a single still goes, and at 2000 no longer', () => {
