@@ -163,6 +163,17 @@ describe('the sacred body panel and the evolution dialog', () => {
     expect(await focusedLabel(page)).toBe('关闭圣体进化');
     await page.keyboard.press('Escape');
 
+    // a locked body opens no dialog, and a body that loses its row closes the open one
+    await page.evaluate(() => globalThis.VemoraGame.SacredEvolutionUi!.open('xiuluo'));
+    await expect.poll(() => toast(page)).toBe('请先解锁圣体');
+    expect(await dialogShown(page)).toBe(false);
+    await ui(page, 'n105').click();
+    expect(await dialogShown(page)).toBe(true);
+    await page.evaluate(() => globalThis.VemoraGame.SacredBodySystem!.importSaveData({ bodies: { xingyun: { level: 0, stars: 0 } }, equippedId: '' }));
+    await expect.poll(() => dialogShown(page)).toBe(false);
+    expect(await page.evaluate(() => document.getElementById('sacredBodyOverlay')!.inert)).toBe(false);
+    expect(await ui(page, 'n105').isDisabled()).toBe(true);
+
     const x = () => page.evaluate(() => globalThis.VemoraGame.State.player.x);
     const start = await x();
     await holdKeysUntil(page, ['ArrowLeft'], async () => (await x()) < start - 40);
