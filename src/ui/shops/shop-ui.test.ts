@@ -5,9 +5,10 @@ import { loadUnits } from '../../test/load-units';
 import { installPage } from '../../test/page-fixture';
 import { register } from '../../test/player-stats-double';
 import type { ShopObject } from '../../systems/shops/shop-transaction';
+import type * as ShopUiUnit from './shop-ui';
 
 let Game: VemoraNamespace;
-let ui: typeof import('./shop-ui');
+let ui: typeof ShopUiUnit;
 
 beforeAll(async () => {
   installPage();
