@@ -42,7 +42,7 @@ describe('the shipped table', () => {
 describe('validity', () => {
   it.each<[string, unknown, number, boolean]>([
     ['a manual event whatever the dates', manual(), 0, true],
-    ['no mode with null times', manual({ scheduleMode: undefined }), START, false],
+    ['no mode with null times', { ...manual(), scheduleMode: undefined }, START, false],
     ['the start instant', scheduled(), START, true],
     ['the end instant', scheduled(), END, false],
     ['an empty window', scheduled({ endsAt: START }), START, false],
