@@ -19,8 +19,9 @@ const outfitBonus = (page: Page) =>
     return [base.dressUpHealthBonus, base.dressUpAttackBonus, base.dressUpMovementSpeedBonus];
   });
 
-/** Lit pixels of the preview's backing: an outfit drawn there leaves some. */
-const previewInk = (page: Page) =>
+/** Lit pixels of the preview's backing, and a checksum that tells one frame from the next. */
+const previewInk = (page: Page) => previewLook(page).then((look) => look.ink);
+const previewLook = (page: Page) =>
   page.evaluate(() => {
     const canvas = document.getElementById('dressUpPreview') as HTMLCanvasElement;
     // read through a copy, so the polls do not read the panel's own canvas back again and again
@@ -30,8 +31,12 @@ const previewInk = (page: Page) =>
     context.drawImage(canvas, 0, 0);
     const data = context.getImageData(0, 0, copy.width, copy.height).data;
     let ink = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) ink++;
-    return ink;
+    let sum = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i]! > 0) ink++;
+      sum = (sum * 31 + data[i - 1]! + data[i]!) % 1000000007;
+    }
+    return { ink, sum };
   });
 
 /** The world canvas's pixels in a box around the player (dx: the box moved aside), every fourth one. */
@@ -86,6 +91,8 @@ describe('the outfit panel', () => {
     await card(page, 'piupiupiu').click();
     expect(await texts(page)).toEqual(['数量：2/8', '无属性加成', '穿戴']);
     await expect.poll(() => previewInk(page)).toBeGreaterThan(2000);
+    const firstFrame = (await previewLook(page)).sum;
+    await expect.poll(async () => (await previewLook(page)).sum).not.toBe(firstFrame);
     await card(page, '柴犬').click();
     await page.click('#dressUpEquip');
     await expect.poll(() => worn(page)).toBe('doge');

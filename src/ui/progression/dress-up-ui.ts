@@ -134,11 +134,11 @@ function restartPreview(): void {
   const context = canvas.getContext('2d');
   if (!context) return;
   const mine = generation;
-  const start = performance.now();
+  const start = Game.MonotonicClock.now();
   const animated = (sprite.frames?.length ?? 0) > 1;
-  const frame = (now: number): void => {
+  const frame = (): void => {
     if (mine !== generation) return;
-    drawPreview(context, sprite, animated ? Math.max(0, now - start) : 0);
+    drawPreview(context, sprite, animated ? Math.max(0, Game.MonotonicClock.now() - start) : 0);
     if (animated || !Game.SpriteRoleRenderer.isReady(sprite)) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
