@@ -96,6 +96,7 @@ overlay.setAttribute('role', 'dialog');
 overlay.setAttribute('aria-modal', 'true');
 overlay.setAttribute('aria-label', '夺宝抽奖');
 overlay.hidden = true;
+overlay.setAttribute('aria-hidden', 'true');
 const canvas = make('div', 'lotteryCanvas');
 overlay.append(canvas);
 

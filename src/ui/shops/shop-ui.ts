@@ -159,6 +159,7 @@ const pane = make('div', 'shopPane');
 canvas.append(title, rail, balanceLine, grid, pane);
 overlay.append(canvas);
 overlay.hidden = true;
+overlay.setAttribute('aria-hidden', 'true');
 document.body.append(overlay);
 
 const session = Game.DialogProtocol.create({ overlay, dialog: overlay, closeButton, onEscape: () => ShopUi.close() });
