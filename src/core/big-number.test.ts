@@ -548,3 +548,37 @@ describe('toApproxNumber and text form', () => {
     expect(B.toString(value as BigInput)).toBe(text);
   });
 });
+
+describe('values made here and records from outside agree', () => {
+  // the same operands as made values, as stored records and as texts: every form gives one result
+  const forms = (digits: string) => [B.from(digits), { digits }, digits];
+  const nines = (n: number) => '9'.repeat(n);
+  const power = (n: number) => `1${'0'.repeat(n)}`;
+
+  it.each([
+    ['0', '0', '0', '0', '0', 0],
+    ['1', '0', '1', '1', '0', 1],
+    [nines(15), '1', power(15), nines(14) + '8', nines(15), 1],
+    [nines(16), '1', power(16), nines(15) + '8', nines(16), 1],
+    [nines(104), '1', power(104), nines(103) + '8', nines(104), 1],
+    [power(104), power(104), '2' + '0'.repeat(104), '0', power(208), 0],
+    ['123456789012345678901234567890', '123456789012345678901234567891', '246913578024691357802469135781', '0', '15241578753238836750495351562659655576514250878776253619990', -1],
+  ])('%s and %s: sum %s, difference %s, product %s, order %i', (a, b, sum, difference, product, order) => {
+    for (const x of forms(a)) {
+      for (const y of forms(b)) {
+        expect([B.add(x, y).digits, B.subtract(x, y).digits, B.multiply(x, y).digits, B.compare(x, y)]).toEqual([sum, difference, product, order]);
+      }
+    }
+  });
+
+  it('chains results into further operations and keeps them plain records outside', () => {
+    let total = B.zero();
+    for (let i = 0; i < 50; i++) total = B.add(B.multiply(total, 10), 9);
+    expect(total.digits).toBe(nines(50));
+    expect([B.compare(total, nines(50)), B.compare(total, { digits: power(50) }), B.isZero(B.subtract(total, total))]).toEqual([0, -1, true]);
+    expect(JSON.parse(JSON.stringify({ total }))).toEqual({ total: { digits: nines(50) } });
+    expect(Object.keys(total)).toEqual(['digits']);
+    expect({ ...total }).toEqual({ digits: nines(50) });
+    expect(B.multiplyDecimal(total, 0.5).digits).toBe('5' + '0'.repeat(49));
+  });
+});

@@ -109,8 +109,40 @@ const SPACES_AND_COMMAS = /[\s,]/g;
 const CHAR_0 = 48;
 const CHAR_5 = 53;
 
+/**
+ * The values this unit makes: the frozen {digits} record every caller reads and every save
+ * writes, holding its BigInt beside the digits where no one sees it. Arithmetic on them reads
+ * that BigInt instead of parsing the digits again, and comparisons trust their digits as canonical.
+ */
+class Value implements BigValue {
+  readonly digits: string;
+  #big: bigint | undefined;
+
+  constructor(digits: string, big?: bigint) {
+    this.digits = digits;
+    this.#big = big;
+    Object.freeze(this);
+  }
+
+  /** The digits of one of these values, already canonical; undefined for anything else. */
+  static digitsOf(value: unknown): string | undefined {
+    return typeof value === 'object' && value !== null && #big in value ? value.digits : undefined;
+  }
+
+  /** The BigInt of one of these values, read from its digits once; undefined for anything else. */
+  static bigOf(value: unknown): bigint | undefined {
+    if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
+    // a frozen record's private slot still takes its first reading
+    return (value.#big ??= BigInt(value.digits));
+  }
+}
+
 function freezeDigits(digits: string): BigValue {
-  return Object.freeze({ digits });
+  return new Value(digits);
+}
+
+function fromBig(big: bigint): BigValue {
+  return new Value(big.toString(), big);
 }
 
 /** Leading zeros off; an empty or all-zero run becomes "0". Expects digits only. */
@@ -219,6 +251,8 @@ function digitsOfNumber(value: number): string {
 
 /** The normalised digits of any input, without building a value. */
 export function digitsOf(value: unknown): string {
+  const own = Value.digitsOf(value);
+  if (own !== undefined) return own;
   switch (typeof value) {
     case 'string':
       return digitsOfText(value);
@@ -237,7 +271,7 @@ export function digitsOf(value: unknown): string {
 }
 
 function toBig(value: BigInput): bigint {
-  return BigInt(digitsOf(value));
+  return Value.bigOf(value) ?? BigInt(digitsOf(value));
 }
 
 export function fromValue(value: unknown): BigValue {
@@ -253,17 +287,17 @@ export function one(): BigValue {
 }
 
 export function add(a: BigInput, b: BigInput): BigValue {
-  return freezeDigits((toBig(a) + toBig(b)).toString());
+  return fromBig(toBig(a) + toBig(b));
 }
 
 /** Never below zero: damage past the remaining health leaves 0. */
 export function subtract(a: BigInput, b: BigInput): BigValue {
   const difference = toBig(a) - toBig(b);
-  return freezeDigits(difference > 0n ? difference.toString() : '0');
+  return difference > 0n ? fromBig(difference) : fromBig(0n);
 }
 
 export function multiply(a: BigInput, b: BigInput): BigValue {
-  return freezeDigits((toBig(a) * toBig(b)).toString());
+  return fromBig(toBig(a) * toBig(b));
 }
 
 const POWERS_OF_TEN: readonly bigint[] = Array.from({ length: 13 }, (_, i) => 10n ** BigInt(i));
@@ -288,8 +322,8 @@ export function multiplyDecimal(a: BigInput, multiplier: number | string): BigVa
   if (mantissa === 0n) return zero();
   const product = toBig(a) * mantissa;
   const divisor = POWERS_OF_TEN[scale] ?? 1n;
-  if (divisor === 1n) return freezeDigits(product.toString());
-  return freezeDigits(((product + divisor / 2n) / divisor).toString());
+  if (divisor === 1n) return fromBig(product);
+  return fromBig((product + divisor / 2n) / divisor);
 }
 
 function compareDigits(x: string, y: string): -1 | 0 | 1 {
@@ -299,6 +333,9 @@ function compareDigits(x: string, y: string): -1 | 0 | 1 {
 }
 
 export function compare(a: BigInput, b: BigInput): -1 | 0 | 1 {
+  const x = Value.bigOf(a);
+  const y = x === undefined ? undefined : Value.bigOf(b);
+  if (x !== undefined && y !== undefined) return x < y ? -1 : x > y ? 1 : 0;
   return compareDigits(digitsOf(a), digitsOf(b));
 }
 

@@ -136,17 +136,26 @@ interface Pair {
   readonly name: string;
   readonly bigint: () => unknown;
   readonly naive: () => unknown;
+  /** the same operation on BigInt operands, with nothing around it */
+  readonly bare?: () => unknown;
 }
 
+const rawA = BigInt(A);
+const rawC = BigInt(C);
+const rawSame = BigInt(C_SAME_PREFIX);
+const compareRaw = (x: bigint, y: bigint): number => (x < y ? -1 : x > y ? 1 : 0);
+/** Targets of the operations with a bare BigInt form: times faster than the schoolbook, and at most times the bare cost. */
+const TARGETS = { overSchoolbook: 20, overBare: 2 };
+
 const PAIRS: readonly Pair[] = [
-  { name: 'add', bigint: () => B.add(bigA, bigC), naive: () => naiveAdd(A, C) },
-  { name: 'multiply', bigint: () => B.multiply(bigA, bigC), naive: () => naiveMultiply(A, C) },
+  { name: 'add', bigint: () => B.add(bigA, bigC), naive: () => naiveAdd(A, C), bare: () => rawA + rawC },
+  { name: 'multiply', bigint: () => B.multiply(bigA, bigC), naive: () => naiveMultiply(A, C), bare: () => rawA * rawC },
   {
     name: 'multiplyDecimal',
     bigint: () => B.multiplyDecimal(bigA, MULTIPLIER),
     naive: () => naiveMultiplyDecimal(A, MULTIPLIER),
   },
-  { name: 'compare', bigint: () => B.compare(bigA, bigSame), naive: () => naiveCompare(A, C_SAME_PREFIX) },
+  { name: 'compare', bigint: () => B.compare(bigA, bigSame), naive: () => naiveCompare(A, C_SAME_PREFIX), bare: () => compareRaw(rawA, rawSame) },
   { name: 'from (60 digits)', bigint: () => B.from(SIXTY), naive: () => naiveFrom(SIXTY) },
   {
     name: 'format (uncached)',
@@ -198,7 +207,11 @@ afterAll(() => {
   const rows = PAIRS.map((pair) => {
     const bigint = timePerCall(pair.bigint, 150);
     const naive = timePerCall(pair.naive, 150);
-    return `${pair.name.padEnd(20)} naive/BigInt ${(naive / bigint).toFixed(2)}x  (BigInt ${(bigint * 1e6).toFixed(0)} ns, schoolbook ${(naive * 1e6).toFixed(0)} ns)`;
+    const line = `${pair.name.padEnd(20)} naive/BigInt ${(naive / bigint).toFixed(2)}x  (BigInt ${(bigint * 1e6).toFixed(0)} ns, schoolbook ${(naive * 1e6).toFixed(0)} ns)`;
+    if (!pair.bare) return line;
+    const bare = timePerCall(pair.bare, 150);
+    const verdict = (met: boolean) => (met ? 'met' : 'missed');
+    return `${line}; bare BigInt ${(bare * 1e6).toFixed(0)} ns, BigNumber/bare ${(bigint / bare).toFixed(2)}x; targets: schoolbook/BigNumber at least ${TARGETS.overSchoolbook}x ${verdict(naive / bigint >= TARGETS.overSchoolbook)}, BigNumber/bare at most ${TARGETS.overBare}x ${verdict(bigint / bare <= TARGETS.overBare)}`;
   });
   console.log(`\nschoolbook vs BigInt, per call:\n${rows.join('\n')}`);
   if (sink === Symbol.for('never')) console.log(sink);
