@@ -28,6 +28,22 @@ describe('the lottery', () => {
     expect(await focusedLabel(page)).toBe('关闭抽奖');
     expect(await page.locator('#lottery-n53').textContent()).toBe('200');
     expect(await page.locator('#lottery-n48').textContent()).toBe('今日剩余开启次数：2000/2000次');
+    // each anchor group keeps its edge on a canvas wider or taller than 16:9
+    const placed = await page.evaluate(() => {
+      const { extraX, extraY } = globalThis.VemoraGame.DesignCanvas.getLayout('widenPinned');
+      const at = (id: string) => {
+        const style = document.getElementById(`lottery-${id}`)!.style;
+        return [parseFloat(style.left), parseFloat(style.top)];
+      };
+      return { extraX, extraY, title: at('n35'), close: at('n37'), ten: at('n51'), featured: at('n42'), pool: [parseFloat((document.querySelector('.lotteryPool') as HTMLElement).style.left)] };
+    });
+    // style texts keep a few decimals
+    const near = (values: number[]) => values.map((value) => Math.round(value * 10) / 10);
+    expect(near(placed.title)).toEqual([30, 18]);
+    expect(near(placed.close)).toEqual(near([1204 + placed.extraX, 16]));
+    expect(near(placed.ten)).toEqual(near([660 + placed.extraX / 2, 560 + placed.extraY]));
+    expect(near(placed.featured)).toEqual(near([400 + placed.extraX / 2, 150 + placed.extraY / 2]));
+    expect(near(placed.pool)).toEqual(near([310 + placed.extraX / 2]));
     await screenshot(page, `lottery-${width}x${height}.png`);
 
     await page.locator('#lottery-n51').click();

@@ -45,6 +45,8 @@ describe('the mall', () => {
     expect(await overlay(page).locator('.shopTitle').textContent()).toBe('周礼包商店');
     expect(await cards(page).count()).toBe(9);
     expect(await overlay(page).locator('.shopBalanceValue').textContent()).toBe('1000');
+    const extraX = await page.evaluate(() => globalThis.VemoraGame.DesignCanvas.getLayout('widenPinned').extraX);
+    expect(await overlay(page).locator('.shopPane').evaluate((node: HTMLElement) => parseFloat(node.style.left))).toBeCloseTo(170 + extraX / 2, 1);
     await screenshot(page, `mall-weekly-${width}x${height}.png`);
 
     await tab(page, '丹药').click();
