@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { loadUnits } from '../../test/load-units';
 import { fixture, registerSaveModules, registerSaveTables } from '../../test/save-doubles';
 
@@ -51,4 +51,44 @@ describe(`a full save of ${size} characters`, () => {
   bench('build and seal only', () => {
     Game.SaveSystem.createSnapshot();
   });
+
+  bench('reference: serialise the same snapshot and write it twice', referenceWrite);
+});
+
+// The floor of a write: one serialisation of a built snapshot and the two stores it ends in.
+const built = Game.SaveSystem.createSnapshot();
+const shelf = new Map<string, string>();
+function referenceWrite(): void {
+  const text = JSON.stringify(built);
+  shelf.set('main', text);
+  shelf.set('backup', text);
+}
+
+function timePerCall(run: () => unknown, budgetMs: number): number {
+  for (let i = 0; i < 20; i++) run();
+  let calls = 0;
+  const start = performance.now();
+  while (performance.now() - start < budgetMs) {
+    for (let i = 0; i < 10; i++) run();
+    calls += 10;
+  }
+  return (performance.now() - start) / calls;
+}
+
+const TARGET = 3;
+
+afterAll(() => {
+  const full = timePerCall(() => Game.SaveSystem.saveNow(), 400);
+  const reference = timePerCall(referenceWrite, 400);
+  const ratio = full / reference;
+  const steps = [
+    ['build and seal', () => Game.SaveSystem.createSnapshot()],
+    ['validate', () => Game.SaveValidator.validate(built, String(built.owner))],
+    ['serialise', () => JSON.stringify(built)],
+  ] as const;
+  const breakdown = steps.map(([label, run]) => `${label} ${(timePerCall(run, 200) * 1000).toFixed(0)} µs`).join(', ');
+  console.log(
+    `\nfull save of ${size} characters: ${(full * 1000).toFixed(0)} µs a write; reference (serialise + two writes) ${(reference * 1000).toFixed(0)} µs; ` +
+      `full / reference ${ratio.toFixed(2)}x (target at most ${TARGET}x: ${ratio <= TARGET ? 'met' : 'missed'}); of it: ${breakdown}`,
+  );
 });
