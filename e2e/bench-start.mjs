@@ -1,0 +1,97 @@
+// Cold starts over the local server: a fresh browser profile each time, from navigation to the
+// game entered (start-up ready and the first game frame run), in headless Chromium at 1280 × 720,
+// pixel ratio 2. Prints each start, the median and the worst against the targets, the requests
+// made before entry by kind with their bytes, the last of them to finish (what the entry waited
+// for longest), and the longest task up to the first game frame. Prints figures only.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/app.mjs';
+import { BENCH_ARGS, quantiles } from './bench-helpers.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.START_RUNS ?? 15);
+const TARGETS = { medianMs: 1200, worstMs: 2500, firstFrameTaskMs: 50 };
+
+// runs before the game: long tasks, and the moment and cost of the first game frame
+function watchStart() {
+  globalThis.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) globalThis.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  performance.setResourceTimingBufferSize(10_000);
+  const native = globalThis.requestAnimationFrame.bind(globalThis);
+  globalThis.requestAnimationFrame = (callback) =>
+    native((now) => {
+      const started = performance.now();
+      callback(now);
+      if (globalThis.__firstFrame === undefined && globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame?.State?.runtime.lastTime > 0) {
+        globalThis.__firstFrame = { start: started, duration: performance.now() - started };
+      }
+    });
+}
+
+const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0 });
+const browser = await chromium.launch({ ...(await chromiumLaunchOptions()), args: BENCH_ARGS });
+const starts = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
+    try {
+      await context.addInitScript(watchStart);
+      const page = await context.newPage();
+      await page.goto(`${server.url}/index.html`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => globalThis.__firstFrame !== undefined, undefined, { timeout: 60_000, polling: 20 });
+      starts.push(
+        await page.evaluate(() => {
+          const entered = globalThis.__firstFrame.start;
+          const kindOf = (entry) => {
+            const path = new URL(entry.name).pathname;
+            if (/\.(webp|png|jpe?g|gif|svg)$/.test(path)) return 'images';
+            if (/\.m?js$/.test(path)) return 'scripts';
+            if (/\.css$/.test(path)) return 'style sheets';
+            if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
+            if (/\.(mp3|ogg|wav|m4a)$/.test(path)) return 'sounds';
+            return 'other';
+          };
+          const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime < entered);
+          const kinds = {};
+          for (const entry of before) {
+            const kind = (kinds[kindOf(entry)] ??= { count: 0, bytes: 0 });
+            kind.count++;
+            kind.bytes += entry.encodedBodySize || entry.transferSize || 0;
+          }
+          const finished = before.filter((entry) => entry.responseEnd <= entered).sort((a, b) => b.responseEnd - a.responseEnd);
+          const tasks = globalThis.__longTasks.filter((task) => task.start <= entered + globalThis.__firstFrame.duration);
+          return {
+            enteredMs: entered,
+            firstFrameMs: globalThis.__firstFrame.duration,
+            longestTaskMs: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
+            requests: before.length,
+            kinds,
+            lastBeforeEntry: finished.slice(0, 5).map((entry) => `${new URL(entry.name).pathname} (${entry.responseEnd.toFixed(0)} ms)`),
+            pendingAtEntry: before.length - finished.length,
+          };
+        }),
+      );
+      const last = starts.at(-1);
+      console.log(`  start ${run + 1}: entered at ${last.enteredMs.toFixed(0)} ms, ${last.requests} requests before, first game frame ${last.firstFrameMs.toFixed(1)} ms, longest task ${last.longestTaskMs.toFixed(0)} ms`);
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const entered = quantiles(starts.map((s) => s.enteredMs));
+const verdict = (met) => (met ? 'met' : 'missed');
+console.log(`cold start over loopback, ${RUNS} fresh profiles: median ${entered.at(0.5).toFixed(0)} ms (target at most ${TARGETS.medianMs}: ${verdict(entered.at(0.5) <= TARGETS.medianMs)}), worst ${entered.at(1).toFixed(0)} ms (target at most ${TARGETS.worstMs}: ${verdict(entered.at(1) <= TARGETS.worstMs)})`);
+const worstTask = Math.max(...starts.map((s) => Math.max(s.longestTaskMs, s.firstFrameMs)));
+console.log(`  first game frame and the tasks before it: longest ${worstTask.toFixed(0)} ms (target under ${TARGETS.firstFrameTaskMs}: ${verdict(worstTask < TARGETS.firstFrameTaskMs)})`);
+const sample = starts.at(-1);
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+console.log(`  requests before entry (last start): ${sample.requests}, ${Object.entries(sample.kinds).map(([kind, { count, bytes }]) => `${count} ${kind} ${kb(bytes)}`).join(', ')}; still loading at entry: ${sample.pendingAtEntry}`);
+console.log(`  the last requests the entry saw finish: ${sample.lastBeforeEntry.join(', ')}`);
