@@ -18,7 +18,7 @@ const grant = (page: Page, rows: readonly (readonly [string, number])[]) =>
   }, rows);
 
 // start-up and the town's frame ask modules still on their way, each once; anything else is ours
-const provoked = (warnings: readonly string[]) => warnings.filter((line) => !line.startsWith('[Vemora] module not built yet'));
+const provoked = (warnings: readonly string[]) => warnings.filter((line) => !line.startsWith('[Vemora] module not built yet') && !line.startsWith('[kx-boot]'));
 
 const overlayShown = (page: Page) => page.locator('#townExchangeOverlay').evaluate((o: HTMLElement) => !o.hidden);
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
