@@ -108,7 +108,7 @@ export function useHarness(): Harness {
       return new URL(path, `${harness.server.url}/`).href;
     },
     async newPage(options = {}) {
-      const { path = 'index.html', waitForGame = true, entryGuide = false, prepare, ...contextOptions } = options;
+      const { path = 'index.html', waitForGame = true, waitUntil = 'load', entryGuide = false, prepare, ...contextOptions } = options;
       const context = await harness.browser.newContext({ viewport: { width: 1280, height: 720 }, ...contextOptions });
       contexts.push(context);
       if (!entryGuide) await context.addInitScript(skipEntryGuideAtStart);
@@ -126,7 +126,7 @@ export function useHarness(): Harness {
         mkdirSync(RESULTS, { recursive: true });
         if (!page.isClosed()) await page.screenshot({ path: join(RESULTS, `${slug(task.name)}-${contexts.length}.png`) }).catch(() => undefined);
       });
-      await page.goto(harness.url(path));
+      await page.goto(harness.url(path), { waitUntil });
       if (waitForGame) await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
       return { page, context, errors, warnings };
     },

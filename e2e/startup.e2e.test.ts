@@ -147,6 +147,8 @@ describe('a start-up that fails', () => {
     let serve = false;
     const { page, context } = await h.newPage({
       waitForGame: false,
+      // the held retry may come before the page's load event on a busy machine
+      waitUntil: 'domcontentloaded',
       prepare: (context) =>
         context.route('**/assets/maps/spirit_beast_training_ground/white_jade_floor.webp*', (route) => {
           if (serve) return route.fallback();
