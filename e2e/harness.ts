@@ -45,7 +45,7 @@ export interface Harness {
    * running town; later openings (the announcement button) work either way.
    */
   newPage(
-    options?: BrowserContextOptions & { path?: string; waitForGame?: boolean; entryGuide?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> },
+    options?: BrowserContextOptions & { path?: string; waitForGame?: boolean; waitUntil?: 'load' | 'domcontentloaded'; entryGuide?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> },
   ): Promise<GamePage>;
   /** Steers the trusted clock of the server. */
   setClockOffset(offsetMs: number): Promise<void>;
