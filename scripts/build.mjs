@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { createHash } from 'node:crypto';
 import { generateAssets } from './assets/generate.mjs';
+import { writeAssetManifest } from './assets/publish-materials.mjs';
 import { FONT_ID, PAGE_FONT_FILE, collectPageCharacters, subsetPageFont } from './font.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -138,9 +139,26 @@ async function isStale() {
   return inputs > built.mtimeMs;
 }
 
+/**
+ * The boot part of the page: the module loader, its slot and the two compatibility scripts at
+ * `@boot-head`, the inert entry record and the inlined boot script at `@boot`.
+ */
+export function renderBoot(page, { loader, compat, bootCode, entry }) {
+  if (!page.includes('<!-- @boot-head -->') || !page.includes('<!-- @boot -->')) throw new Error('page template lacks its @boot-head or @boot marker');
+  const head = [
+    `<script src="${loader}"></script>`,
+    '<script>window.__KX_LOADER_SLOT__ = window.KxModuleLoader;</script>',
+    ...compat.map((file) => `<script src="${file}"></script>`),
+  ].join('\n');
+  const record = `<script type="application/json" id="kx-entry">${JSON.stringify({ entry, boot: 'hardened', version: 11 })}</script>`;
+  // "</script" inside the code would end the inline script early
+  const code = bootCode.replace(/<\/script/gi, '<\\/script');
+  return page.replace('<!-- @boot-head -->', head).replace('<!-- @boot -->', `${record}\n<script>${code}</script>`);
+}
+
 export async function buildAll({ quiet = false } = {}) {
   const started = Date.now();
-  const { UNITS, STYLES, BUNDLES, OPTIONAL_UNITS = [] } = await readUnitList();
+  const { UNITS, STYLES, BUNDLES, OPTIONAL_UNITS = [], BOOT } = await readUnitList();
   await checkUnits(UNITS);
 
   // keep the generated assets: regenerating them is the slow part
@@ -167,14 +185,22 @@ export async function buildAll({ quiet = false } = {}) {
       logLevel: 'warning',
     });
   }
+  for (const [source, output] of [BOOT.loader, ...BOOT.compat]) {
+    await build({ entryPoints: [join(SRC, source)], outfile: join(DIST, output), bundle: true, format: 'iife', target: 'es2020', sourcemap: true, logLevel: 'warning' });
+  }
+  const bootBuild = await build({ entryPoints: [join(SRC, BOOT.inline)], bundle: true, write: false, format: 'iife', target: 'es2020', minify: true, logLevel: 'warning' });
+  const bootCode = bootBuild.outputFiles[0].text.trim();
   await mkdir(join(DIST, 'css'), { recursive: true });
   for (const style of STYLES) await copyFile(join(SRC, style), join(DIST, 'css', outputName(style, 'css')));
 
   const template = await readFile(join(SRC, 'page.html'), 'utf8');
-  await writeFile(join(DIST, 'index.html'), renderPage(template, UNITS, STYLES, OPTIONAL_UNITS));
+  const page = renderPage(template, UNITS, STYLES, OPTIONAL_UNITS);
+  const entry = BUNDLES.find(([source]) => source === 'platform/entry/main-legacy.ts')?.[1];
+  await writeFile(join(DIST, 'index.html'), renderBoot(page, { loader: BOOT.loader[1], compat: BOOT.compat.map(([, output]) => output), bootCode, entry: `./${entry}` }));
 
   await writePageFont(DIST);
   const assets = await generateAssets(DIST);
+  await writeAssetManifest(DIST);
   if (!quiet) {
     const assetNote = assets.skipped ? 'assets up to date' : `${assets.generated} assets generated`;
     console.log(`built ${UNITS.length} units into ${relative(ROOT, DIST)}/ in ${Date.now() - started} ms (${assetNote})`);

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { telemetryStandIns } from './telemetry.mjs';
+import { hostSdkStandIns } from './host-sdk.mjs';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -94,6 +95,8 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
 
   const telemetry = telemetryStandIns({ testControls, readBody, readBodyBytes, sendJson });
   Object.assign(routes, telemetry.routes);
+  const hostSdk = hostSdkStandIns({ testControls, readBody, sendJson, serveStatic: (path, res, method) => serveStatic(base, path, res, method) });
+  Object.assign(routes, hostSdk.routes);
   // [method, path prefix, handler]: routes that own a whole subtree (object storage, its CDN)
   const prefixRoutes = [...telemetry.prefixRoutes];
 

@@ -257,4 +257,17 @@ export const OPTIONAL_UNITS: readonly string[] = [];
 export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
-export const BUNDLES: readonly (readonly [string, string])[] = [];
+export const BUNDLES: readonly (readonly [string, string])[] = [['platform/entry/main-legacy.ts', 'kx-assets/main-legacy-3K9h5yiF.js']];
+
+/**
+ * The page's boot scripts: the module loader and the two compatibility scripts, blocking classic
+ * scripts in the head ([source, output path in dist/]), and the boot script inlined at the body's end.
+ */
+export const BOOT = {
+  loader: ['platform/boot/module-loader.ts', 'js/vendor/kx-module-loader.js'],
+  compat: [
+    ['platform/boot/compat-general.ts', 'js/vendor/kx-compat-general.js'],
+    ['platform/boot/compat-svg.ts', 'js/vendor/kx-compat-svg.js'],
+  ],
+  inline: 'platform/boot/boot-inline.ts',
+} as const;
