@@ -200,7 +200,7 @@ describe('the toast', () => {
     const result = await page.evaluate(() => {
       const Game = globalThis.VemoraGame as unknown as Record<string, unknown> & VemoraNamespace;
       let prompted = 0;
-      Game.RechargeUi = { promptInsufficient: () => void prompted++ };
+      (Game as Record<string, unknown>).RechargeUi = { promptInsufficient: () => void prompted++ };
       const shown = Game.UseToastSystem.show('灵石不足');
       return { shown, prompted, visible: document.getElementById('itemUseToast')!.classList.contains('itemUseToastVisible') };
     });

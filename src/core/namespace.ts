@@ -18,7 +18,6 @@ export const PENDING_MODULES = [
   'PlatformLeaderboard',
   'PublisherPlanSystem',
   'PublisherPlanUi',
-  'RechargeUi',
   'RedeemCodeSystem',
   'RedeemCodeUi',
   'SocialRenderer',

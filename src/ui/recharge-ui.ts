@@ -1,0 +1,219 @@
+import type {} from '../core/namespace';
+import type { RechargeResult } from '../systems/recharge-system';
+
+// 灵石商城 and the shortage prompt. The store does not pause play and holds no keys but Escape
+// and Tab; the prompt lies a step above it, so "前往" can open the store over any panel.
+const Game = globalThis.VemoraGame;
+const calls = Game.ModuleCalls;
+
+const JADE = 'immortalJade';
+const CARD = 260;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(className: string, text: string, label?: string): HTMLButtonElement {
+  const node = element('button', className, text);
+  node.type = 'button';
+  if (label) node.setAttribute('aria-label', label);
+  return node;
+}
+
+function place(node: HTMLElement, left: number, top: number, width: number, height?: number): void {
+  node.style.left = `${left}px`;
+  node.style.top = `${top}px`;
+  node.style.width = `${width}px`;
+  if (height !== undefined) node.style.height = `${height}px`;
+}
+
+const system = Game.RechargeSystem!;
+const stoneIcon = Game.CurrencyData.currencies.spiritStone.icon;
+const owner = (): string => Game.PlatformIdentitySdk.getSaveOwner();
+
+// ---- the store
+
+const overlay = element('section', 'rechargeOverlay');
+overlay.id = 'rechargeOverlay';
+overlay.setAttribute('role', 'dialog');
+overlay.setAttribute('aria-modal', 'true');
+overlay.setAttribute('aria-label', '灵石商城');
+overlay.hidden = true;
+overlay.setAttribute('aria-hidden', 'true');
+
+const canvas = element('div', 'rechargeCanvas');
+const title = element('h2', 'rechargeTitle', '灵石商城');
+place(title, 20, 20, 300, 80);
+const closeButton = button('rechargeClose gameCloseButton', '×', '关闭灵石商城');
+place(closeButton, 1200, 20, 60, 60);
+const balanceIcon = element('img', 'rechargeBalanceIcon');
+balanceIcon.src = stoneIcon;
+balanceIcon.alt = '灵石';
+balanceIcon.draggable = false;
+place(balanceIcon, 920, 80, 40, 40);
+const balance = element('div', 'rechargeBalance');
+balance.setAttribute('aria-label', '灵石余额');
+place(balance, 960, 80, 200, 40);
+const notice = element('div', 'rechargeNotice');
+notice.setAttribute('role', 'status');
+notice.hidden = true;
+place(notice, 390, 85, 500);
+
+const tierButtons = system.amounts.map((amount, index) => {
+  const card = element('div', 'rechargeCard');
+  place(card, 120 + CARD * (index % 4), 140 + CARD * Math.floor(index / 4), CARD, CARD);
+  const picture = element('img', 'rechargeCardPicture');
+  picture.src = index === 0 ? stoneIcon : `./assets/ui/recharge/tier-${index + 1}.webp`;
+  picture.alt = `第${index + 1}档灵石`;
+  picture.draggable = false;
+  place(picture, 49, 19, 160, 160);
+  const line = element('div', 'rechargeCardAmount', `${amount}灵石`);
+  place(line, 19, 178, 220, 20);
+  const press = button('rechargeCardButton', `直接获得 ${amount} 灵石`, `直接获得${amount}灵石`);
+  press.dataset.tierIndex = String(index);
+  place(press, -1, 199, CARD, 60);
+  press.addEventListener('click', () => pressTier(index));
+  card.append(picture, line, press);
+  canvas.append(card);
+  return press;
+});
+
+canvas.append(title, closeButton, balanceIcon, balance, notice);
+overlay.append(canvas);
+document.body.append(overlay);
+
+let shownOwner: string | null = null;
+
+function setNotice(text: string): void {
+  notice.textContent = text;
+  notice.hidden = text === '';
+}
+
+function writeBalance(): void {
+  balance.textContent = String(Game.CurrencySystem!.getBalance('spiritStone'));
+}
+
+function setButtons(): void {
+  const disabled = system.isBusy();
+  for (const press of tierButtons) press.disabled = disabled;
+}
+
+function pressTier(index: number): void {
+  if (system.isBusy()) return;
+  const pressedBy = owner();
+  setNotice('正在发放灵石，请稍候');
+  try {
+    const answer: RechargeResult = system.buy(index);
+    setButtons();
+    if (owner() === pressedBy) setNotice(answer.message);
+  } catch (error) {
+    console.error('[Vemora Recharge] a grant failed', error);
+    setNotice('领取失败，请重试。');
+  } finally {
+    writeBalance();
+    setButtons();
+  }
+}
+
+const rescaleStore = (): unknown => Game.DesignCanvas.apply(canvas, 'fixed');
+
+const store = Game.DialogProtocol.create({ overlay, closeButton, holdKeys: false, onEscape: () => RechargeUi.close() });
+
+// ---- the prompt
+
+const prompt = element('section', 'rechargePrompt');
+prompt.id = 'rechargePrompt';
+prompt.setAttribute('role', 'dialog');
+prompt.setAttribute('aria-modal', 'true');
+prompt.hidden = true;
+prompt.setAttribute('aria-hidden', 'true');
+const box = element('div', 'rechargePromptBox');
+const heading = element('h2', 'rechargePromptHeading', '提示');
+const promptText = element('p', 'rechargePromptText');
+const cancelButton = button('rechargePromptCancel', '取消');
+const goButton = button('rechargePromptGo', '前往');
+const actions = element('div', 'rechargePromptActions');
+actions.append(cancelButton, goButton);
+box.append(heading, promptText, actions);
+prompt.append(box);
+document.body.append(prompt);
+
+let promptCurrency: 'spiritStone' | 'immortalJade' = 'spiritStone';
+
+function rescalePrompt(): void {
+  const scale = Game.DesignCanvas.getLayout('fixed').scale;
+  box.style.transform = `scale(${scale})`;
+}
+
+const promptSession = Game.DialogProtocol.create({ overlay: prompt, dialog: box, closeButton: cancelButton, holdKeys: false, onEscape: () => promptSession.close() });
+
+cancelButton.addEventListener('click', () => promptSession.close());
+goButton.addEventListener('click', () => {
+  promptSession.close();
+  if (promptCurrency === JADE) {
+    calls.ifFunction('LotteryUi', 'close');
+    calls.ifFunction('ShopUi', 'openJade');
+  } else {
+    RechargeUi.open();
+  }
+});
+
+const RechargeUi = {
+  open(): void {
+    shownOwner = owner();
+    store.open();
+    rescaleStore();
+    writeBalance();
+    setButtons();
+    setNotice('');
+    closeButton.focus({ preventScroll: true });
+  },
+
+  close(): void {
+    store.close();
+  },
+
+  isOpen(): boolean {
+    return store.isOpen();
+  },
+
+  promptInsufficient(currency?: unknown): void {
+    if (promptSession.isOpen()) return;
+    promptCurrency = currency === JADE ? JADE : 'spiritStone';
+    const jadeName = Game.CurrencyData.currencies.immortalJade.name;
+    prompt.setAttribute('aria-label', promptCurrency === JADE ? '仙玉不足' : '灵石不足');
+    promptText.textContent = promptCurrency === JADE ? `${jadeName}不足，是否前往购买${jadeName}？` : '灵石不足，是否前往免费领取灵石？';
+    rescalePrompt();
+    promptSession.open();
+  },
+
+  isPromptOpen(): boolean {
+    return promptSession.isOpen();
+  },
+};
+
+closeButton.addEventListener('click', () => RechargeUi.close());
+window.addEventListener('resize', () => {
+  rescaleStore();
+  rescalePrompt();
+});
+Game.CurrencySystem!.subscribe(() => writeBalance());
+Game.PlatformIdentitySdk.subscribe(() => {
+  if (!store.isOpen() || owner() === shownOwner) return;
+  RechargeUi.close();
+  setNotice('');
+});
+
+writeBalance();
+rescaleStore();
+
+Game.RechargeUi = RechargeUi;
+
+declare global {
+  interface VemoraNamespace {
+    RechargeUi?: typeof RechargeUi;
+  }
+}
