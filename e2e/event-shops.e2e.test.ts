@@ -39,12 +39,11 @@ const nationalDayRuns = (context: BrowserContext) =>
     Object.defineProperty(game, 'EventDropSystem', { configurable: true, enumerable: true, get: double, set: (value: Drops) => (table = value) });
   });
 
-/** A store prompt stand-in that counts its calls. */
-const storePrompt = (context: BrowserContext) =>
+/** A page without the spirit-stone store: its unit's registration is let fall. */
+const noStore = (context: BrowserContext) =>
   context.addInitScript(() => {
-    const space = globalThis as unknown as { VemoraGame?: Record<string, unknown>; __prompts: number };
-    space.__prompts = 0;
-    (space.VemoraGame ??= {}).RechargeUi = { promptInsufficient: () => (space.__prompts += 1) };
+    const game = ((globalThis as unknown as { VemoraGame?: Record<string, unknown> }).VemoraGame ??= {});
+    Object.defineProperty(game, 'RechargeUi', { configurable: true, enumerable: true, get: () => undefined, set: () => undefined });
   });
 
 const card = (page: Page, root: string, name: string) => page.locator(`${root} .yellowShopCard[aria-label="购买${name}"]`);
@@ -114,7 +113,7 @@ describe('the frozen shop panel', () => {
 
   it('shows 灵石不足 without a store, and opens the store prompt with an empty message when there is one', async () => {
     for (const withStore of [false, true]) {
-      const { page } = await h.newPage({ prepare: withStore ? storePrompt : undefined });
+      const { page } = await h.newPage(withStore ? {} : { prepare: noStore });
       await page.evaluate(() => {
         const c = (globalThis.VemoraGame as unknown as Loose).CurrencySystem;
         c.spend('spiritStone', c.getBalance('spiritStone'));
@@ -123,7 +122,7 @@ describe('the frozen shop panel', () => {
       await card(page, '#frozenShop', '还魂草').click();
       await page.locator('#frozenShop .yellowPurchaseBuy').click();
       if (withStore) {
-        await expect.poll(() => page.evaluate(() => (globalThis as unknown as { __prompts: number }).__prompts)).toBe(1);
+        await expect.poll(() => page.evaluate(() => (globalThis.VemoraGame as unknown as { RechargeUi: { isPromptOpen(): boolean } }).RechargeUi.isPromptOpen())).toBe(true);
         expect(await shown(page, '#frozenShop .yellowPurchaseMessage')).toBe(false);
       } else {
         await expect.poll(() => text(page, '#frozenShop .yellowPurchaseMessage')).toBe('灵石不足');

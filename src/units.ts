@@ -221,6 +221,7 @@ export const UNITS: readonly string[] = [
   'ui/shops/shop-ui.ts',
   'ui/shops/town-exchange-ui.ts',
   'ui/shops/event-shop-ui.ts',
+  'ui/shops/npc-dialog-system.ts',
   'ui/recharge-ui.ts',
   'ui/map-ui.ts',
   'ui/progression/forge-ui.ts',
@@ -241,6 +242,11 @@ export const UNITS: readonly string[] = [
   'data/maps/map-yellow-three-giants.ts',
   'data/maps/map-highway-otherworld.ts',
   'data/maps/map-frozen-otherworld.ts',
+  // the NPC dialogs after the yellow map, whose pictures the three giants stand on
+  'ui/shops/frozen-dialog.ts',
+  'ui/shops/highway-dialog.ts',
+  'ui/shops/yellow-trio-dialog.ts',
+  'ui/shops/national-day-dialog.ts',
   'render/world/activity-npc-renderer.ts',
   'ui/entry-guide-ui.ts',
   'core/game-loop.ts',
@@ -256,7 +262,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/recharge-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/shops/npc-dialog.css', 'ui/recharge-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [['platform/entry/main-legacy.ts', 'kx-assets/main-legacy-3K9h5yiF.js']];

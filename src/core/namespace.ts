@@ -13,8 +13,6 @@ export const PENDING_MODULES = [
   'EventDropSystem',
   'LeaderboardUi',
   'MailSystem',
-  'NationalDayDialog',
-  'NpcDialogSystem',
   'PlatformLeaderboard',
   'PublisherPlanSystem',
   'PublisherPlanUi',
