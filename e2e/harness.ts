@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { afterAll, beforeAll, onTestFailed } from 'vitest';
 import { startServer, type RunningServer } from '../server/app.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
+import { hostContextOptions, injectHostSim, type HostSimOptions } from './host-sim/inject';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'test-results');
@@ -42,10 +43,18 @@ export interface Harness {
   /**
    * A fresh context and page, with a screenshot saved if the current test fails. The entry guide
    * that opens as the game is entered is skipped unless `entryGuide` is set, so tests start in the
-   * running town; later openings (the announcement button) work either way.
+   * running town; later openings (the announcement button) work either way. `host` runs the page
+   * inside the host simulation (its user agent, native bridge and fault switches).
    */
   newPage(
-    options?: BrowserContextOptions & { path?: string; waitForGame?: boolean; waitUntil?: 'load' | 'domcontentloaded'; entryGuide?: boolean; prepare?: (context: BrowserContext) => Promise<unknown> },
+    options?: BrowserContextOptions & {
+      path?: string;
+      waitForGame?: boolean;
+      waitUntil?: 'load' | 'domcontentloaded';
+      entryGuide?: boolean;
+      host?: HostSimOptions;
+      prepare?: (context: BrowserContext) => Promise<unknown>;
+    },
   ): Promise<GamePage>;
   /** Steers the trusted clock of the server. */
   setClockOffset(offsetMs: number): Promise<void>;
@@ -108,10 +117,11 @@ export function useHarness(): Harness {
       return new URL(path, `${harness.server.url}/`).href;
     },
     async newPage(options = {}) {
-      const { path = 'index.html', waitForGame = true, waitUntil = 'load', entryGuide = false, prepare, ...contextOptions } = options;
-      const context = await harness.browser.newContext({ viewport: { width: 1280, height: 720 }, ...contextOptions });
+      const { path = 'index.html', waitForGame = true, waitUntil = 'load', entryGuide = false, host, prepare, ...contextOptions } = options;
+      const context = await harness.browser.newContext({ viewport: { width: 1280, height: 720 }, ...(host ? hostContextOptions(host) : {}), ...contextOptions });
       contexts.push(context);
       if (!entryGuide) await context.addInitScript(skipEntryGuideAtStart);
+      if (host) await injectHostSim(context, harness.server.url, host);
       // init scripts and routes that must be in place before the game loads
       if (prepare) await prepare(context);
       const page = await context.newPage();

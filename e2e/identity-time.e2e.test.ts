@@ -70,18 +70,10 @@ describe('the player in a plain browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('is the host user when the host login is on the page', async () => {
-    const page = await preparedPage(
-      (context) =>
-        context.addInitScript(() => {
-          const user = { uid: 'kelo/7781', sid: 'sess-1', userName: '青云子', userIcon: 'https://cdn.example/a.png', isAdult: true, isRealName: true };
-          (globalThis as Record<string, unknown>).VemoraIap = {
-            iap: { start: () => Promise.resolve(), getUser: () => user, getBlockReason: () => null },
-            isLikelyTavroApp: () => true,
-          };
-        }),
-      confirmNewSave,
-    );
+  it('is the host user when the page runs inside the host app', async () => {
+    const { page, errors } = await h.newPage({ host: { client: 'android', user: { uid: 'kelo/7781', userName: '青云子' } }, waitForGame: false });
+    await confirmNewSave(page);
+    await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
     expect(await identity(page)).toMatchObject({ ready: true, platform: 'Kelo', loggedIn: true, isGuest: false, uid: 'kelo/7781', nickname: '青云子' });
     expect(await owner(page)).toBe('user:Kelo:kelo%2F7781');
     const stored = await page.evaluate(() => ({
@@ -89,6 +81,7 @@ describe('the player in a plain browser', () => {
       save: JSON.parse(localStorage.getItem('vemora_save_v2:user:Kelo:kelo%2F7781') ?? 'null') as { owner?: string } | null,
     }));
     expect(stored).toMatchObject({ guest: null, save: { owner: 'user:Kelo:kelo%2F7781' } });
+    expect(errors).toEqual([]);
   });
 });
 

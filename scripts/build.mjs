@@ -89,17 +89,27 @@ async function checkUnits(units) {
   if (problems.length) throw new Error(`unit check failed:\n  ${problems.join('\n  ')}`);
 }
 
-/** `optional` units may fail to load or throw without stopping start-up: the guard skips them. */
-export function renderPage(template, units, styles, optional = []) {
+/**
+ * `optional` units may fail to load or throw without stopping start-up: the guard skips them.
+ * `hostLibrary` {compat, module} names the host bridge library's two outputs: the compatible build
+ * is the deferred optional script right after the first unit (the start-up guard), the module
+ * build an asynchronous module script as the body's last element.
+ */
+export function renderPage(template, units, styles, optional = [], hostLibrary) {
   const styleTags = styles.map((style) => `<link rel="stylesheet" href="css/${outputName(style, 'css')}">`).join('\n');
   const marked = new Set(optional);
-  const unitTags = units
-    .map((unit) => `<script defer src="js/${outputName(unit, 'js')}"${marked.has(unit) ? ' data-optional' : ''}></script>`)
-    .join('\n');
+  const unitTags = units.map((unit) => `<script defer src="js/${outputName(unit, 'js')}"${marked.has(unit) ? ' data-optional' : ''}></script>`);
+  if (hostLibrary) unitTags.splice(1, 0, `<script defer src="${hostLibrary.compat}" data-optional></script>`);
   if (!template.includes('<!-- @styles -->') || !template.includes('<!-- @units -->')) {
     throw new Error('page template lacks its @styles or @units marker');
   }
-  return template.replace('<!-- @styles -->', styleTags).replace('<!-- @units -->', unitTags);
+  let page = template.replace('<!-- @styles -->', styleTags).replace('<!-- @units -->', unitTags.join('\n'));
+  if (hostLibrary) {
+    const end = page.lastIndexOf('</body>');
+    if (end < 0) throw new Error('page template lacks its </body>');
+    page = `${page.slice(0, end)}<script type="module" async src="${hostLibrary.module}"></script>\n${page.slice(end)}`;
+  }
+  return page;
 }
 
 /**
@@ -158,7 +168,7 @@ export function renderBoot(page, { loader, compat, bootCode, entry }) {
 
 export async function buildAll({ quiet = false } = {}) {
   const started = Date.now();
-  const { UNITS, STYLES, BUNDLES, OPTIONAL_UNITS = [], BOOT } = await readUnitList();
+  const { UNITS, STYLES, BUNDLES, OPTIONAL_UNITS = [], HOST_LIBRARY, BOOT } = await readUnitList();
   await checkUnits(UNITS);
 
   // keep the generated assets: regenerating them is the slow part
@@ -185,6 +195,13 @@ export async function buildAll({ quiet = false } = {}) {
       logLevel: 'warning',
     });
   }
+  // the host bridge library: one source, a classic script and a module, each with its own bridge
+  for (const [[source, output], format] of [
+    [HOST_LIBRARY.compat, 'iife'],
+    [HOST_LIBRARY.module, 'esm'],
+  ]) {
+    await build({ entryPoints: [join(SRC, source)], outfile: join(DIST, output), bundle: true, format, target: 'es2020', sourcemap: true, logLevel: 'warning' });
+  }
   for (const [source, output] of [BOOT.loader, ...BOOT.compat]) {
     await build({ entryPoints: [join(SRC, source)], outfile: join(DIST, output), bundle: true, format: 'iife', target: 'es2020', sourcemap: true, logLevel: 'warning' });
   }
@@ -194,7 +211,8 @@ export async function buildAll({ quiet = false } = {}) {
   for (const style of STYLES) await copyFile(join(SRC, style), join(DIST, 'css', outputName(style, 'css')));
 
   const template = await readFile(join(SRC, 'page.html'), 'utf8');
-  const page = renderPage(template, UNITS, STYLES, OPTIONAL_UNITS);
+  const hostLibrary = { compat: HOST_LIBRARY.compat[1], module: HOST_LIBRARY.module[1] };
+  const page = renderPage(template, UNITS, STYLES, OPTIONAL_UNITS, hostLibrary);
   const entry = BUNDLES.find(([source]) => source === 'platform/entry/main-legacy.ts')?.[1];
   await writeFile(join(DIST, 'index.html'), renderBoot(page, { loader: BOOT.loader[1], compat: BOOT.compat.map(([, output]) => output), bootCode, entry: `./${entry}` }));
 

@@ -36,6 +36,14 @@ describe('the page', () => {
     expect(page).toBe('<script defer src="js/a.js"></script>\n<script defer src="js/b.js" data-optional></script>');
   });
 
+  it('puts the host library’s compatible build right after the start-up guard and its module build last in the body', () => {
+    const page = renderPage('<body><!-- @styles --><!-- @units --></body>', ['core/guard.ts', 'core/b.ts'], [], [], { compat: 'js/vendor/lib.compat.js', module: 'common/lib.js' });
+    expect(page).toBe(
+      '<body><script defer src="js/guard.js"></script>\n<script defer src="js/vendor/lib.compat.js" data-optional></script>\n<script defer src="js/b.js"></script>' +
+        '<script type="module" async src="common/lib.js"></script>\n</body>',
+    );
+  });
+
   it('refuses a template without its markers', () => {
     expect(() => renderPage('<body></body>', [], [])).toThrow(/marker/);
   });

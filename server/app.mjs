@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { telemetryStandIns } from './telemetry.mjs';
+import { hostSessionStandIns } from './host-session.mjs';
 import { hostSdkStandIns } from './host-sdk.mjs';
 
 export const CONTENT_TYPES = {
@@ -95,6 +96,9 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
 
   const telemetry = telemetryStandIns({ testControls, readBody, readBodyBytes, sendJson });
   Object.assign(routes, telemetry.routes);
+  // the host's sessions: a test login's sid, which stand-ins of the host user's services check
+  const hostSessions = hostSessionStandIns({ testControls, readBody, sendJson });
+  Object.assign(routes, hostSessions.routes);
   const hostSdk = hostSdkStandIns({ testControls, readBody, sendJson, serveStatic: (path, res, method) => serveStatic(base, path, res, method) });
   Object.assign(routes, hostSdk.routes);
   // [method, path prefix, handler]: routes that own a whole subtree (object storage, its CDN)

@@ -251,6 +251,10 @@ export const UNITS: readonly string[] = [
   'ui/entry-guide-ui.ts',
   'core/game-loop.ts',
 
+  // the host settings and the host login service, which identity asks at start-up
+  'platform/host-settings.ts',
+  'platform/iap-service.ts',
+
   // start-up, last but one
   'main.ts',
 
@@ -263,6 +267,15 @@ export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
 export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/shops/npc-dialog.css', 'ui/recharge-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
+
+/**
+ * The host bridge library, one source built twice: [source, output path in dist/]. The compatible
+ * build is a classic script right after the start-up guard, the module build the page's last element.
+ */
+export const HOST_LIBRARY = {
+  compat: ['platform/host-bridge/compat-build.ts', 'js/vendor/zlb-h5-api.compat.js'],
+  module: ['platform/host-bridge/module-build.ts', 'common/h5API/zlb-h5-api.js'],
+} as const;
 
 /** ES-module bundles loaded beside the units: [source, output path in dist/]. */
 export const BUNDLES: readonly (readonly [string, string])[] = [['platform/entry/main-legacy.ts', 'kx-assets/main-legacy-3K9h5yiF.js']];

@@ -1,0 +1,162 @@
+// The host app's native side as the page meets it: the bridge `Zelbar` in its Android form (exec
+// answers with text, nothing, or the asynchronous-answer marker and a later callback) or its iOS
+// form (a script message handler, every answer a later callback). It records every message, can
+// raise native events and answer the methods the game sends. Test code only: an init script adds
+// it to the page, which never loads it itself.
+
+export type HostMethod = 'intermodalInit' | 'intermodalLogin' | 'intermodalWebFetch' | 'openNative';
+
+export interface HostFaults {
+  /** methods whose answer never comes */
+  neverAnswer?: HostMethod[];
+  /** methods answered with a text that is not JSON */
+  badJson?: HostMethod[];
+  /** methods answered with this code instead of 200 */
+  codes?: Partial<Record<HostMethod, number>>;
+  /** methods this host build lacks: it answers with its own "not a function" text */
+  missing?: HostMethod[];
+  /** Android exec throws on every message */
+  execThrows?: boolean;
+  /** the page's H5 API objects come without `login` */
+  apiWithoutLogin?: boolean;
+}
+
+export interface HostSimConfig {
+  client: 'android' | 'ios';
+  /** how the Android exec answers a call: nothing, the marker, or the answer text itself */
+  androidAnswer: 'nothing' | 'marker' | 'sync';
+  /** the only keys the host's init accepts */
+  appKey: string;
+  cpId: string;
+  user: { uid: string; sid: string; userName: string; userIcon: string; age: number; isRealName: boolean };
+  faults: HostFaults;
+  /** the second probe path: no host marker in the user agent, only a bridge object */
+  bridgeObject: boolean;
+}
+
+export interface RecordedMessage {
+  transport: 'exec' | 'post';
+  text: string;
+  message: Record<string, unknown>;
+}
+
+export interface HostSim {
+  config: HostSimConfig;
+  messages: RecordedMessage[];
+  /** changes a fault while the page runs, for example before a retry */
+  setFaults(faults: HostFaults): void;
+  /** the native side calls a page-global event handler */
+  emit(name: string, payload?: unknown, ...rest: unknown[]): unknown;
+  /** messages of one method, in order */
+  sent(method: string): Record<string, unknown>[];
+}
+
+declare global {
+  var __hostSimConfig: HostSimConfig | undefined;
+  var __hostSim: HostSim | undefined;
+}
+
+type Answer = { code: number; msg: string; data?: unknown };
+
+function startHostSim(config: HostSimConfig): void {
+  const page = globalThis as unknown as Record<string, unknown>;
+  const messages: RecordedMessage[] = [];
+  let faults: HostFaults = { ...config.faults };
+
+  const handlers: Record<string, (param: unknown) => Answer> = {
+    intermodalInit(param) {
+      const keys = (Array.isArray(param) ? param[0] : undefined) as { appKey?: unknown; cpId?: unknown } | undefined;
+      if (keys?.appKey !== config.appKey || keys.cpId !== config.cpId) return { code: 403, msg: 'appKey or cpId not registered' };
+      return { code: 200, msg: 'success', data: { code: 200, msg: 'ok', data: { inited: true } } };
+    },
+    intermodalLogin() {
+      // the host hands the record as JSON text and with the age, as real builds do
+      return { code: 200, msg: 'success', data: JSON.stringify(config.user) };
+    },
+    intermodalWebFetch() {
+      return { code: 200, msg: 'success', data: { statusCode: 200, body: JSON.stringify({ code: 200, success: true, data: null }) } };
+    },
+    openNative() {
+      return { code: 200, msg: 'opened' };
+    },
+  };
+
+  function answerOf(method: string, param: unknown): string | undefined {
+    const known = method as HostMethod;
+    if (faults.neverAnswer?.includes(known)) return undefined;
+    if (faults.badJson?.includes(known)) return '<html>bad gateway</html>';
+    if (faults.missing?.includes(known)) return JSON.stringify({ code: 404, msg: `${method} is not a function` });
+    const handler = handlers[method];
+    const answer = handler ? handler(param) : { code: 200, msg: 'ok' };
+    const code = faults.codes?.[known];
+    return JSON.stringify(code === undefined ? answer : { code, msg: `request failed with code ${code}` });
+  }
+
+  function later(callback: unknown, text: string | undefined): void {
+    if (typeof callback !== 'string' || text === undefined) return;
+    setTimeout(() => {
+      const answer = page[callback];
+      if (typeof answer === 'function') (answer as (text: string) => void)(text);
+    }, 0);
+  }
+
+  function receive(transport: RecordedMessage['transport'], text: string): unknown {
+    const message = JSON.parse(text) as Record<string, unknown>;
+    messages.push({ transport, text, message });
+    const method = String(message.method);
+    // analytics carry no answer on Android; on iOS the track point is answered
+    if (method === 'nativeAnalytics' || method === 'clientTrackPoint') {
+      if (transport === 'post') later(message.callback, '{"code":200}');
+      return undefined;
+    }
+    const answer = answerOf(method, message.param);
+    if (transport === 'post') {
+      later(message.callback, answer);
+      return undefined;
+    }
+    if (config.androidAnswer === 'sync') return answer ?? '{"code":302}';
+    later(message.callback, answer);
+    return config.androidAnswer === 'marker' ? '{"code":302,"msg":"async"}' : undefined;
+  }
+
+  if (config.client === 'android') {
+    page.Zelbar = {
+      exec(text: string) {
+        if (faults.execThrows) {
+          messages.push({ transport: 'exec', text, message: JSON.parse(text) as Record<string, unknown> });
+          throw new Error('Zelbar.exec crashed');
+        }
+        return receive('exec', text);
+      },
+    };
+    if (config.bridgeObject) page.android = {};
+  } else {
+    page.webkit = { messageHandlers: { Zelbar: { postMessage: (text: string) => receive('post', text) } } };
+  }
+
+  // an H5 API without login: both builds' objects lose it as they are set
+  let api: unknown;
+  Object.defineProperty(globalThis, 'H5QuendaApi', {
+    configurable: true,
+    get: () => api,
+    set(value: unknown) {
+      if (faults.apiWithoutLogin && value && typeof value === 'object') Object.defineProperty(value, 'login', { value: undefined });
+      api = value;
+    },
+  });
+
+  globalThis.__hostSim = {
+    config,
+    messages,
+    setFaults(next) {
+      faults = { ...next };
+    },
+    emit(name, payload, ...rest) {
+      const handler = page[name];
+      return typeof handler === 'function' ? (handler as (...args: unknown[]) => unknown)(payload, ...rest) : undefined;
+    },
+    sent: (method) => messages.filter((entry) => entry.message.method === method).map((entry) => entry.message),
+  };
+}
+
+if (globalThis.__hostSimConfig && window.top === window) startHostSim(globalThis.__hostSimConfig);
