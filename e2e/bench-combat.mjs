@@ -42,6 +42,10 @@ await withBenchPage(async (page) => {
         let warmup = 20;
         globalThis.requestAnimationFrame = (callback) =>
           native((now) => {
+            if (!globalThis.__isGameFrame(callback)) {
+              globalThis.__passFrame(callback, now);
+              return;
+            }
             topUp();
             // the scene this figure is printed for, checked on every measured frame
             if (warmup === 0) {

@@ -233,6 +233,10 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     const native = globalThis.requestAnimationFrame.bind(globalThis);
     globalThis.requestAnimationFrame = (callback) =>
       native((now) => {
+        if (!globalThis.__isGameFrame(callback)) {
+          globalThis.__passFrame(callback, now);
+          return;
+        }
         try {
           topUp();
           const label = `town band with ${counts.bullets} bullets`;
@@ -256,6 +260,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
                 bareImages: ops.filter((op) => op.image).length,
                 bareTexts: ops.filter((op) => !op.image).length,
               };
+              if (ops.length === 0) throw new Error(`${label}: the recorded frame drew nothing; no figure printed`);
               return;
             }
             const started = performance.now();

@@ -25,6 +25,10 @@ const sampleFrames = () => {
   const native = globalThis.requestAnimationFrame.bind(globalThis);
   globalThis.requestAnimationFrame = (callback) =>
     native((now) => {
+      if (!globalThis.__isGameFrame(callback)) {
+        globalThis.__passFrame(callback, now);
+        return;
+      }
       const started = performance.now();
       draws = 0;
       try {

@@ -55,6 +55,17 @@ function installSceneProbe() {
       if (text) text.age = text.lifetime * (((i * 37) % count) / count) * 0.9;
     }
   };
+  // Other parts of the page ask for animation frames too (a health probe, panel animations): a
+  // bench times and records only the game's own frame callback, learned as the first callback
+  // that steps the loop's clock to the frame's time stamp.
+  let gameFrame = null;
+  globalThis.__isGameFrame = (callback) => callback === gameFrame;
+  globalThis.__passFrame = (callback, now) => {
+    const runtime = globalThis.VemoraGame?.State?.runtime;
+    const before = runtime?.lastTime;
+    callback(now);
+    if (!gameFrame && runtime && before !== now && runtime.lastTime === now) gameFrame = callback;
+  };
   globalThis.__benchExpect = (label, wanted) => {
     const seen = globalThis.__benchScene();
     for (const [name, want] of Object.entries(wanted)) {

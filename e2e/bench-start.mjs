@@ -25,8 +25,11 @@ function watchStart() {
   globalThis.requestAnimationFrame = (callback) =>
     native((now) => {
       const started = performance.now();
+      const before = globalThis.VemoraGame?.State?.runtime.lastTime;
       callback(now);
-      if (globalThis.__firstFrame === undefined && globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame?.State?.runtime.lastTime > 0) {
+      // the game's frame is the callback that steps the loop's clock; others ask for frames too
+      const stepped = before !== now && globalThis.VemoraGame?.State?.runtime.lastTime === now;
+      if (globalThis.__firstFrame === undefined && stepped && globalThis.VemoraStartup?.ready === true) {
         globalThis.__firstFrame = { start: started, duration: performance.now() - started };
       }
     });
