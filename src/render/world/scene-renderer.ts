@@ -247,8 +247,11 @@ function drawGroundDirectly(ctx: CanvasRenderingContext2D, map: MapLayout, groun
 
 /** The side of one chunk in device px. */
 const CHUNK = 512;
-/** Chunks kept beyond those of the view and its ring, for turning back. */
-const SPARE_CHUNKS = 16;
+/**
+ * Chunks kept beyond those of the view and its ring. The ring already holds the way back; each
+ * chunk is a megabyte of pixels.
+ */
+const SPARE_CHUNKS = 4;
 
 interface Chunk {
   readonly canvas: HTMLCanvasElement;
