@@ -6,8 +6,9 @@ import { waitForMapImages } from './map-pages';
 
 const h = useHarness();
 
-/** Warnings beyond the start-up's notes of modules other areas have not built yet. */
-const ownWarnings = (warnings: string[]) => warnings.filter((line) => !line.startsWith('[Vemora] module not built yet'));
+/** Warnings beyond the start-up's own notes: modules other areas have not built yet, the host boot, the page's preloads. */
+const START_UP_NOTES = ['[Vemora] module not built yet', '[kx-boot] ', 'was preloaded using link preload but not used'];
+const ownWarnings = (warnings: string[]) => warnings.filter((line) => !START_UP_NOTES.some((note) => line.includes(note)));
 
 interface Comparison {
   /** drawings into the ground chunks while the walking frame's background was drawn */
