@@ -5,6 +5,8 @@ import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
 
 const FRAMES = 600;
 const TOWN = 'spirit_beast_training_ground';
+/** World px of one leg of the walk. */
+const LEG = 600;
 // polled on a timer: a poll on animation frames would add the bench's own callbacks to the samples
 const POLL = { polling: 50 };
 const TARGETS = { walkPerStand: 1.3, worstPerMedian: 2 };
@@ -79,20 +81,28 @@ await withBenchPage(async (page) => {
   print(`frame (update + draw) standing in ${TOWN}`, standing);
 
   const walking = { times: [], draws: [] };
-  for (const key of ['KeyA', 'KeyW', 'KeyD', 'KeyS']) {
-    await page.keyboard.down(key);
-    // counted from the second frame of motion: the first one starts from a still camera
-    await page.waitForFunction(() => {
-      const scenes = globalThis.__frameScenes;
-      return scenes.length > 2 && scenes.at(-1).camera !== scenes.at(-2).camera && scenes.at(-2).camera !== scenes.at(-3).camera;
-    }, undefined, POLL);
-    from = await frameCount();
-    await waitFrames(FRAMES / 4);
-    const to = await frameCount();
-    await page.keyboard.up(key);
-    const leg = await take(`walking in the town (${key})`, from, to - 1, true);
-    walking.times.push(...leg.times);
-    walking.draws.push(...leg.draws);
+  // round a square of open ground by the spawn, clear of the stalls whose pedestals open a dialog,
+  // until enough frames of walking are in
+  while (walking.times.length < FRAMES) {
+    for (const key of ['KeyA', 'KeyW', 'KeyD', 'KeyS']) {
+      const start = await page.evaluate(() => ({ ...globalThis.VemoraGame.State.player }));
+      await page.keyboard.down(key);
+      // counted from the second frame of motion: the first one starts from a still camera
+      await page.waitForFunction(() => {
+        const scenes = globalThis.__frameScenes;
+        return scenes.length > 2 && scenes.at(-1).camera !== scenes.at(-2).camera && scenes.at(-2).camera !== scenes.at(-3).camera;
+      }, undefined, POLL);
+      from = await frameCount();
+      await page.waitForFunction(({ x, y, leg }) => {
+        const { player } = globalThis.VemoraGame.State;
+        return Math.hypot(player.x - x, player.y - y) >= leg;
+      }, { ...start, leg: LEG }, { ...POLL, timeout: 60_000 });
+      const to = await frameCount();
+      await page.keyboard.up(key);
+      const leg = await take(`walking in the town (${key})`, from, to - 1, true);
+      walking.times.push(...leg.times);
+      walking.draws.push(...leg.draws);
+    }
   }
   print(`frame (update + draw) walking in ${TOWN}`, walking);
 
