@@ -131,6 +131,25 @@ describe('the frozen NPC', () => {
   });
 });
 
+describe('the highway king', () => {
+  it('talks by his button, leads on to his shop and sells 倍率丹 for a 公路轮胎', async () => {
+    const { page, errors } = await h.newPage();
+    await page.evaluate(() => (globalThis.VemoraGame as unknown as Loose).InventorySystem.grantItem('itm_030033', 1));
+    await standOn(page, 'HighwayOtherworldMap', 608 + 80, 1660 + 160 + 40);
+    await expect.poll(() => shown(page, '#highwayNpcTalk')).toBe(true);
+    await page.locator('#highwayNpcTalk').click();
+    await expect.poll(() => shown(page, '#highwayDialog')).toBe(true);
+    expect(await text(page, '#highwayDialog .yellowTrioName')).toBe('公路之王');
+    await page.locator('#highwayDialog .yellowTrioShop').click();
+    expect(await shown(page, '#highwayShop')).toBe(true);
+    await page.locator('#highwayShop .yellowShopCard[aria-label="购买倍率丹"]').click();
+    await page.locator('#highwayShop .yellowPurchaseExchange').click();
+    await expect.poll(() => text(page, '#highwayShop .yellowPurchaseMessage')).toBe('兑换成功：倍率丹×1');
+    expect(await page.evaluate(() => (globalThis.VemoraGame as unknown as Loose).InventorySystem.getItemCountByItemId('itm_030033'))).toBe(0);
+    expect(pageFaults(errors)).toEqual([]);
+  });
+});
+
 describe('the yellow giants', () => {
   /** Stands by 圆蓬蓬 and talks to him. */
   async function talkToChubby(page: Page): Promise<void> {
