@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { telemetryStandIns } from './telemetry.mjs';
 import { hostSessionStandIns } from './host-session.mjs';
 import { hostSdkStandIns } from './host-sdk.mjs';
+import { mailStandIns } from './mail.mjs';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -101,6 +102,7 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
   Object.assign(routes, hostSessions.routes);
   const hostSdk = hostSdkStandIns({ testControls, readBody, sendJson, serveStatic: (path, res, method) => serveStatic(base, path, res, method) });
   Object.assign(routes, hostSdk.routes);
+  Object.assign(routes, mailStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession }).routes);
   // [method, path prefix, handler]: routes that own a whole subtree (object storage, its CDN)
   const prefixRoutes = [...telemetry.prefixRoutes];
 

@@ -92,6 +92,23 @@ function banner(g, w, h) {
   label(g, '推广', w / 2, h * 0.86, 22, '#fff');
 }
 
+function giftBox(g, w, h) {
+  roundRect(g, w * 0.14, h * 0.4, w * 0.72, h * 0.52, 10);
+  g.fillStyle = '#d8402a';
+  g.fill();
+  g.lineWidth = 4;
+  g.strokeStyle = '#6a1a10';
+  g.stroke();
+  roundRect(g, w * 0.08, h * 0.26, w * 0.84, h * 0.18, 8);
+  g.fillStyle = '#e85a3a';
+  g.fill();
+  g.stroke();
+  g.fillStyle = '#f0c040';
+  g.fillRect(w * 0.45, h * 0.26, w * 0.1, h * 0.66);
+  ellipse(g, w * 0.4, h * 0.2, w * 0.1, h * 0.08, '#f0c040', '#8a5a10', 3);
+  ellipse(g, w * 0.6, h * 0.2, w * 0.1, h * 0.08, '#f0c040', '#8a5a10', 3);
+}
+
 /** The promotion panel's scroll: a paper sheet with a plaque for the heading. */
 function publisherPanel(g, w, h) {
   const paper = g.createLinearGradient(0, 0, 0, h);
@@ -121,6 +138,8 @@ export const assets = [
   })),
   // the dress-up panel names the same backdrop; its own generator wins when it draws one
   { path: 'assets/ui/dress-up/jade_moon_background.webp', fallback: true, render: (p) => renderImage(p, 1280, 720, moonBackground) },
+  // the mail rows' picture, which the welfare gift names too
+  { path: 'assets/ui/welfare/play-1000-gift.webp', fallback: true, render: (p) => renderImage(p, 136, 128, giftBox) },
   { path: 'assets/ui/quick-actions/mail_button.webp', render: (p) => renderImage(p, 128, 128, envelope) },
   { path: 'assets/ui/quick-actions/publisher_button.webp', render: (p) => renderImage(p, 128, 128, banner) },
   { path: 'assets/ui/publisher/panel.webp', render: (p) => renderImage(p, 900, 560, publisherPanel) },

@@ -12,7 +12,6 @@ export const PENDING_MODULES = [
   'CloudSaveSystem',
   'EventDropSystem',
   'LeaderboardUi',
-  'MailSystem',
   'PlatformLeaderboard',
   'PublisherPlanSystem',
   'PublisherPlanUi',
