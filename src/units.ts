@@ -125,6 +125,7 @@ export const UNITS: readonly string[] = [
   'systems/save/save-integrity.ts',
   'systems/save/save-validator.ts',
   'systems/save/save-system.ts',
+  'systems/save/cloud-save-system.ts',
   'systems/save/save-transaction.ts',
   'systems/world/camera-zoom.ts',
   'systems/world/camera-system.ts',
