@@ -127,8 +127,9 @@ describe('inside the host app', () => {
     ['Android, synchronous answers, no version', { client: 'android', androidAnswer: 'sync' }, 'index.html', false],
     ['Android, the second probe path: a phone with a bridge object', { client: 'android', bridgeObject: true }, 'index.html?sys_lintra_version=6', false],
     ['iOS', { client: 'ios' }, 'index.html?sys_lintra_version=7', false],
+    ['iOS, the second probe path: a phone with message handlers', { client: 'ios', bridgeObject: true }, 'index.html', false],
   ])('logs in as the host user: %s', async (_label, host, path, asyncCallback) => {
-    const { page, errors, sim } = await openPage(host, path);
+    const { page, errors, warnings, sim } = await openPage(host, path);
     await expectHostUser(page);
     const { messages, config } = await sim();
     const [init] = byMethod(messages, 'intermodalInit');
@@ -163,6 +164,8 @@ describe('inside the host app', () => {
     expect(await page.evaluate(() => ['goBackResult', 'nativeLogin', 'invocation', 'backToWeb', 'refreshUI', 'handlePageStatus'].every((name) => typeof (globalThis as Record<string, unknown>)[name] === 'function'))).toBe(true);
     await page.evaluate(() => globalThis.__hostSim!.emit('refreshUI', '{"page":1}'));
     expect(config.user.sid).toBe((await identity(page)).sid);
+    expect([...errors, ...warnings].join('\n')).not.toContain(config.user.sid);
+    expect(await page.evaluate((sid) => document.body.innerText.includes(sid), config.user.sid)).toBe(false);
     expect(errors).toEqual([]);
   });
 
