@@ -257,6 +257,7 @@ export const UNITS: readonly string[] = [
   // the host settings and the host login service, which identity asks at start-up
   'platform/host-settings.ts',
   'platform/iap-service.ts',
+  'systems/publisher-plan-sdk.ts',
 
   // start-up, last but one
   'main.ts',
