@@ -219,6 +219,36 @@ describe('the yellow giants', () => {
     expect(await page.evaluate(() => (globalThis.VemoraGame as unknown as Loose).DressUpSystem.isOwned('xigui'))).toBe(true);
   });
 
+  it('share one dialog: 糯蟾 and 犀归 offer no claim, another dialog closes it and leaving the map closes it', async () => {
+    const { page } = await h.newPage();
+    await standOn(page, 'YellowThreeGiantsMap', 1280, 1472);
+    const openGiant = (index: number) =>
+      page.evaluate((i) => {
+        const g = globalThis.VemoraGame as unknown as { YellowTrioDialog: { open(c: unknown): void }; State: { paused?: boolean } };
+        const giants = ['糯蟾', '圆蓬蓬', '犀归'];
+        g.YellowTrioDialog.open({ name: giants[i], text: '', image: '', shop: 'YellowShopUi' });
+        return g.State.paused;
+      }, index);
+    for (const index of [0, 2]) {
+      expect(await openGiant(index)).toBe(true);
+      expect(await shown(page, '#yellowTrioDialog .yellowTrioClaim')).toBe(false);
+      await page.keyboard.press('Escape');
+    }
+    await openGiant(0);
+    // the frozen dialog closes this one first, which gives its pause back, then pauses again
+    // read in the same turn, before a frame can close the frozen dialog
+    const after = await page.evaluate(() => {
+      const g = globalThis.VemoraGame as unknown as { FrozenDialog: { open(c: unknown): void }; State: { paused?: boolean } };
+      g.FrozenDialog.open({ name: '霜霜霜', text: '', image: '' });
+      return [document.getElementById('yellowTrioDialog')!.hidden, document.getElementById('frozenDialog')!.hidden, g.State.paused];
+    });
+    expect(after).toEqual([true, false, true]);
+    // not on the frozen map: the next frame closes it
+    await gameFrames(page, 2);
+    expect(await shown(page, '#frozenDialog')).toBe(false);
+    expect(await paused(page)).toBe(false);
+  });
+
   it('counts time on the map, which counted none before its reward was registered', async () => {
     const { page } = await h.newPage();
     await standOn(page, 'YellowThreeGiantsMap', 1280, 1472);

@@ -281,7 +281,7 @@ function createPanel(config: PanelConfig): EventShopPanel {
     void Promise.resolve(answer).then((result) => {
       if (!result.ok && result.message === STONES_SHORT && calls.hasFunction('RechargeUi', 'promptInsufficient')) {
         setMessage('');
-        calls.required('RechargeUi', 'promptInsufficient');
+        calls.ifFunction('RechargeUi', 'promptInsufficient');
       } else {
         setMessage(result.message);
       }

@@ -209,7 +209,7 @@ function create(config: NpcDialogConfig): NpcDialogController {
     if (result.ok) return;
     controller.open(character);
     if (!outfitOwned(character)) enterRewardMode(character);
-    if (lacksStones) calls.required('RechargeUi', 'promptInsufficient');
+    if (lacksStones) calls.ifFunction('RechargeUi', 'promptInsufficient');
   }
 
   function onClaim(): void {
