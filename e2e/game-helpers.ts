@@ -237,3 +237,19 @@ export async function holdAttackAt(page: Page, enemyId: number): Promise<void> {
     await page.mouse.move(centre.x + aim.x * 24, centre.y + aim.y * 24);
   }
 }
+
+/**
+ * Save keys refuse to be written while the page's flag `__storageFull` says the storage is full;
+ * the flag starts set. An init script.
+ */
+export function fullStorage(): void {
+  const space = globalThis as unknown as { __storageFull: boolean };
+  space.__storageFull = true;
+  const native = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as (this: Storage, key: string, value: string) => void;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    if (space.__storageFull && this === globalThis.localStorage && String(key).startsWith('vemora_save_v2:')) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    native.call(this, key, value);
+  };
+}

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useHarness } from './harness';
+import { fullStorage } from './game-helpers';
 import { holdRequests } from './map-pages';
 
 const h = useHarness();
@@ -251,19 +252,6 @@ describe('another identity\'s save on the device', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** Save keys refuse to be written while the page's flag says the storage is full. */
-function fullStorage(): void {
-  const space = globalThis as unknown as { __storageFull: boolean };
-  space.__storageFull = true;
-  const native = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as (this: Storage, key: string, value: string) => void;
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-    if (space.__storageFull && this === globalThis.localStorage && String(key).startsWith('vemora_save_v2:')) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    native.call(this, key, value);
-  };
-}
 
 describe('a full storage', () => {
   it('shows 进度保存失败 at the first write; export downloads the progress, retry waits for space, then the game starts', async () => {

@@ -207,6 +207,9 @@ export async function buildAll({ quiet = false } = {}) {
   }
   const bootBuild = await build({ entryPoints: [join(SRC, BOOT.inline)], bundle: true, write: false, format: 'iife', target: 'es2020', minify: true, logLevel: 'warning' });
   const bootCode = bootBuild.outputFiles[0].text.trim();
+  // the battle pass page, outside the package: its page and its one script
+  await build({ entryPoints: [join(SRC, 'ui/battle-pass/pass-page.ts')], outfile: join(DIST, 'ui/battle-pass/pass-page.js'), bundle: true, format: 'iife', target: 'es2020', logLevel: 'warning' });
+  await copyFile(join(SRC, 'ui/battle-pass/index.html'), join(DIST, 'ui/battle-pass/index.html'));
   await mkdir(join(DIST, 'css'), { recursive: true });
   for (const style of STYLES) await copyFile(join(SRC, style), join(DIST, 'css', outputName(style, 'css')));
 
