@@ -26,7 +26,7 @@ window.addEventListener('message', (event: MessageEvent) => {
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'vemora-pass-progress') return;
   const state = (data as { state?: unknown }).state;
-  if (typeof state === 'object' && state !== null) show(state as Partial<PassState>);
+  if (typeof state === 'object' && state !== null) show(state);
 });
 
 document.getElementById('pass-close')?.addEventListener('click', () => {
