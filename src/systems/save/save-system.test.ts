@@ -347,6 +347,29 @@ describe('writing', () => {
     expect(Save.hasUnsavedChanges()).toBe(false);
   });
 
+  // the points exchange rolls its week inside its export and tells its listeners, so the save
+  // layer hears a change while it builds the snapshot
+  it('takes a save request from inside its own snapshot build: one write now, one more 2 s later, no recursion', async () => {
+    const { Save, storage, modules } = await open();
+    Save.init();
+    const writes = () => storage.writes.filter((key) => key === MAIN).length;
+    const before = writes();
+    const currencies = modules.CurrencySystem!;
+    const exportOwn = currencies.exportSaveData.bind(currencies);
+    let builds = 0;
+    currencies.exportSaveData = () => {
+      builds += 1;
+      Save.requestSave();
+      return exportOwn();
+    };
+    expect(Save.saveNow()).toBe(true);
+    expect([writes() - before, builds]).toEqual([1, 1]);
+    expect(Save.getSavedSnapshot()).toEqual(stored(storage));
+    vi.advanceTimersByTime(2000);
+    expect([writes() - before, builds]).toEqual([2, 2]);
+    expect(Save.getLoadState()).toBe('valid');
+  });
+
   it('writes about every 2 s under a stream of changes, and once more when the page is hidden', async () => {
     const { Save, storage, modules } = await open();
     Save.init();
