@@ -258,6 +258,7 @@ export const UNITS: readonly string[] = [
   'platform/host-settings.ts',
   'platform/iap-service.ts',
   'systems/publisher-plan-sdk.ts',
+  'systems/publisher-plan-system.ts',
 
   // start-up, last but one
   'main.ts',
