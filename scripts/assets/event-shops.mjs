@@ -1,5 +1,6 @@
-// The town exchange's rail picture (two goods trading places) and the highway king, the
-// highway otherworld's NPC: a driver in racing red with a crown and a tyre under his arm.
+// The town exchange's rail picture (two goods trading places); the highway king, the highway
+// otherworld's NPC: a driver in racing red with a crown and a tyre under his arm; the event shop
+// panels' night backdrop with its lattice and lanterns, and the NPC dialog's framed panel.
 import { ellipse, label, limb, paintPath, polygon, renderImage, roundRect } from './lib.mjs';
 import { OUTLINE, squarePlate } from './quick-actions.mjs';
 
@@ -72,7 +73,46 @@ function drawHighwayKing(g, w, h) {
   label(g, '王', cx, 262, 64, '#ffe7a8');
 }
 
+/** A violet night with a faint lattice and a row of lanterns along the top. */
+function drawShopBackdrop(g, w, h) {
+  const sky = g.createRadialGradient(w / 2, h * 0.3, 40, w / 2, h * 0.4, w * 0.7);
+  sky.addColorStop(0, '#4a3a64');
+  sky.addColorStop(0.6, '#251c36');
+  sky.addColorStop(1, '#120e1a');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, w, h);
+  g.strokeStyle = 'rgba(255, 231, 168, 0.06)';
+  g.lineWidth = 2;
+  for (let x = -h; x < w + h; x += 64) {
+    g.beginPath();
+    g.moveTo(x, 0);
+    g.lineTo(x + h, h);
+    g.moveTo(x + h, 0);
+    g.lineTo(x, h);
+    g.stroke();
+  }
+  for (let i = 0; i < 9; i++) {
+    const x = 80 + i * 140;
+    limb(g, x, 0, x, 24, '#6a4a2a', 3);
+    ellipse(g, x, 44, 16, 20, 'rgba(232, 72, 40, 0.55)', 'rgba(255, 213, 74, 0.5)', 2);
+  }
+}
+
+/** The dialog's panel: dark wood with a gold inner line and corner studs. */
+function drawDialogPanel(g, w, h) {
+  const wood = g.createLinearGradient(0, 0, 0, h);
+  wood.addColorStop(0, '#3a2616');
+  wood.addColorStop(1, '#1a100a');
+  roundRect(g, 3, 3, w - 6, h - 6, 16);
+  paintPath(g, wood, '#caa868', 5);
+  roundRect(g, 14, 14, w - 28, h - 28, 10);
+  paintPath(g, null, 'rgba(255, 231, 168, 0.35)', 2);
+  for (const [x, y] of [[22, 22], [w - 22, 22], [22, h - 22], [w - 22, h - 22]]) ellipse(g, x, y, 6, 6, '#f3c45a', '#7a4c12', 2);
+}
+
 export const assets = [
+  { path: 'assets/ui/event-shops/backdrop.webp', render: (path) => renderImage(path, 1280, 720, drawShopBackdrop) },
+  { path: 'assets/ui/event-shops/dialog-panel.webp', render: (path) => renderImage(path, 1000, 200, drawDialogPanel) },
   { path: 'assets/ui/quick-actions/town_exchange_button.webp', render: (path) => renderImage(path, 128, 128, drawRailExchange) },
   { path: 'assets/npcs/highway-king.webp', render: (path) => renderImage(path, 512, 512, drawHighwayKing) },
 ];
