@@ -207,6 +207,7 @@ export const UNITS: readonly string[] = [
   // number texts, HUD and panels (the frame loop loads among the panels)
   'core/number-format.ts',
   'ui/dialog-protocol.ts',
+  'ui/font-fit.ts',
   'ui/save-overlay.ts',
   'ui/player-hud.ts',
   'ui/player-info-ui.ts',

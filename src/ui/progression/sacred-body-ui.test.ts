@@ -16,6 +16,7 @@ beforeEach(async () => {
     'core/safe-area.ts',
     'core/design-canvas.ts',
     'ui/dialog-protocol.ts',
+    'ui/font-fit.ts',
     'systems/save/save-transaction.ts',
     'data/progression/sacred-body-data.ts',
     'systems/progression/sacred-body-progression.ts',

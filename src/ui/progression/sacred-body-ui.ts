@@ -72,17 +72,6 @@ const SacredStars = {
   },
 };
 
-/** Shrinks a wrapping text by `step` px while it is taller than its box, down to `floor`. */
-export function fitHeight(node: HTMLElement, start: number, floor: number, step: number, visible: boolean): number {
-  let size = start;
-  node.style.fontSize = `${size}px`;
-  while (visible && node.scrollHeight > node.clientHeight && size > floor) {
-    size = Math.max(floor, size - step);
-    node.style.fontSize = `${size}px`;
-  }
-  return size;
-}
-
 const decimal = (value: number): string => Game.SacredBodyProgression?.decimalText(value) ?? String(value);
 const bodies = (): readonly SacredBodyDefinition[] => Game.SacredBodyData ?? [];
 const held = (itemId: string): number => Number(Game.InventorySystem?.getItemCountByItemId(itemId)) || 0;
@@ -261,7 +250,7 @@ function render(): void {
   parts.starLine.textContent = talent ? `星级属性：${talent.attributeLabel} ${decimal(talent.attributeValue)}${talent.unit}${row ? '' : '（未生效）'}` : '';
   SacredStars.render(parts.stars, stars);
   parts.stars.setAttribute('aria-label', `当前${stars}星`);
-  fitHeight(node('n102'), DESCRIPTION_FONT, DESCRIPTION_FLOOR, 0.25, isShown());
+  Game.FontFit.fitHeight(node('n102'), DESCRIPTION_FONT, DESCRIPTION_FLOOR, 0.25, isShown());
 }
 
 function rescale(): void {

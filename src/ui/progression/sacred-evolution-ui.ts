@@ -50,17 +50,6 @@ export function splitEmphasis(text: string): { text: string; emphasised: boolean
   return runs;
 }
 
-/** Shrinks a one-line text by `step` px while it is wider than its box, down to `floor`. */
-export function fitWidth(node: HTMLElement, start: number, floor: number, step: number): number {
-  let size = start;
-  node.style.fontSize = `${size}px`;
-  while (node.scrollWidth > node.clientWidth && size > floor) {
-    size = Math.max(floor, size - step);
-    node.style.fontSize = `${size}px`;
-  }
-  return size;
-}
-
 const decimal = (value: number): string => Game.SacredBodyProgression?.decimalText(value) ?? String(value);
 const toast = (message: string): void => void calls.required('UseToastSystem', 'show', message);
 
@@ -165,8 +154,8 @@ function render(): void {
   node('n140').hidden = full;
 
   rescale();
-  fitWidth(node('n125'), ATTRIBUTE_FONT, ATTRIBUTE_FLOOR, 0.5);
-  fitWidth(node('n129'), ATTRIBUTE_FONT, ATTRIBUTE_FLOOR, 0.5);
+  Game.FontFit.fitWidth(node('n125'), ATTRIBUTE_FONT, ATTRIBUTE_FLOOR, 0.5);
+  Game.FontFit.fitWidth(node('n129'), ATTRIBUTE_FONT, ATTRIBUTE_FLOOR, 0.5);
 }
 
 function evolve(): void {
