@@ -11,8 +11,13 @@ const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
 
 type Rec = Record<string, unknown>;
 
+// the telemetry kit's offline queue is written on the kit's own schedule and is no part of the save
+const TELEMETRY_OFFLINE_KEY = '__game_apm_offline__';
 const storageOf = (page: Page): Promise<Record<string, string>> =>
-  page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((name) => [name, localStorage.getItem(name) ?? ''])));
+  page.evaluate(
+    (skipped) => Object.fromEntries(Object.keys(localStorage).filter((name) => name !== skipped).map((name) => [name, localStorage.getItem(name) ?? ''])),
+    TELEMETRY_OFFLINE_KEY,
+  );
 const loadState = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getLoadState());
 const mainKeyOf = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getStorageKey());
 const framesRun = (page: Page) => page.evaluate(() => globalThis.VemoraGame.State.runtime.lastTime > 0);
