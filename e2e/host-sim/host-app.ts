@@ -34,6 +34,25 @@ export interface HostSimConfig {
   bridgeObject: boolean;
 }
 
+/** One reward row of the publisher back end, as the host lists it. */
+export interface PublisherRow {
+  propsId: string;
+  propsCode: string;
+  quantity: number;
+  scene: string;
+  status: 'PENDING' | 'CLAIMING' | 'GRANTED';
+  expireTime: number;
+}
+
+/** The publisher back end of the logged-in user: its activity, its rows and what it was told. */
+export interface PublisherBackEnd {
+  activity: Record<string, unknown> | null;
+  props: PublisherRow[];
+  /** status targets the back end answers false to, as a host switch that refuses */
+  refuse: PublisherRow['status'][];
+  updates: { propsId: string; targetStatus: string; claimRemark: unknown; answer: boolean }[];
+}
+
 export interface RecordedMessage {
   transport: 'exec' | 'post';
   text: string;
@@ -49,6 +68,7 @@ export interface HostSim {
   emit(name: string, payload?: unknown, ...rest: unknown[]): unknown;
   /** messages of one method, in order */
   sent(method: string): Record<string, unknown>[];
+  publisher: PublisherBackEnd;
 }
 
 declare global {
@@ -63,6 +83,36 @@ function startHostSim(config: HostSimConfig): void {
   const messages: RecordedMessage[] = [];
   let faults: HostFaults = { ...config.faults };
 
+  const publisher: PublisherBackEnd = { activity: null, props: [], refuse: [], updates: [] };
+  const fetched = (data: unknown): Answer => ({ code: 200, msg: 'success', data: { statusCode: 200, body: JSON.stringify({ code: 200, success: true, data }) } });
+  // PENDING → CLAIMING → GRANTED; any other move, an unknown row or a refused target answers false
+  const MOVES: Record<string, string[]> = { PENDING: ['CLAIMING', 'GRANTED'], CLAIMING: ['GRANTED'], GRANTED: [] };
+  function publisherAnswer(param: unknown): Answer {
+    const request = (Array.isArray(param) ? param[0] : param) as { path?: unknown; body?: unknown } | undefined;
+    let body: Record<string, unknown> = {};
+    try {
+      body = typeof request?.body === 'string' ? (JSON.parse(request.body) as Record<string, unknown>) : {};
+    } catch {
+      body = {};
+    }
+    switch (request?.path) {
+      case '/game/internal/activity/v1/participable/info':
+        return fetched(publisher.activity);
+      case '/game/internal/props/v1/list/claimable':
+        return fetched(publisher.props.map((row) => ({ ...row })));
+      case '/game/internal/props/v1/update/status': {
+        const row = publisher.props.find((entry) => entry.propsId === body.propsId);
+        const target = String(body.targetStatus) as PublisherRow['status'];
+        const answer = !!row && MOVES[row.status]!.includes(target) && !publisher.refuse.includes(target);
+        if (row && answer) row.status = target;
+        publisher.updates.push({ propsId: String(body.propsId), targetStatus: target, claimRemark: body.claimRemark, answer });
+        return fetched(answer);
+      }
+      default:
+        return fetched(null);
+    }
+  }
+
   const handlers: Record<string, (param: unknown) => Answer> = {
     intermodalInit(param) {
       const keys = (Array.isArray(param) ? param[0] : undefined) as { appKey?: unknown; cpId?: unknown } | undefined;
@@ -73,8 +123,8 @@ function startHostSim(config: HostSimConfig): void {
       // the host hands the record as JSON text and with the age, as real builds do
       return { code: 200, msg: 'success', data: JSON.stringify(config.user) };
     },
-    intermodalWebFetch() {
-      return { code: 200, msg: 'success', data: { statusCode: 200, body: JSON.stringify({ code: 200, success: true, data: null }) } };
+    intermodalWebFetch(param) {
+      return publisherAnswer(param);
     },
     openNative() {
       return { code: 200, msg: 'opened' };
@@ -148,6 +198,7 @@ function startHostSim(config: HostSimConfig): void {
   globalThis.__hostSim = {
     config,
     messages,
+    publisher,
     setFaults(next) {
       faults = { ...next };
     },

@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageFaults } from './game-helpers';
+import { DIST, useHarness } from './harness';
+
+const h = useHarness();
+
+const TITLE = 'title_meme_promotion_ambassador';
+const REMOTE = 'https://static.host.example/common/h5API/zlb-h5-api.js';
+const LIBRARY = readFileSync(resolve(DIST, 'common/h5API/zlb-h5-api.js'));
+const digest = (bytes: Buffer | string) => `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
+const WITHOUT_OPEN_ACTIVITY =
+  'globalThis.H5QuendaApi = { init() {}, login() {}, getParticipableInfo() {}, getPendingRewards() {}, updatePropsStatus() {} };';
+
+async function hostPage() {
+  const opened = await h.newPage({ host: {}, waitForGame: false });
+  const { page } = opened;
+  // a host user without a local save confirms a new save
+  await page.waitForFunction(() => document.getElementById('saveBlockedTitle')?.textContent === '暂时无法确认历史进度', undefined, { timeout: 20_000 });
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.click('#saveStartNewButton');
+  await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0 && globalThis.VemoraGame.PlatformIdentitySdk.getState().loggedIn, undefined, { timeout: 20_000 });
+  return opened;
+}
+
+/** The host's copy of the library at a remote location, answered with CORS headers so the digest check runs cross-origin. */
+async function serveRemote(page: Page, body: Buffer | string, integrity: string) {
+  await page.route(REMOTE, (route) =>
+    route.fulfill({ status: 200, headers: { 'Content-Type': 'text/javascript', 'Access-Control-Allow-Origin': '*' }, body }),
+  );
+  await page.evaluate(([src, digestText]) => globalThis.VemoraGame.PublisherPlanSdk!.resetForTests({ src, integrity: digestText }), [REMOTE, integrity] as const);
+}
+
+const readyText = (page: Page) =>
+  page.evaluate(() => {
+    const Game = globalThis.VemoraGame;
+    return Game.PublisherPlanSdk!.ready(Game.PlatformIdentitySdk.getSaveOwner()).then(
+      () => 'ready',
+      (error: Error) => error.message,
+    );
+  });
+
+describe('the promotion plan', () => {
+  it('claims a pending reward: the back end sees CLAIMING then GRANTED and the title is owned', async () => {
+    const { page, errors } = await hostPage();
+    await page.evaluate(() => {
+      globalThis.__hostSim!.publisher.activity = { jumpUrl: 'https://host.example/plan', jumpType: 'H5' };
+      globalThis.__hostSim!.publisher.props.push(
+        { propsId: 'props-1', propsCode: 'meme_promotion_ambassador', quantity: 1, scene: 'ISSUER_PLAN', status: 'PENDING', expireTime: Date.now() + 3_600_000 },
+        { propsId: 'other-1', propsCode: 'other', quantity: 3, scene: 'OTHER_SCENE', status: 'PENDING', expireTime: Date.now() + 3_600_000 },
+      );
+    });
+    const answer = await page.evaluate(() => globalThis.VemoraGame.PublisherPlanSystem!.claim());
+    expect(answer).toEqual({ message: '领取成功：memeVemora推广大使 × 1\n可前往称号界面佩戴属性或外观。' });
+    const updates = await page.evaluate(() => globalThis.__hostSim!.publisher.updates);
+    expect(updates).toEqual([
+      { propsId: 'props-1', targetStatus: 'CLAIMING', claimRemark: '开始领取', answer: true },
+      { propsId: 'props-1', targetStatus: 'GRANTED', claimRemark: '发放成功', answer: true },
+    ]);
+    expect(await page.evaluate((id) => globalThis.VemoraGame.TitleSystem!.isOwned(id), TITLE)).toBe(true);
+    expect(await page.evaluate(() => globalThis.VemoraGame.PublisherPlanSystem!.exportSaveData())).toEqual({
+      schemaVersion: 1,
+      records: [{ propsId: 'props-1', propsCode: 'meme_promotion_ambassador', quantity: 1, titleId: TITLE, acknowledged: true }],
+    });
+    // the page's own H5 API is the host login's, untouched by the second copy
+    expect(await page.evaluate(() => typeof (globalThis as { H5QuendaApi?: { login?: unknown } }).H5QuendaApi?.login)).toBe('function');
+    expect(await page.locator('script[data-platform-sdk="publisher"]').count()).toBe(1);
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
+  it('keeps the title and retries only GRANTED when the back end refuses it', async () => {
+    const { page } = await hostPage();
+    await page.evaluate(() => {
+      const publisher = globalThis.__hostSim!.publisher;
+      publisher.props.push({ propsId: 'props-2', propsCode: 'meme_promotion_ambassador', quantity: 1, scene: 'ISSUER_PLAN', status: 'PENDING', expireTime: Date.now() + 3_600_000 });
+      publisher.refuse = ['GRANTED'];
+    });
+    const claim = () => page.evaluate(() => globalThis.VemoraGame.PublisherPlanSystem!.claim().then((reply) => reply.message, (error: Error) => error.message));
+    expect(await claim()).toBe('称号已到账，但回执同步失败；再次领取仅重试同步。');
+    expect(await page.evaluate((id) => globalThis.VemoraGame.TitleSystem!.isOwned(id), TITLE)).toBe(true);
+    await page.evaluate(() => (globalThis.__hostSim!.publisher.refuse = []));
+    expect(await claim()).toMatch(/^领取成功/);
+    const targets = await page.evaluate(() => globalThis.__hostSim!.publisher.updates.map((entry) => `${entry.targetStatus}:${entry.answer}`));
+    expect(targets).toEqual(['CLAIMING:true', 'GRANTED:false', 'GRANTED:true']);
+  });
+
+  it.each([
+    ['a correct remote copy with its digest', LIBRARY, digest(LIBRARY), 'ready'],
+    ['a copy that fails its digest', LIBRARY, digest('another file'), '推广SDK加载失败，请检查网络后重试。'],
+    ['a copy without openActivity', WITHOUT_OPEN_ACTIVITY, digest(WITHOUT_OPEN_ACTIVITY), '当前版本暂不支持推广活动。'],
+  ])('loads %s from the host with its text', async (_, body, integrity, text) => {
+    const { page } = await hostPage();
+    await serveRemote(page, body, integrity);
+    await page.evaluate(() => ((globalThis as { __pageApi?: unknown }).__pageApi = (globalThis as { H5QuendaApi?: unknown }).H5QuendaApi));
+    expect(await readyText(page)).toBe(text);
+    expect(await page.evaluate((src) => document.querySelector(`script[src="${src}"]`)?.getAttribute('integrity'), REMOTE)).toBe(integrity);
+    // the page-global H5 API stays the host login's
+    expect(await page.evaluate(() => (globalThis as { H5QuendaApi?: unknown; __pageApi?: unknown }).H5QuendaApi === (globalThis as { __pageApi?: unknown }).__pageApi)).toBe(true);
+  });
+
+  it('turns a guest away without a script', async () => {
+    const { page, errors } = await h.newPage();
+    expect(await readyText(page)).toBe('推广活动仅限登录客户端账号的道友参与，请先登录账号。');
+    expect(await page.locator('script[data-platform-sdk]').count()).toBe(0);
+    expect(pageFaults(errors)).toEqual([]);
+  });
+});
