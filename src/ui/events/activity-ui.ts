@@ -1,6 +1,6 @@
 import type {} from '../../core/namespace';
 import type { GameUiSpecElement } from '../../core/design-canvas';
-import type { ActivityState } from '../../systems/events/activity-system';
+import type { ActivityState, ClaimKind } from '../../systems/events/activity-system';
 
 // The 活动 panel: a stretched design canvas with the sidebar of close button and three tabs, the
 // weekly tab built here from the task tables, and the exchange and spend tabs mounted into the
@@ -266,7 +266,7 @@ function render(state: ActivityState): void {
   fill.style.width = `${barFillPercent(state.points)}%`;
 }
 
-function claim(kind: 'daily' | 'weekly' | 'milestone', id: string | number): void {
+function claim(kind: ClaimKind, id: string | number): void {
   const system = Game.ActivitySystem!;
   const state = shown ?? system.getState();
   const result = system.claim(kind, id, kind === 'daily' ? state.day : state.week);
