@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageFaults } from './game-helpers';
+import { pageFaults, screenshot } from './game-helpers';
 import { DIST, useHarness } from './harness';
 
 const h = useHarness();
@@ -99,6 +99,39 @@ describe('the promotion plan', () => {
     expect(await page.evaluate((src) => document.querySelector(`script[src="${src}"]`)?.getAttribute('integrity'), REMOTE)).toBe(integrity);
     // the page-global H5 API stays the host login's
     expect(await page.evaluate(() => (globalThis as { H5QuendaApi?: unknown; __pageApi?: unknown }).H5QuendaApi === (globalThis as { __pageApi?: unknown }).__pageApi)).toBe(true);
+  });
+
+  it.each([
+    ['desktop', 1280, 720],
+    ['phone', 844, 390],
+  ] as const)('claims through the panel by click, its dot seen once per owner (%s)', async (_, width, height) => {
+    const { page, errors } = await hostPage();
+    await page.setViewportSize({ width, height });
+    const dot = page.locator('#publisherQuickButton .quickRewardDot');
+    expect(await dot.isVisible()).toBe(true);
+    await page.evaluate(() => {
+      globalThis.__hostSim!.publisher.props.push({ propsId: 'props-3', propsCode: 'meme_promotion_ambassador', quantity: 1, scene: 'ISSUER_PLAN', status: 'PENDING', expireTime: Date.now() + 3_600_000 });
+    });
+    await page.getByRole('button', { name: '推广活动', exact: true }).click();
+    const overlay = page.locator('#publisherOverlay');
+    await expect.poll(() => overlay.isVisible()).toBe(true);
+    expect(await dot.isVisible()).toBe(false);
+    expect(await page.evaluate(() => globalThis.VemoraGame.PublisherPlanUi!.isOpen())).toBe(true);
+    expect(await overlay.getByRole('status').isVisible()).toBe(false);
+    await screenshot(page, `publisher-panel-${width}x${height}.png`);
+
+    await overlay.getByRole('button', { name: '领取' }).click();
+    await expect.poll(() => overlay.getByRole('status').textContent()).toBe('领取成功：memeVemora推广大使 × 1\n可前往称号界面佩戴属性或外观。');
+    expect(await page.evaluate((id) => globalThis.VemoraGame.TitleSystem!.isOwned(id), TITLE)).toBe(true);
+    await screenshot(page, `publisher-claimed-${width}x${height}.png`);
+
+    await overlay.getByRole('button', { name: '参加' }).click();
+    await expect.poll(() => overlay.getByRole('status').textContent()).toBe('当前暂无可参加活动。');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => overlay.isVisible()).toBe(false);
+    const key = await page.evaluate(() => `vemora_publisher_dot_seen_v1:${encodeURIComponent(globalThis.VemoraGame.PlatformIdentitySdk.getSaveOwner())}`);
+    expect(await page.evaluate((name) => localStorage.getItem(name), key)).toBe('1');
+    expect(pageFaults(errors)).toEqual([]);
   });
 
   it('turns a guest away without a script', async () => {

@@ -1,7 +1,7 @@
 // The spirit-stone store's tier pictures and its moonlit backdrop, and the rail pictures of the
 // mail and the promotion plan. Each tier heaps more stones than the one before, so the eight
 // cards read as a rising scale at a glance.
-import { ellipse, label, polygon, renderImage, roundRect, seeded } from './lib.mjs';
+import { FONT, ellipse, label, polygon, renderImage, roundRect, seeded } from './lib.mjs';
 
 const STONE_COLOURS = ['#5ad0f0', '#48b8e8', '#7a8cf0', '#a070f0', '#d060d0', '#f06a8a', '#f0a040'];
 
@@ -129,6 +129,25 @@ function publisherPanel(g, w, h) {
   const random = seeded(88321);
   g.fillStyle = 'rgba(120, 60, 80, 0.06)';
   for (let i = 0; i < 200; i++) g.fillRect(random() * w, random() * h, 2 + random() * 5, 2 + random() * 4);
+  label(g, '推广活动', w / 2, 50, 34, '#fff4d8');
+  const rules = ['1. 登录客户端账号后参加推广活动。', '2. 完成活动任务后返回游戏领取奖励。', '3. 奖励：称号「memeVemora推广大使」× 1。', '4. 每个奖励仅可领取一次。'];
+  g.font = `28px ${FONT}`;
+  g.textAlign = 'left';
+  g.textBaseline = 'middle';
+  g.fillStyle = '#5a2a3a';
+  rules.forEach((line, i) => g.fillText(line, 90, 150 + i * 64));
+  // the faces of the two buttons, under the panel's transparent hit areas (top 89 %, left 25 % and 51 %)
+  const face = (left, width, text, colour) => {
+    roundRect(g, w * left, h * 0.89, w * width, h * 0.07, 22);
+    g.fillStyle = colour;
+    g.fill();
+    g.lineWidth = 3;
+    g.strokeStyle = '#4a1a2a';
+    g.stroke();
+    label(g, text, w * (left + width / 2), h * 0.925, 28, '#fff');
+  };
+  face(0.25, 0.23, '参加', '#d86a2a');
+  face(0.51, 0.24, '领取', '#c8323a');
 }
 
 export const assets = [
@@ -142,5 +161,5 @@ export const assets = [
   { path: 'assets/ui/welfare/play-1000-gift.webp', fallback: true, render: (p) => renderImage(p, 136, 128, giftBox) },
   { path: 'assets/ui/quick-actions/mail_button.webp', render: (p) => renderImage(p, 128, 128, envelope) },
   { path: 'assets/ui/quick-actions/publisher_button.webp', render: (p) => renderImage(p, 128, 128, banner) },
-  { path: 'assets/ui/publisher/panel.webp', render: (p) => renderImage(p, 900, 560, publisherPanel) },
+  { path: 'assets/ui/publisher/publisher-panel.png', render: (p) => renderImage(p, 920, 690, publisherPanel) },
 ];

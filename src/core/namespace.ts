@@ -11,7 +11,6 @@ export const PENDING_MODULES = [
   'CheckInUi',
   'EventDropSystem',
   'LeaderboardUi',
-  'PublisherPlanUi',
   'RedeemCodeSystem',
   'RedeemCodeUi',
   'SocialRenderer',
