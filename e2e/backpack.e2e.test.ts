@@ -1,20 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gameFrames } from './game-helpers';
+import { gameFrames, grant, pageFaults, SHOTS } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
-const SHOTS = resolve(import.meta.dirname, '..', 'test-results');
-
-/** Missing art of other areas is not this file's business. */
-const pageFaults = (errors: string[]) => errors.filter((line) => !line.startsWith('Failed to load resource'));
-
-const grant = (page: Page, rows: [string, number][]) =>
-  page.evaluate((list) => {
-    for (const [itemId, quantity] of list) globalThis.VemoraGame.InventorySystem!.grantItem(itemId, quantity);
-  }, rows);
 
 const held = (page: Page, itemId: string) => page.evaluate((id) => globalThis.VemoraGame.InventorySystem!.getItemCountByItemId(id), itemId);
 const toast = (page: Page) => page.locator('#itemUseToast').textContent();

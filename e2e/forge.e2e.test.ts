@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
-import { bagCounts, pageFaults, screenshot } from './game-helpers';
+import { bagCounts, grant, pageFaults, screenshot } from './game-helpers';
 
 const h = useHarness();
 
 const JIUZHUAN = 'itm_010008';
 const ESSENCE = 'itm_030004';
-
-const grant = (page: Page, rows: [string, number][]) =>
-  page.evaluate((list) => {
-    for (const [itemId, quantity] of list) globalThis.VemoraGame.InventorySystem!.grantItem(itemId, quantity);
-  }, rows);
 
 /** The secure source answers these tickets, one per 32-bit draw. */
 const queueTickets = (page: Page, tickets: number[]) =>

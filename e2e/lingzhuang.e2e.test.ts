@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
-import { bagCounts, pageFaults, screenshot } from './game-helpers';
+import { bagCounts, grant, pageFaults, screenshot } from './game-helpers';
 
 const h = useHarness();
-
-const grant = (page: Page, rows: [string, number][]) =>
-  page.evaluate((list) => {
-    for (const [itemId, quantity] of list) globalThis.VemoraGame.InventorySystem!.grantItem(itemId, quantity);
-  }, rows);
 
 /** Tickets for the secure draws, and fresh instance ids for the 16-byte draws. */
 const queueTickets = (page: Page, tickets: number[]) =>
