@@ -100,7 +100,7 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
   // the host's sessions: a test login's sid, which stand-ins of the host user's services check
   const hostSessions = hostSessionStandIns({ testControls, readBody, sendJson });
   Object.assign(routes, hostSessions.routes);
-  const hostSdk = hostSdkStandIns({ testControls, readBody, sendJson, serveStatic: (path, res, method) => serveStatic(base, path, res, method) });
+  const hostSdk = hostSdkStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession, serveStatic: (path, res, method) => serveStatic(base, path, res, method) });
   Object.assign(routes, hostSdk.routes);
   Object.assign(routes, mailStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession }).routes);
   // [method, path prefix, handler]: routes that own a whole subtree (object storage, its CDN)

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext, Route } from 'playwright-core';
 import type { HostFaults, HostSimConfig } from './host-app';
+import { withSdkRuntime } from '../boot-helpers';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -43,6 +44,8 @@ export interface HostSimOptions {
   library?: Partial<Record<keyof typeof LIBRARY_FILES, number | 'refused'>>;
   /** serves a copy of the settings unit with these settings emptied */
   emptySettings?: ('appKey' | 'cpId')[];
+  /** the host SDK runtime (`__KX_SDK_REQUIRE__`) with these fault switches; absent: no runtime */
+  sdk?: Record<string, unknown>;
 }
 
 /** The host's user; the avatar is served by the local server, whose address `userIcon` is relative to. */
@@ -84,6 +87,7 @@ export async function injectHostSim(context: BrowserContext, serverUrl: string, 
     globalThis.__hostSimConfig = value;
   }, config);
   await context.addInitScript({ content: await hostAppBundle() });
+  if (options.sdk) await withSdkRuntime(options.sdk)(context);
 
   for (const [build, pattern] of Object.entries(LIBRARY_FILES) as [keyof typeof LIBRARY_FILES, string][]) {
     const rule = options.library?.[build];
