@@ -208,6 +208,7 @@ export const UNITS: readonly string[] = [
   'core/number-format.ts',
   'ui/dialog-protocol.ts',
   'ui/font-fit.ts',
+  'ui/dom-parts.ts',
   'ui/save-overlay.ts',
   'ui/player-hud.ts',
   'ui/player-info-ui.ts',

@@ -9,6 +9,7 @@ import type { ItemStack } from '../../systems/items/inventory-system';
 // which goes to the store's jade prompt.
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;
+const { make, button, picture } = Game.DomParts;
 
 const JADE = 'immortalJade';
 const TOKEN = 'itm_030008';
@@ -52,28 +53,6 @@ function lookOf(itemId: string): Look {
   }
   const template = Game.ItemCatalog.getTemplate(itemId);
   return { name: template?.name ?? itemId, icon: template?.icon ?? '', iconText: template?.iconText ?? '' };
-}
-
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = make('button', className, text);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  return node;
-}
-
-function picture(className: string, src: string): HTMLImageElement {
-  const node = make('img', className);
-  node.src = src;
-  node.alt = '';
-  node.draggable = false;
-  return node;
 }
 
 /** The item's picture, else a placeholder with its short text, else 物. */

@@ -24,6 +24,7 @@ beforeAll(async () => {
       'systems/shops/spirit-stone-shops.ts',
       'systems/shops/weekly-shop-system.ts',
       'ui/dialog-protocol.ts',
+      'ui/dom-parts.ts',
       'ui/shops/shop-ui.ts',
     ],
     // the weekly cards read their counts as the panel builds at load

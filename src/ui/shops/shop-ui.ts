@@ -7,6 +7,7 @@ import type { DesignLayout } from '../../core/design-canvas';
 // purchase dialog, which asks the quantity, calls the shop and toasts the answer.
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;
+const { make, button, picture } = Game.DomParts;
 
 export const SHOP_TABS = [
   { label: '周礼包', shop: 'WeeklyShopSystem' },
@@ -84,28 +85,6 @@ const shopOf = (index: number): ShopObject | undefined => (Game as unknown as Re
 const offersOf = (index: number): readonly ShopOffer[] => shopOf(index)?.offers ?? [];
 const weekly = () => Game.WeeklyShopSystem;
 const boughtThisWeek = (offer: ShopOffer): number => weekly()?.getPurchased(offer.id) ?? 0;
-
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = make('button', className, text);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  return node;
-}
-
-function picture(className: string, src: string): HTMLImageElement {
-  const node = make('img', className);
-  node.src = src;
-  node.alt = '';
-  node.draggable = false;
-  return node;
-}
 
 function priceLine(className: string, price: number, suffix = ''): HTMLElement {
   const line = make('span', className);
