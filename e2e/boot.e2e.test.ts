@@ -2,6 +2,7 @@
 // entry bundle's start-up with and without the host SDK runtime.
 import type { BrowserContext, ConsoleMessage, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { screenshot } from './game-helpers';
 import { useHarness } from './harness';
 import { variantPage, withManifest, withSdkRuntime, withoutCanvas, withoutLoader } from './boot-helpers';
 
@@ -97,6 +98,20 @@ describe('the entry bundle with the host SDK runtime', () => {
 });
 
 describe('boot banners on variant pages', () => {
+  it.each([
+    [1280, 720],
+    [844, 390],
+  ])('banner screenshots at %i × %i', async (width, height) => {
+    const missing = await h.newPage({ waitForGame: false, viewport: { width, height }, prepare: (context) => variantPage(context, withoutLoader) });
+    await missing.page.waitForFunction(() => document.getElementById('kx-boot-fail'));
+    await screenshot(missing.page, `boot-banner-loader-missing-${width}.png`);
+    const failed = await h.newPage({ waitForGame: false, viewport: { width, height }, prepare: (context) => variantPage(context, withoutCanvas) });
+    await expect.poll(() => banner(failed.page)).toBe('游戏启动失败：SDK_RUNTIME_NOT_LOADED');
+    await screenshot(failed.page, `boot-banner-failure-${width}.png`);
+    const box = await failed.page.locator('#kx-boot-fail').boundingBox();
+    expect(box && [Math.round(box.x), Math.round(box.x + box.width), Math.round(box.y + box.height)]).toEqual([12, width - 12, height - 12]);
+  });
+
   it('shows the loader-missing text at once on a page without the module loader', async () => {
     const { page, errors } = await h.newPage({ waitForGame: false, prepare: (context) => variantPage(context, withoutLoader) });
     await page.waitForFunction(() => document.getElementById('kx-boot-fail'));

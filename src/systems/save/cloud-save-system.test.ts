@@ -4,6 +4,7 @@ import {
   CONFLICT_TOAST,
   INDEX_KEY,
   READ_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
   RESTORED_MARK,
   RESTORED_TOAST,
   TOO_LARGE_TOAST,
@@ -310,5 +311,27 @@ describe('CloudSaveSystem', () => {
     await done;
     expect(warnings).toEqual(['[Vemora CloudSave] 云端桥接未就绪，本次仅使用本地存档']);
     expect(t.system.getState()).toMatchObject({ uploadsAllowed: false, holding: false });
+  });
+});
+
+describe('CloudSaveSystem uploads that never answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('fail after the bound with outcomeUnknown, keep the snapshot and retry', async () => {
+    const t = setup({ local: JSON.stringify(progress()) });
+    await t.system.start();
+    t.adapter.save.mockImplementationOnce(() => new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(15_000 + UPLOAD_TIMEOUT_MS);
+    expect(console.warn).toHaveBeenLastCalledWith('[Vemora CloudSave] 云端保存失败：CLOUD_SAVE_TIMEOUT / 云端保存超时');
+    expect(t.system.getState()).toMatchObject({ uploading: false, dirty: true, hasPending: true });
+    await vi.advanceTimersByTimeAsync(60_000 + 15_000);
+    expect(t.adapter.save).toHaveBeenCalledTimes(2);
   });
 });
