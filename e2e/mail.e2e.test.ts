@@ -91,6 +91,34 @@ describe('mail', () => {
     expect(pageFaults(errors)).toEqual([]);
   });
 
+  it('scrolls the list by a touch drag without selecting, and selects on a tap', async () => {
+    const { page, context, errors } = await h.newPage({ viewport: { width: 844, height: 390 }, hasTouch: true });
+    await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
+    await fillMailbox(page, { reset: true, guestId: await guestId(page), mails: Array.from({ length: 12 }, (_, n) => serviceMail(n, { rewards: [] })) });
+    await page.getByRole('button', { name: /^邮件/ }).click();
+    await expect.poll(() => overlay(page).locator('.mailRow').count()).toBe(12);
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('#mailList').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+    const pressed = () => overlay(page).locator('.mailRow[aria-pressed="true"]').getAttribute('aria-label');
+    const first = await pressed();
+    await touch('touchStart', box.y + box.height - 20);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', box.y + box.height - 20 - step * 25);
+    await touch('touchEnd', box.y + 40);
+    await expect.poll(() => page.locator('#mailList').evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+    expect(await pressed()).toBe(first);
+
+    // a tap after the hold selects the row under it
+    await page.waitForTimeout(600);
+    const second = overlay(page).locator('.mailRow').nth(5);
+    const target = (await second.boundingBox())!;
+    await page.touchscreen.tap(target.x + target.width / 2, target.y + target.height / 2);
+    await expect.poll(pressed).toBe(await second.getAttribute('aria-label'));
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
   it('shows the service failure and the repeated cursor as their texts, keeping the list', async () => {
     const { page, errors } = await h.newPage();
     await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
