@@ -91,6 +91,25 @@ describe('mail', () => {
     expect(pageFaults(errors)).toEqual([]);
   });
 
+  it('offers the compensation mail of legacy lottery claims first and claims it into the bag', async () => {
+    const { page, errors } = await h.newPage();
+    await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
+    await fillMailbox(page, { reset: true, guestId: await guestId(page), mails: [serviceMail(0, { rewards: [] })] });
+    // a section from before the correction: two rounds of 200 draws claimed with one token too few each
+    await page.evaluate(() => {
+      const Game = globalThis.VemoraGame;
+      Game.LotteryMilestoneSystem!.importSaveData({ draws: 450, round: 2, claimed: [] });
+      Game.MailSystem!.syncLocal();
+    });
+    await page.getByRole('button', { name: /^邮件/ }).click();
+    await expect.poll(() => overlay(page).locator('.mailRow').count()).toBe(2);
+    expect(await overlay(page).locator('.mailRow').first().getAttribute('aria-label')).toBe('抽奖奖励补偿');
+    await page.locator('#mailClaim').click();
+    await expect.poll(() => page.locator('#mailNotice').textContent()).toBe('奖励已领取');
+    expect(await page.evaluate(() => globalThis.VemoraGame.InventorySystem!.getItemCountByItemId('itm_030008'))).toBe(8);
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
   it('scrolls the list by a touch drag without selecting, and selects on a tap', async () => {
     const { page, context, errors } = await h.newPage({ viewport: { width: 844, height: 390 }, hasTouch: true });
     await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
