@@ -28,7 +28,51 @@ function picture(className: string, src: string): HTMLImageElement {
   return node;
 }
 
-const DomParts = { make, button, picture };
+/**
+ * Mouse drag scrolling of a list on a scaled design canvas; touch scrolls natively. The drag starts
+ * once it passes the threshold, measured on the screen or in design pixels, and the click that
+ * ends a drag is swallowed, so it picks nothing.
+ */
+function dragScroll(area: HTMLElement, scaleOf: () => number, threshold: { screen: number } | { design: number }): void {
+  let drag: { id: number; startY: number; startScroll: number; moved: boolean } | null = null;
+  let swallowClick = false;
+  area.addEventListener('pointerdown', (event) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    drag = { id: event.pointerId, startY: event.clientY, startScroll: area.scrollTop, moved: false };
+    swallowClick = false;
+  });
+  area.addEventListener('pointermove', (event) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    const screenDistance = event.clientY - drag.startY;
+    const distance = Game.DesignCanvas.toDesignPixels(screenDistance, scaleOf());
+    const passed = 'screen' in threshold ? Math.abs(screenDistance) > threshold.screen : Math.abs(distance) > threshold.design;
+    if (!drag.moved && !passed) return;
+    if (!drag.moved) {
+      drag.moved = true;
+      area.setPointerCapture(event.pointerId);
+    }
+    area.scrollTop = drag.startScroll - distance;
+  });
+  const endDrag = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    swallowClick = drag.moved;
+    drag = null;
+  };
+  area.addEventListener('pointerup', endDrag);
+  area.addEventListener('pointercancel', endDrag);
+  area.addEventListener(
+    'click',
+    (event) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
+}
+
+const DomParts = { make, button, picture, dragScroll };
 
 Game.DomParts = DomParts;
 

@@ -329,40 +329,7 @@ function closePool(): void {
 }
 
 let scale = 1;
-let drag: { id: number; startY: number; startScroll: number; moved: boolean } | null = null;
-let swallowClick = false;
-poolGrid.addEventListener('pointerdown', (event) => {
-  if (event.pointerType !== 'mouse' || event.button !== 0) return;
-  drag = { id: event.pointerId, startY: event.clientY, startScroll: poolGrid.scrollTop, moved: false };
-  swallowClick = false;
-});
-poolGrid.addEventListener('pointermove', (event) => {
-  if (!drag || event.pointerId !== drag.id) return;
-  const distance = Game.DesignCanvas.toDesignPixels(event.clientY - drag.startY, scale);
-  if (!drag.moved && Math.abs(distance) <= DRAG_THRESHOLD) return;
-  if (!drag.moved) {
-    drag.moved = true;
-    poolGrid.setPointerCapture(event.pointerId);
-  }
-  poolGrid.scrollTop = drag.startScroll - distance;
-});
-const endDrag = (event: PointerEvent) => {
-  if (!drag || event.pointerId !== drag.id) return;
-  swallowClick = drag.moved;
-  drag = null;
-};
-poolGrid.addEventListener('pointerup', endDrag);
-poolGrid.addEventListener('pointercancel', endDrag);
-poolGrid.addEventListener(
-  'click',
-  (event) => {
-    if (!swallowClick) return;
-    swallowClick = false;
-    event.stopPropagation();
-    event.preventDefault();
-  },
-  true,
-);
+Game.DomParts.dragScroll(poolGrid, () => scale, { design: DRAG_THRESHOLD });
 
 // ---- the token exchange
 

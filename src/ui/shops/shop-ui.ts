@@ -268,41 +268,7 @@ function place(): DesignLayout {
 
 // ---- mouse drag scrolling of the grid; touch scrolls natively
 
-let drag: { id: number; startY: number; startScroll: number; moved: boolean } | null = null;
-let swallowClick = false;
-
-grid.addEventListener('pointerdown', (event) => {
-  if (event.pointerType !== 'mouse' || event.button !== 0) return;
-  drag = { id: event.pointerId, startY: event.clientY, startScroll: grid.scrollTop, moved: false };
-  swallowClick = false;
-});
-grid.addEventListener('pointermove', (event) => {
-  if (!drag || event.pointerId !== drag.id) return;
-  const distance = event.clientY - drag.startY;
-  if (!drag.moved && Math.abs(distance) <= DRAG_THRESHOLD_PX) return;
-  if (!drag.moved) {
-    drag.moved = true;
-    grid.setPointerCapture(event.pointerId);
-  }
-  grid.scrollTop = drag.startScroll - Game.DesignCanvas.toDesignPixels(distance, scale);
-});
-const endDrag = (event: PointerEvent) => {
-  if (!drag || event.pointerId !== drag.id) return;
-  swallowClick = drag.moved;
-  drag = null;
-};
-grid.addEventListener('pointerup', endDrag);
-grid.addEventListener('pointercancel', endDrag);
-grid.addEventListener(
-  'click',
-  (event) => {
-    if (!swallowClick) return;
-    swallowClick = false;
-    event.stopPropagation();
-    event.preventDefault();
-  },
-  true,
-);
+Game.DomParts.dragScroll(grid, () => scale, { screen: DRAG_THRESHOLD_PX });
 
 closeButton.addEventListener('click', () => ShopUi.close());
 rechargeButton.addEventListener('click', () => {
