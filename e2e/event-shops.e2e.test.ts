@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { bagCounts, gameFrames, pageFaults, screenshot } from './game-helpers';
+import { bagCounts, gameFrames, nationalDayRuns, pageFaults, screenshot } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -24,20 +24,6 @@ const grant = (page: Page, rows: readonly (readonly [string, number])[]) =>
 const openPanel = (page: Page, name: string) => page.evaluate((n) => (globalThis.VemoraGame as unknown as Record<string, { open(): void }>)[n]!.open(), name);
 const shown = (page: Page, selector: string) => page.locator(selector).evaluate((n: HTMLElement) => !n.hidden && !n.closest('[hidden]'));
 const text = (page: Page, selector: string) => page.locator(selector).evaluate((n) => n.textContent ?? '');
-
-/** The event table's stand-in, in place before the page's scripts: the national-day event runs. */
-const nationalDayRuns = (context: BrowserContext) =>
-  context.addInitScript(() => {
-    type Drops = { isActive?: (id: string, now?: number) => boolean };
-    const space = globalThis as unknown as { VemoraGame?: Record<string, unknown> };
-    const game = (space.VemoraGame ??= {});
-    // the real table may load after this; the double answers for the national day over it
-    let table: Drops | undefined;
-    const double = (): Drops => Object.assign(Object.create(table ?? null) as Drops, {
-      isActive: (id: string, now?: number) => id === 'national-day-2026' || table?.isActive?.(id, now) === true,
-    });
-    Object.defineProperty(game, 'EventDropSystem', { configurable: true, enumerable: true, get: double, set: (value: Drops) => (table = value) });
-  });
 
 /** A page without the spirit-stone store: its unit's registration is let fall. */
 const noStore = (context: BrowserContext) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { gameFrames, pageFaults, screenshot } from './game-helpers';
+import type { Page } from 'playwright-core';
+import { gameFrames, nationalDayRuns, pageFaults, screenshot } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -48,19 +48,6 @@ async function talkToFrozen(page: Page): Promise<void> {
   await page.locator('#frozenNpcTalk').click();
   await expect.poll(() => shown(page, '#frozenDialog')).toBe(true);
 }
-
-const nationalDayRuns = (context: BrowserContext) =>
-  context.addInitScript(() => {
-    type Drops = { isActive?: (id: string, now?: number) => boolean };
-    const game = ((globalThis as unknown as { VemoraGame?: Record<string, unknown> }).VemoraGame ??= {});
-    // the real table may load after this; the double answers for the national day over it
-    let table: Drops | undefined;
-    const double = (): Drops =>
-      Object.assign(Object.create(table ?? null) as Drops, {
-        isActive: (id: string, now?: number) => id === 'national-day-2026' || table?.isActive?.(id, now) === true,
-      });
-    Object.defineProperty(game, 'EventDropSystem', { configurable: true, enumerable: true, get: double, set: (value: Drops) => (table = value) });
-  });
 
 describe('the frozen NPC', () => {
   it.each([

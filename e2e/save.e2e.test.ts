@@ -26,52 +26,52 @@ function sealHolds(snapshot: Rec): boolean {
 }
 
 /**
- * A stand-in for a save module whose unit has not landed (the battle pass): it registers on the
- * namespace before the game loads, so the save layer exports, restores and listens to it.
+ * Online seconds change the activity record every second until its daily target, each change
+ * asking for a save, and the first roll on trusted time adds the login day with one more. These
+ * tests watch single writes: the day's online task is completed as the record starts, inside the
+ * first write, and the first text written under each storage key is kept for the first test.
  */
-function battlePassDouble(): void {
-  type Section = { totalExp: number };
-  const space = globalThis as unknown as { VemoraGame?: Record<string, unknown> };
+function quietActivity(): void {
+  const space = globalThis as unknown as { VemoraGame?: Record<string, unknown>; __firstWrites?: Record<string, string> };
   const game = (space.VemoraGame ??= {});
-  const listeners: (() => void)[] = [];
-  const imports: unknown[] = [];
-  let section: Section = { totalExp: 0 };
-  game.BattlePassSystem = {
-    imports,
-    exportSaveData: () => ({ ...section }),
-    importSaveData(value: Section | null) {
-      imports.push(value);
-      section = value === null ? { totalExp: 0 } : { ...value };
-      return true;
+  Object.defineProperty(game, 'ActivitySystem', {
+    configurable: true,
+    enumerable: true,
+    set(module: { init(): void; record(id: string, count: number): void }) {
+      const init = module.init.bind(module);
+      module.init = () => {
+        init();
+        module.record('online', 1800);
+      };
+      Object.defineProperty(game, 'ActivitySystem', { value: module, writable: true, configurable: true, enumerable: true });
     },
-    isValidSaveData: (value: Partial<Section> | null) => typeof value?.totalExp === 'number' && Number.isSafeInteger(value.totalExp),
-    subscribe(listener: () => void) {
-      listeners.push(listener);
-      return () => undefined;
-    },
-    gain(amount: number) {
-      section = { totalExp: section.totalExp + amount };
-      for (const listener of listeners) listener();
-    },
+  });
+  const firstWrites: Record<string, string> = (space.__firstWrites = {});
+  const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as (this: Storage, name: string, value: string) => void;
+  Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+    if (!(name in firstWrites)) firstWrites[name] = String(value);
+    setItem.call(this, name, value);
   };
 }
 
-interface BattlePassView {
-  imports: unknown[];
-  gain(amount: number): void;
-}
+const prepare = (context: BrowserContext) => context.addInitScript(quietActivity);
+const firstWrites = (page: Page) => page.evaluate(() => (globalThis as unknown as { __firstWrites: Record<string, string> }).__firstWrites);
+/** Waits for the login day of trusted time and its write, so the save holds still. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => globalThis.VemoraGame.ActivitySystem!.getState().loginDays.length > 0 && !globalThis.VemoraGame.SaveSystem.hasUnsavedChanges());
 
-const prepare = (context: BrowserContext) => context.addInitScript(battlePassDouble);
+/** Battle-pass experience through the real recorder, one kill at a time; the device time after it. */
+const gain = (page: Page, amount: number) =>
+  page.evaluate((n) => {
+    for (let i = 0; i < n; i++) globalThis.VemoraGame.BattlePassSystem!.recordKill();
+    return Date.now();
+  }, amount);
+const passTotal = (page: Page) => page.evaluate(() => globalThis.VemoraGame.BattlePassSystem!.getState().totalExp);
 const storageOf = (page: Page): Promise<Record<string, string>> =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((name) => [name, localStorage.getItem(name) ?? ''])));
 const mainKeyOf = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getStorageKey());
 const loadState = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SaveSystem.getLoadState());
 const readMain = async (page: Page): Promise<Rec> => JSON.parse((await storageOf(page))[await mainKeyOf(page)] ?? 'null') as Rec;
-const gain = (page: Page, amount: number) =>
-  page.evaluate((n) => {
-    (globalThis.VemoraGame as unknown as { BattlePassSystem: BattlePassView }).BattlePassSystem.gain(n);
-    return Date.now();
-  }, amount);
 
 describe('the save in a plain browser', () => {
   it('is written on the first visit under the guest\'s key, with an equal backup and a seal that holds', async () => {
@@ -80,9 +80,10 @@ describe('the save in a plain browser', () => {
     const guestId = (JSON.parse(stored.vemora_guest_identity_v1 ?? 'null') as { id: string }).id;
     const key = `vemora_save_v2:guest:${guestId}`;
     expect(await mainKeyOf(page)).toBe(key);
-    expect(stored[key]).toBeTruthy();
-    expect(stored[`${key}:backup`]).toBe(stored[key]);
-    const snapshot = JSON.parse(stored[key]!) as Rec;
+    const first = await firstWrites(page);
+    expect(first[key]).toBeTruthy();
+    expect(first[`${key}:backup`]).toBe(first[key]);
+    const snapshot = JSON.parse(first[key]!) as Rec;
     expect(snapshot).toMatchObject({ schemaVersion: 2, owner: `guest:${guestId}`, battlePass: { totalExp: 0 } });
     expect(Object.keys(snapshot).at(-1)).toBe('integrity');
     expect(sealHolds(snapshot)).toBe(true);
@@ -93,6 +94,7 @@ describe('the save in a plain browser', () => {
 
   it('writes a change about 2 s later, and a reload keeps the guest and the change', async () => {
     const { page, errors } = await h.newPage({ prepare });
+    await settled(page);
     const first = await readMain(page);
     const changedAt = await gain(page, 5);
     expect(await readMain(page)).toEqual(first);
@@ -107,14 +109,14 @@ describe('the save in a plain browser', () => {
     await page.reload();
     await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
     expect(await mainKeyOf(page)).toBe(key);
-    const imports = await page.evaluate(() => (globalThis.VemoraGame as unknown as { BattlePassSystem: BattlePassView }).BattlePassSystem.imports);
-    expect(imports).toEqual([{ totalExp: 5 }]);
+    expect(await passTotal(page)).toBe(5);
     expect((await readMain(page)).battlePass).toEqual({ totalExp: 5 });
     expect(errors).toEqual([]);
   });
 
   it('refuses a hand-edited save and stops start-up before anything is written', async () => {
     const { page, errors, warnings } = await h.newPage({ prepare });
+    await settled(page);
     const key = await mainKeyOf(page);
     await page.evaluate((name) => {
       localStorage.setItem(name, (localStorage.getItem(name) ?? '').replace('"totalExp":0', '"totalExp":99999'));
@@ -147,7 +149,9 @@ describe('the save in a plain browser', () => {
     }));
     expect(state).toEqual({ suspended: true, guard: true });
     const secondText = (await storageOf(second))[await mainKeyOf(second)];
+    // experience earned while the save is write-protected is lost, not queued
     await gain(page, 7);
+    expect(await passTotal(page)).toBe(0);
     await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     await page.waitForTimeout(2300);
     expect((await storageOf(page))[await mainKeyOf(page)]).toBe(secondText);

@@ -53,6 +53,11 @@ export const UNITS: readonly string[] = [
   'data/progression/lingzhuang-detail-ui-layout.ts',
   'data/progression/lingzhuang-rules.ts',
   'data/world/world-map-data.ts',
+  'data/events/activity-tasks.ts',
+  'data/events/event-drop-data.ts',
+  'data/events/activity-layout.ts',
+  'data/events/activity-exchange-layout.ts',
+  'data/events/activity-spend-layout.ts',
 
   // map layouts: their builder, then the town and the regions in world-map order
   'data/maps/map-builder.ts',
@@ -154,6 +159,11 @@ export const UNITS: readonly string[] = [
   'systems/shops/lottery-exchange-system.ts',
   'systems/recharge-system.ts',
   'systems/online/mail-system.ts',
+  'systems/events/activity-system.ts',
+  'systems/events/activity-spend-system.ts',
+  'systems/events/activity-exchange-system.ts',
+  'systems/events/event-drop-system.ts',
+  'systems/events/battle-pass-system.ts',
   'systems/shops/shop-transaction.ts',
   'systems/shops/spirit-stone-shops.ts',
   'systems/shops/weekly-shop-system.ts',
@@ -244,6 +254,11 @@ export const UNITS: readonly string[] = [
   'ui/progression/title-ui.ts',
   'ui/demon-tower-ui.ts',
   'ui/dungeon-ui.ts',
+  'ui/events/activity-drag.ts',
+  'ui/events/activity-exchange-ui.ts',
+  'ui/events/activity-spend-ui.ts',
+  'ui/events/activity-ui.ts',
+  'ui/events/battle-pass-ui.ts',
   // the otherworld layouts load late, right before the town's otherworld portals
   'data/maps/map-yellow-three-giants.ts',
   'data/maps/map-highway-otherworld.ts',
@@ -274,7 +289,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/panel-common.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/shops/npc-dialog.css', 'ui/recharge-ui.css', 'ui/online/mail-ui.css', 'ui/publisher-plan-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/panel-common.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/events/activity-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/shops/npc-dialog.css', 'ui/recharge-ui.css', 'ui/online/mail-ui.css', 'ui/publisher-plan-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
 
 /**
  * The host bridge library, one source built twice: [source, output path in dist/]. The compatible

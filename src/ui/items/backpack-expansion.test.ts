@@ -3,7 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadItemUse, type ItemUseWorld } from '../../test/item-use-fixture';
 import { uninstallPage } from '../../test/page-fixture';
 
-const DIALOG_UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/items/backpack-expansion.ts'];
+// the purchase records its spend on the real activity record and spend event
+const DIALOG_UNITS = [
+  'core/safe-area.ts',
+  'core/design-canvas.ts',
+  'data/events/activity-tasks.ts',
+  'systems/save/trusted-time.ts',
+  'systems/events/activity-system.ts',
+  'systems/events/activity-spend-system.ts',
+  'ui/dialog-protocol.ts',
+  'ui/items/backpack-expansion.ts',
+];
 
 let world: ItemUseWorld;
 let Game: VemoraNamespace;
@@ -71,6 +81,7 @@ describe('the expansion dialog', () => {
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     world.stats.setDropMultiplier(2000);
     Game.CurrencySystem!.credit('spiritStone', 300);
+    Game.ActivitySystem!.init();
     byId('backpackExpandQuickButton').click();
     confirm().click();
     expect(world.toasts).toEqual(['购买成功，背包容量已增加30万']);
@@ -79,8 +90,9 @@ describe('the expansion dialog', () => {
     expect(confirm().disabled).toBe(true);
     expect(confirm().textContent).toBe('已购买');
     expect(confirm().getAttribute('aria-label')).toBe('已购买');
-    // the spend hook of the events is not in the game yet: skipped, and said once
-    expect(warnings.mock.calls.map((call) => String(call[0]))).toEqual(['[Vemora] module not built yet, call skipped: ActivitySystem']);
+    // the spend reached the events through the hook, and nothing was skipped
+    expect(Game.ActivitySystem!.getState().progress.spend).toBe(1);
+    expect(warnings).not.toHaveBeenCalled();
   });
 
   it('follows a restored expanded bag', () => {
