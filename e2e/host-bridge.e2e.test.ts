@@ -158,8 +158,9 @@ describe('inside the host app', () => {
     });
     expect(initStart?.callback).toBe(host.client === 'ios' ? '__trackPoint__' : undefined);
     const ends = reports.filter((report) => report.kind === 'event_web_lintra_method_end').map((report) => [report.record.lintra_type, report.record.biz_code]);
+    // the promotion plan's own copy of the library may call the host after the login
     if (host.client === 'android' && host.androidAnswer === 'sync') expect(ends).toEqual([]);
-    else expect(ends).toEqual([['intermodalInit', 200], ['intermodalLogin', 200]]);
+    else expect(ends.slice(0, 2)).toEqual([['intermodalInit', 200], ['intermodalLogin', 200]]);
     // the host's placeholders for its six events are in place
     expect(await page.evaluate(() => ['goBackResult', 'nativeLogin', 'invocation', 'backToWeb', 'refreshUI', 'handlePageStatus'].every((name) => typeof (globalThis as Record<string, unknown>)[name] === 'function'))).toBe(true);
     await page.evaluate(() => globalThis.__hostSim!.emit('refreshUI', '{"page":1}'));
