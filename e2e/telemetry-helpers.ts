@@ -72,6 +72,8 @@ export function withTelemetry({ overrides = {}, storageClient = true, heapReadin
         });
       });
     }
+    // the entry bundle would start a second kit beside the one under test: serve it empty
+    await context.route(/\/kx-assets\/main-legacy-3K9h5yiF\.js(?:\?|$)/, (route) => route.fulfill({ contentType: 'text/javascript', body: 'export {};' }));
     if (storageClient) await context.addInitScript({ content: await bundle('e2e/host-sim/oss-client.ts') });
     await context.addInitScript({ content: await kitBundle() });
     await context.addInitScript(
