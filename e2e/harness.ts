@@ -28,6 +28,9 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ ...(await chromiumLaunchOptions()), headless: true, args: CHROMIUM_ARGS });
 }
 
+/** The boot script's console line when the page turned playable before the entry bundle settled. */
+export const BOOT_PLAYABLE_NOTE = '[kx-boot] marked settled by playable signal:';
+
 export interface GamePage {
   page: Page;
   context: BrowserContext;
@@ -50,6 +53,7 @@ export interface Harness {
     options?: BrowserContextOptions & {
       path?: string;
       waitForGame?: boolean;
+      /** what the first navigation waits for; a test that holds a picture's request cannot wait for `load` */
       waitUntil?: 'load' | 'domcontentloaded';
       entryGuide?: boolean;
       host?: HostSimOptions;
@@ -129,7 +133,9 @@ export function useHarness(): Harness {
       const warnings: string[] = [];
       page.on('console', (message) => {
         if (message.type() === 'error') errors.push(message.text());
-        if (message.type() === 'warning') warnings.push(message.text());
+        // the boot script's note that the game was playable before its entry bundle settled is
+        // its own signal, not a fault of the page under test
+        if (message.type() === 'warning' && !message.text().startsWith(BOOT_PLAYABLE_NOTE)) warnings.push(message.text());
       });
       page.on('pageerror', (error) => errors.push(String(error)));
       onTestFailed(async ({ task }) => {
