@@ -275,7 +275,8 @@ describe('the assembly', () => {
   });
 
   it.each([
-    ['a core system whose init throws', 'TitleSystem', (Game: VemoraNamespace) => void ((Game as unknown as Space).TitleSystem = { init: () => { throw new TypeError('title table missing'); } })],
+    // the module stays whole (shops ask it about owned titles while the bag starts); only its init throws
+    ['a core system whose init throws', 'TitleSystem', (Game: VemoraNamespace) => void Object.assign(Game.TitleSystem!, { init: () => { throw new TypeError('title table missing'); } })],
     ['a built panel that is missing', 'QuickActionsUi', (Game: VemoraNamespace) => void delete (Game as unknown as Space).QuickActionsUi],
   ])('stops on %s with the failure at its phase, running nothing after it', async (_name, phase, rig) => {
     const phases = recordPhases();
