@@ -113,14 +113,14 @@ describe('a save that cannot be read', () => {
 });
 
 describe('a save nested too deep to be written again', () => {
-  it('stops on 进度读取异常 for a mail value 10,000 lists deep, and 恢复上次备份 brings back a save that writes', async () => {
+  it('stops on 进度读取异常 for a section of a module not on the page yet, 10,000 lists deep, and 恢复上次备份 brings back a save that writes', async () => {
     const { page, key, text, errors, warnings } = await firstVisit();
-    // unsealed, as a hand-made save may be; the mail section belongs to no module on the page yet
+    // unsealed, as a hand-made save may be; the welfare gift is not on the page yet, so its section is carried over unjudged
     const snapshot = JSON.parse(text) as Rec;
     delete snapshot.integrity;
-    snapshot.mail = 0;
-    const deep = JSON.stringify(snapshot).replace('"mail":0', `"mail":${'['.repeat(10_000)}${']'.repeat(10_000)}`);
-    expect(await page.evaluate(() => 'MailSystem' in globalThis.VemoraGame)).toBe(false);
+    snapshot.welfareGift = 0;
+    const deep = JSON.stringify(snapshot).replace('"welfareGift":0', `"welfareGift":${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+    expect(await page.evaluate(() => 'WelfareGiftSystem' in globalThis.VemoraGame)).toBe(false);
     await storeAndReload(page, { [key]: deep });
     await waitForOverlay(page, '进度读取异常');
     expect(await framesRun(page)).toBe(false);
@@ -135,7 +135,7 @@ describe('a save nested too deep to be written again', () => {
     expect(restored[`${key}:recovery-original`]).toBe(deep);
     expect(restored[`${key}:backup`]).toBe(text);
     expect(await page.evaluate(() => globalThis.VemoraGame.SaveSystem.saveNow())).toBe(true);
-    expect(JSON.parse((await storageOf(page))[key]!)).not.toHaveProperty('mail');
+    expect(JSON.parse((await storageOf(page))[key]!)).not.toHaveProperty('welfareGift');
     expect(errors).toEqual([]);
   });
 });
