@@ -98,6 +98,12 @@ describe('auto-attack in a training band', () => {
     await page.click('#autoAttackConfirmYesButton');
     expect(await autoOn(page)).toBe(false);
     expect(await page.evaluate(() => globalThis.VemoraGame.CurrencySystem!.getBalance('spiritStone'))).toBe(0);
+    // the shortage leads to the store's prompt, which the player declines
+    const prompt = page.locator('#rechargePrompt');
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    expect(await prompt.locator('.rechargePromptText').textContent()).toBe('灵石不足，是否前往免费领取灵石？');
+    await prompt.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => prompt.isVisible()).toBe(false);
 
     await page.evaluate(() => globalThis.VemoraGame.CurrencySystem!.credit('spiritStone', 300));
     await page.click('#autoAttackToggleButton');
