@@ -23,14 +23,15 @@ const ingestText = async () => JSON.stringify(await (await fetch(`${h.server.url
 describe('the shipped page in a plain browser', () => {
   it('keeps the static title, writes neither entry line, settles by the watch and plays', async () => {
     const { lines, capture } = consoleLines();
-    const { page, errors, warnings } = await h.newPage({ waitForGame: false, prepare: (context) => Promise.resolve(capture(context)) });
+    const { page, errors } = await h.newPage({ waitForGame: false, prepare: (context) => Promise.resolve(capture(context)) });
     await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0);
     const first = await page.evaluate(() => globalThis.VemoraGame.State.runtime.lastTime);
     await page.waitForFunction((before) => globalThis.VemoraGame.State.runtime.lastTime > before, first);
     expect(await page.title()).toBe('Vemora');
     expect(await page.evaluate(() => [globalThis.VemoraGame?.PlatformLeaderboard, globalThis.VemoraGame?.PlatformCloudSave])).toEqual([undefined, undefined]);
     expect(texts(lines, '[游戏]')).toEqual([]);
-    expect(warnings.filter((text) => text.startsWith('[kx-boot]'))).toEqual(['[kx-boot] marked settled by playable signal: watch']);
+    // the harness leaves this note out of its page warnings; the console itself has it
+    expect(texts(lines, '[kx-boot]')).toEqual(['[kx-boot] marked settled by playable signal: watch']);
     expect(await banner(page)).toBeNull();
     expect(await page.evaluate(() => (globalThis as { __GAME_APM_APP_VERSION__?: string }).__GAME_APM_APP_VERSION__)).toBe('1.1.8');
     expect(errors).toEqual([]);
