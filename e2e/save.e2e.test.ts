@@ -148,13 +148,24 @@ describe('the save in a plain browser', () => {
       guard: globalThis.VemoraGame.SaveSystem.isWriteProtected(),
     }));
     expect(state).toEqual({ suspended: true, guard: true });
-    const secondText = (await storageOf(second))[await mainKeyOf(second)];
+    const key = await mainKeyOf(second);
+    // the second page goes on saving; the first must write none of the save's keys any more
+    await page.evaluate(() => {
+      const written: string[] = [];
+      (globalThis as unknown as { __savedKeys: string[] }).__savedKeys = written;
+      const setItem = Object.getOwnPropertyDescriptor(Storage.prototype, 'setItem')!.value as (this: Storage, name: string, value: string) => void;
+      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+        written.push(name);
+        setItem.call(this, name, value);
+      };
+    });
     // experience earned while the save is write-protected is lost, not queued
     await gain(page, 7);
     expect(await passTotal(page)).toBe(0);
     await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     await page.waitForTimeout(2300);
-    expect((await storageOf(page))[await mainKeyOf(page)]).toBe(secondText);
+    const written = await page.evaluate(() => (globalThis as unknown as { __savedKeys: string[] }).__savedKeys);
+    expect(written.filter((name) => name.startsWith(key))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
