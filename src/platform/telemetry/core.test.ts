@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApmCore, ApmNoopApi, initApm, resetTelemetry, startTelemetry, withApm } from './core';
 import { ApmOfflineStore } from './queue';
-import { createSender } from './sender';
+import { KEEPALIVE_BUDGET, createSender } from './sender';
 import type { ApmConfigInput, ApmEnvelope, ApmEvent } from './types';
 import { MemoryStorage, ScriptedSender } from './test/doubles';
 
@@ -185,6 +185,28 @@ describe('telemetry transport', () => {
     expect(small).toMatchObject({ method: 'POST', credentials: 'omit', keepalive: true, headers: { 'Content-Type': 'application/json' } });
     expect(large!.keepalive).toBe(false);
     expect(fetchMock.mock.calls[0]![0]).toBe('http://ingest/api/ingest');
+  });
+
+  it('keeps the keep-alive bodies on their way within the browser budget, sending the rest as ordinary requests', async () => {
+    const fetchMock = page();
+    const answers: (() => void)[] = [];
+    fetchMock.mockImplementation(() => new Promise((done) => answers.push(() => done(new Response(null, { status: 204 })))));
+    const sender = createSender('http://ingest/api/ingest', false);
+    // a burst of full batches, all started before any answer
+    const sends = Array.from({ length: 20 }, () => sender.send(envelope(4000)));
+    const asked = () => fetchMock.mock.calls.map(([, init]) => init.keepalive);
+    const inFlight = fetchMock.mock.calls.filter(([, init]) => init.keepalive).reduce((sum, [, init]) => sum + (init.body as string).length, 0);
+    expect(asked()).toHaveLength(20);
+    expect(asked().slice(0, 3)).toEqual([true, true, true]);
+    expect(asked()).toContain(false);
+    expect(inFlight).toBeLessThanOrEqual(KEEPALIVE_BUDGET);
+    for (const answer of answers.splice(0)) answer();
+    expect(await Promise.all(sends)).toEqual(Array.from({ length: 20 }, () => true));
+    // answered, their share of the budget is free again
+    const later = sender.send(envelope(4000));
+    expect(fetchMock.mock.calls.at(-1)![1].keepalive).toBe(true);
+    answers.splice(0).forEach((answer) => answer());
+    expect(await later).toBe(true);
   });
 
   it.each([

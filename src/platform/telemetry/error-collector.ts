@@ -91,7 +91,10 @@ export class ErrorCollector implements ApmCollector {
         if (!(target instanceof Element)) return;
         const tag = target.tagName.toLowerCase();
         if (!RESOURCE_TAGS.has(tag)) return;
-        const url = (target as HTMLImageElement).src || (target as HTMLLinkElement).href || '';
+        // an empty source attribute reads back as the page's own address: such an element has none
+        const source = target.getAttribute('src') ? (target as HTMLImageElement).src : '';
+        const link = target.getAttribute('href') ? (target as HTMLLinkElement).href : '';
+        const url = source || link || '';
         if (!url) return;
         this.emit('resource_error', `resource_error|${tag}|${url}`, { tag, url: truncateText(url, 500) }, false);
       },

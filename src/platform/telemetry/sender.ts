@@ -3,6 +3,20 @@ import type { ApmEnvelope } from './types';
 import { isBrowserPage, kitLog, safeStringify, type KitLog } from './util';
 
 const KEEPALIVE_LIMIT = 60000;
+/**
+ * The bytes of keep-alive bodies this sender lets be on their way at once. Browsers give one page
+ * 64 KiB for them all and fail a keep-alive request beyond that without sending it, which a burst
+ * of full batches reaches easily.
+ */
+export const KEEPALIVE_BUDGET = 60_000;
+
+function byteLength(text: string): number {
+  try {
+    return new TextEncoder().encode(text).length;
+  } catch {
+    return text.length * 3;
+  }
+}
 
 export interface ApmSender {
   send(envelope: ApmEnvelope): Promise<boolean>;
@@ -11,6 +25,8 @@ export interface ApmSender {
 }
 
 export function createSender(dsn: string, debug: boolean, log: KitLog = kitLog('[RuroRER:sender]', debug)): ApmSender {
+  // bytes of the keep-alive bodies of this sender still on their way
+  let keepaliveInFlight = 0;
   const sendXhr = (address: string, body: string): Promise<boolean> =>
     new Promise((done) => {
       try {
@@ -32,18 +48,25 @@ export function createSender(dsn: string, debug: boolean, log: KitLog = kitLog('
       if (!isBrowserPage()) return false;
       const body = safeStringify(envelope);
       if (typeof fetch !== 'function') return sendXhr(dsn, body);
+      // a burst of batches would overrun the browser's keep-alive budget and fail unsent: the
+      // bodies beyond it go out as ordinary requests
+      const size = body.length < KEEPALIVE_LIMIT ? byteLength(body) : 0;
+      const keepalive = body.length < KEEPALIVE_LIMIT && keepaliveInFlight + size <= KEEPALIVE_BUDGET;
+      if (keepalive) keepaliveInFlight += size;
       try {
         const response = await fetch(dsn, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body,
           credentials: 'omit',
-          keepalive: body.length < KEEPALIVE_LIMIT,
+          keepalive,
         });
         return response.ok;
       } catch (error) {
         log.warn('fetch send failed', error);
         return false;
+      } finally {
+        if (keepalive) keepaliveInFlight -= size;
       }
     },
     sendBeacon(envelope) {
