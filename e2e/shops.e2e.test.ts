@@ -163,12 +163,17 @@ describe('the town stalls', () => {
     expect(pageErrors(errors)).toEqual([]);
   });
 
-  it('refuses a short purse with 灵石不足 and closes when the player walks away', async () => {
+  it('refuses a short purse with the store prompt and closes when the player walks away', async () => {
     const { page, errors } = await h.newPage();
     await game(page, (g) => g.CurrencySystem.credit('spiritStone', 17));
     await walkOntoStall(page);
     await page.locator('#autoRatePurchaseButton').click();
-    await expect.poll(() => toastText(page)).toBe('灵石不足');
+    // the shortage is the store's prompt now; the player declines it and the purchase stays open
+    const prompt = page.locator('#rechargePrompt');
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    expect(await prompt.locator('.rechargePromptText').textContent()).toBe('灵石不足，是否前往免费领取灵石？');
+    await prompt.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => prompt.isVisible()).toBe(false);
     expect(await purchaseShown(page)).toBe(true);
     expect(await game(page, (g) => g.CurrencySystem.getBalance('spiritStone'))).toBe(17);
     // an empty entry is refused in the keypad, which stays open
