@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 // What several browser tests do to the running game: read the bag, find the band's beasts on the
 // canvas, follow the start screen, walk by keyboard and hold the attack button on a target.
@@ -259,3 +259,16 @@ export function fullStorage(): void {
     native.call(this, key, value);
   };
 }
+
+/**
+ * The event table served in place of the shipped one, whose national-day event is switched off:
+ * the same event on, by hand, so the real event drops report it running. A context preparation.
+ */
+export const nationalDayRuns = (context: BrowserContext) =>
+  context.route('**/js/event-drop-data.js', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/javascript',
+      body: `globalThis.VemoraGame.EventDropData = Object.freeze([{ id: 'national-day-2026', name: '国庆活动', enabled: true, scheduleMode: 'manual', startsAt: null, endsAt: null, itemId: 'itm_020006', chance: 0.01, quantity: 1 }]);`,
+    }),
+  );

@@ -35,7 +35,7 @@ describe('the loader slot', () => {
 describe('boot failures on a page without a drawing surface', () => {
   it.each([
     ['a message', new Error('broken'), `${FAIL_PREFIX}broken`],
-    ['no message: its text form', { toString: () => 'text form' }, `${FAIL_PREFIX}text form`],
+    ['no message: its text form', { toString: (): string => 'text form' }, `${FAIL_PREFIX}text form`],
     ['an absent value', undefined, `${FAIL_PREFIX}unknown`],
   ])('%s', async (_name, failure, text) => {
     space[LOADER_GLOBAL] = { import: () => Promise.reject(failure) };
