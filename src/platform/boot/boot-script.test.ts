@@ -38,6 +38,7 @@ describe('boot failures on a page without a drawing surface', () => {
     ['no message: its text form', { toString: (): string => 'text form' }, `${FAIL_PREFIX}text form`],
     ['an absent value', undefined, `${FAIL_PREFIX}unknown`],
   ])('%s', async (_name, failure, text) => {
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- failures without a message are the case under test
     space[LOADER_GLOBAL] = { import: () => Promise.reject(failure) };
     const boot = createBoot(environment());
     await boot.boot();
@@ -95,8 +96,10 @@ describe('the content-loaded patch', () => {
   it('delivers a late listener once in a microtask, ignores other listeners and installs once', async () => {
     const boot = createBoot(environment());
     boot.patchDomContentLoaded();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- compared, never called
     const patched = document.addEventListener;
     boot.patchDomContentLoaded();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- compared, never called
     expect(document.addEventListener).toBe(patched);
     const seen: string[] = [];
     document.addEventListener('DOMContentLoaded', (event) => seen.push(`fn ${event.type}`));

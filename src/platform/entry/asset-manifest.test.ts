@@ -35,7 +35,7 @@ describe('telemetry app id and names', () => {
     ['Plain', 'Plain'],
     [{ title: 't', type: 'string', value: '' }, '未命名游戏'],
     [{ title: 't', type: 'string', value: 7 }, '7'],
-  ])('title from %j', (parameter, name) => expect(gameNameOf(parameter as never)).toBe(name));
+  ])('title from %j', (parameter, name) => expect(gameNameOf(parameter)).toBe(name));
 
   it('slug input is the plain text or the value', () => expect([gameNameValue('a'), gameNameValue({ title: '', type: '', value: 'b' })]).toEqual(['a', 'b']));
 });
@@ -66,13 +66,13 @@ describe('asset-manifest registration', () => {
     ['a network failure', () => Promise.reject(new TypeError('offline'))],
   ])('%s leaves the registry empty and settles', async (_name, fetcher) => {
     const registry = new Map<string, AssetEntry>();
-    await expect(registerAssetManifest(registry, fetcher as typeof fetch)).resolves.toBeUndefined();
+    await expect(registerAssetManifest(registry, fetcher)).resolves.toBeUndefined();
     expect(registry.size).toBe(0);
   });
 
   it('keeps the slots read before a slot that cannot be read', async () => {
     const registry = new Map<string, AssetEntry>();
-    await registerAssetManifest(registry, answer(200, { slots: [{ id: 'a', kind: 'png', path: 'a.png' }, null, { id: 'b', kind: 'png', path: 'b.png' }] }) as typeof fetch);
+    await registerAssetManifest(registry, answer(200, { slots: [{ id: 'a', kind: 'png', path: 'a.png' }, null, { id: 'b', kind: 'png', path: 'b.png' }] }));
     expect([...registry.keys()]).toEqual(['a']);
   });
 });

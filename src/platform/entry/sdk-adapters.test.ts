@@ -66,6 +66,7 @@ describe('PlatformLeaderboard', () => {
     expect(await createLeaderboardAdapter({ getLeaderboardManager: () => manager() }).loadMyScore('b')).toBeNull();
     const thrown = manager({
       loadCurrentPlayerLeaderboardScore: () => {
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the host throws its own record, not an Error
         throw { code: 500206, message: 'no score' };
       },
     });
@@ -76,6 +77,7 @@ describe('PlatformLeaderboard', () => {
     await expect(createLeaderboardAdapter({ getLeaderboardManager: () => reported }).loadMyScore('b')).rejects.toBe(later);
     const other = manager({
       loadCurrentPlayerLeaderboardScore: () => {
+        // eslint-disable-next-line @typescript-eslint/only-throw-error -- the host throws its own record, not an Error
         throw { code: 501404, message: 'gone' };
       },
     });
@@ -139,7 +141,7 @@ describe('PlatformCloudSave', () => {
 
   it('writes all records in one call with null for a missing lock', async () => {
     const SaveAsync = vi.fn((items: Record<string, SaveItem>) => Promise.resolve(new Map(Object.keys(items).map((key) => [key, `${key}-new`]))));
-    const adapter = createCloudSaveAdapter({ CloudSaveService: { Instance: { Data: { Player: { LoadAsync: vi.fn(), SaveAsync, GetUsageAsync: vi.fn() } as never } } }, SaveItem });
+    const adapter = createCloudSaveAdapter({ CloudSaveService: { Instance: { Data: { Player: { LoadAsync: vi.fn(), SaveAsync, GetUsageAsync: vi.fn() } } } }, SaveItem });
     expect(await adapter.save({ a: { value: 'x', writeLock: 'L1' }, b: { value: 'y' } })).toEqual({ a: 'a-new', b: 'b-new' });
     expect(SaveAsync).toHaveBeenCalledTimes(1);
     expect(SaveAsync.mock.calls[0]![0]).toEqual({ a: new SaveItem('x', 'L1'), b: new SaveItem('y', null) });
