@@ -154,11 +154,16 @@ describe('the lottery', () => {
     expect(pageFaults(errors)).toEqual([]);
   });
 
-  it('a draw short of jade says 仙玉不足, and a draw whose final save fails says the save is pending', async () => {
+  it('a draw short of jade opens the 仙玉不足 prompt, and a draw whose final save fails says the save is pending', async () => {
     const { page, errors } = await h.newPage();
     await openLottery(page, 167);
     await page.locator('#lottery-n51').click();
-    await expect.poll(() => toast(page).textContent()).toBe('仙玉不足');
+    // with the store on the page, the shortage is its jade prompt, which the player declines
+    const prompt = page.locator('#rechargePrompt');
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    expect(await prompt.getAttribute('aria-label')).toBe('仙玉不足');
+    await prompt.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => prompt.isVisible()).toBe(false);
     expect(await jade(page)).toBe(167);
     expect(await overlay(page).locator('.lotteryResult').isVisible()).toBe(false);
 
