@@ -197,11 +197,8 @@ describe('the skills in a fight', () => {
       const game = globalThis.VemoraGame;
       game.InventorySystem!.grantItem('itm_010002', 1);
       game.WeaponSystem!.equipWeapon('xuanyuanUzi');
-      // the sacred bodies come later: a stand-in with 诛仙圣体 equipped
-      (game as unknown as Record<string, unknown>).SacredBodySystem = {
-        getState: () => ({ bodies: { zhuxian: { level: 1, stars: 0 } }, equippedId: 'zhuxian' }),
-        subscribe: () => () => undefined,
-      };
+      // 诛仙圣体 equipped through the real store, so the running game's saves still write it
+      game.SacredBodySystem!.importSaveData({ bodies: { zhuxian: { level: 1, stars: 0 } }, equippedId: 'zhuxian' });
     });
     await turnOnByTrial(page);
     await page.waitForFunction(() => (globalThis.VemoraGame.WeaponSkillSystem!.getLightningEffects()[0]?.points.length ?? 0) >= 4);
@@ -227,11 +224,9 @@ describe('the skills in a fight', () => {
   it('raises the golden shell of 不灭圣体 at the first hit, and no blow lands while it holds', async () => {
     const { page, errors } = await h.newPage();
     await standInTown(page, WALKWAY.x, WALKWAY.y);
+    await page.waitForFunction(() => globalThis.VemoraGame.BeastTrainingSystem!.getEnemies().length === 10);
     await page.evaluate(() => {
-      (globalThis.VemoraGame as unknown as Record<string, unknown>).SacredBodySystem = {
-        getState: () => ({ bodies: { bumie: { level: 1, stars: 5 } }, equippedId: 'bumie' }),
-        subscribe: () => () => undefined,
-      };
+      globalThis.VemoraGame.SacredBodySystem!.importSaveData({ bodies: { bumie: { level: 1, stars: 5 } }, equippedId: 'bumie' });
     });
     await turnOnByTrial(page);
     await page.waitForFunction(() => globalThis.VemoraGame.SacredSkillSystem!.isShielded());
