@@ -96,10 +96,11 @@ describe('a save-guarded change', () => {
   });
 
   it.each([
-    ['answers false', false, () => false],
-    ['throws', false, () => { throw new Error('boom'); }],
-    ['is not saved afterwards', true, () => 'done'],
-  ])('restores every copy when the change %s', (_, failSecondSave, outcome) => {
+    ['answers false', false, () => false, {}],
+    ['throws', false, () => { throw new Error('boom'); }, { message: 'boom' }],
+    ['throws without a text', false, () => { throw new Error(); }, {}],
+    ['is not saved afterwards', true, () => 'done', {}],
+  ])('restores every copy when the change %s, handing back what the error said', (_, failSecondSave, outcome, said) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     if (failSecondSave) saves = [true, false];
     const result = run({
@@ -109,7 +110,7 @@ describe('a save-guarded change', () => {
         return outcome();
       },
     });
-    expect(result).toEqual({ ok: false, reason: 'failed' });
+    expect(result).toEqual({ ok: false, reason: 'failed', ...said });
     expect(wallet.section).toEqual({ stones: 233 });
     expect(wardrobe.section).toEqual({ owned: [] });
     expect(log.slice(-2)).toEqual(['restore Wallet', 'restore Wardrobe']);

@@ -18,6 +18,7 @@ export type TransactionRefusal =
   /** the change or the save after it failed; every copy has been put back */
   | 'failed';
 
+/** `message` is the refusal's text, or the text of the error a failed change threw. */
 export type TransactionResult<T> = { ok: true; value: T } | { ok: false; reason: TransactionRefusal; message?: string };
 
 export interface TransactionControl {
@@ -95,6 +96,7 @@ function runGuarded<T>(spec: TransactionSpec<T>): TransactionResult<T> {
   if (spec.blocked?.() || save.isWriteProtected()) return { ok: false, reason: 'blocked' };
   if (!save.saveNow()) return { ok: false, reason: 'unsaved' };
   const copies: Copy[] = [];
+  let thrown: string | undefined;
   try {
     const refusal = spec.check?.();
     if (refusal) return { ok: false, reason: 'refused', message: refusal };
@@ -107,9 +109,10 @@ function runGuarded<T>(spec: TransactionSpec<T>): TransactionResult<T> {
   } catch (error) {
     if (error instanceof Refusal) return { ok: false, reason: 'refused', message: error.message };
     console.error('[Vemora Save] an action failed and was undone', error);
+    if (error instanceof Error && error.message) thrown = error.message;
   }
   restore(copies);
-  return { ok: false, reason: 'failed' };
+  return thrown === undefined ? { ok: false, reason: 'failed' } : { ok: false, reason: 'failed', message: thrown };
 }
 
 const SaveTransaction = {
