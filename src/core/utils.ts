@@ -38,7 +38,24 @@ export function writeStyle(element: HTMLElement, property: string, value: string
   element.style.setProperty(property, value);
 }
 
-const Utils = { clamp, length2d, distanceToRect, writeStyle };
+/**
+ * At most `max` characters of a text, counted by code point so no character is split. Texts
+ * from other players pass through here before they are laid out, so none can grow a plate,
+ * a bubble or a log line without end.
+ */
+export function firstCodePoints(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let kept = '';
+  let count = 0;
+  for (const character of text) {
+    if (count >= max) break;
+    kept += character;
+    count += 1;
+  }
+  return kept;
+}
+
+const Utils = { clamp, length2d, distanceToRect, writeStyle, firstCodePoints };
 
 Game.Utils = Utils;
 

@@ -25,6 +25,9 @@ export function paintGun(g: CanvasRenderingContext2D, image: CanvasImageSource, 
 }
 
 const WeaponRenderer = {
+  /** Other players' guns are drawn through here as well. */
+  paintGun,
+
   render(): void {
     const weapon = calls.ifFunction('WeaponSystem', 'getEquippedWeapon');
     const image = calls.ifFunction('WeaponSystem', 'getWeaponImage');
