@@ -7,6 +7,7 @@ import { telemetryStandIns } from './telemetry.mjs';
 import { hostSessionStandIns } from './host-session.mjs';
 import { hostSdkStandIns } from './host-sdk.mjs';
 import { mailStandIns } from './mail.mjs';
+import { boardStandIns } from './boards.mjs';
 
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -103,6 +104,7 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
   const hostSdk = hostSdkStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession, serveStatic: (path, res, method) => serveStatic(base, path, res, method) });
   Object.assign(routes, hostSdk.routes);
   Object.assign(routes, mailStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession }).routes);
+  Object.assign(routes, boardStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession }).routes);
   // [method, path prefix, handler]: routes that own a whole subtree (object storage, its CDN)
   const prefixRoutes = [...telemetry.prefixRoutes];
 

@@ -1,7 +1,7 @@
 // The host SDK runtime as the host app defines it before the entry bundle runs: the page-global
 // `__KX_SDK_REQUIRE__` handing out the leaderboard, online and cloud-save modules by id. The
-// cloud store lives on the local server, keyed by the logged-in host user's uid and checked with
-// its sid. `__hostSimSdk` steers faults: a manager that throws, failures thrown at once or
+// cloud store and the boards live on the local server, keyed by the logged-in host user's uid and
+// checked with its sid. `__hostSimSdk` steers faults: a manager that throws, failures thrown at once or
 // reported later, latency, a read or write that never settles.
 
 interface SdkSwitches {
@@ -12,6 +12,8 @@ interface SdkSwitches {
   loadNeverSettles?: boolean;
   saveNeverSettles?: boolean;
   calls?: { op: string; keys: string[] }[];
+  /** the leaderboard manager's requests, in order */
+  boardCalls?: { op: string; body: Record<string, unknown> }[];
 }
 
 const space = globalThis as unknown as {
@@ -21,6 +23,7 @@ const space = globalThis as unknown as {
 };
 const switches: SdkSwitches = (space.__hostSimSdk ??= {});
 switches.calls ??= [];
+switches.boardCalls ??= [];
 
 const later = <T>(work: () => Promise<T> | T): Promise<T> =>
   new Promise((resolve, reject) => setTimeout(() => void Promise.resolve().then(work).then(resolve, reject), switches.latencyMs ?? 0));
@@ -88,10 +91,25 @@ const player = {
   },
 };
 
+// the boards live on the local server; the host writes only its own logged-in user's scores
+async function boardCall(op: 'submit' | 'list' | 'mine', body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const user = space.VemoraIap?.iap?.getUser?.() as { uid?: string; sid?: string; userName?: string; userIcon?: string } | null | undefined;
+  switches.boardCalls!.push({ op, body });
+  const response = await fetch(`/api/sdk/boards/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid: user?.uid ?? '', sid: user?.sid ?? '', name: user?.userName ?? '', avatarUrl: user?.userIcon ?? '', ...body }),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  // eslint-disable-next-line @typescript-eslint/only-throw-error -- the host fails with plain records
+  if (!response.ok) throw { code: answer.code, message: answer.message };
+  return answer;
+}
+
 const scoreboard = {
-  submitScores: ({ scores }: { scores: unknown[] }) => later(() => ({ accepted: scores.length })),
-  loadLeaderboardScores: ({ leaderboardId }: { leaderboardId: string }) => later(() => ({ scores: [], isTruncated: false, nextContinuationToken: '', leaderboardId })),
-  loadCurrentPlayerLeaderboardScore: () => later(() => ({ currentUserScore: null })),
+  submitScores: ({ scores }: { scores: unknown[] }) => later(() => boardCall('submit', { scores })),
+  loadLeaderboardScores: (request: { leaderboardId: string; maxSize: number; continuationToken?: string }) => later(() => boardCall('list', { ...request })),
+  loadCurrentPlayerLeaderboardScore: ({ leaderboardId }: { leaderboardId: string }) => later(() => boardCall('mine', { leaderboardId })),
 };
 
 const modules: Record<string, unknown> = {
