@@ -62,6 +62,7 @@ export const UNITS: readonly string[] = [
   'data/events/activity-exchange-layout.ts',
   'data/events/activity-spend-layout.ts',
   'data/events/weekly-check-in-data.ts',
+  'data/events/redeem-code-data.ts',
 
   // map layouts: their builder, then the town and the regions in world-map order
   'data/maps/map-builder.ts',
@@ -173,6 +174,7 @@ export const UNITS: readonly string[] = [
   'systems/events/battle-pass-system.ts',
   'systems/events/user-record-key.ts',
   'systems/events/weekly-check-in-system.ts',
+  'systems/events/redeem-code-system.ts',
   'systems/shops/shop-transaction.ts',
   'systems/shops/spirit-stone-shops.ts',
   'systems/shops/weekly-shop-system.ts',

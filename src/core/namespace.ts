@@ -5,10 +5,7 @@
 // with one console warning instead of throwing, so every step of the game runs.
 // Remove a name here when its unit lands (a test checks that none of these is registered).
 export const PENDING_MODULES = [
-  'LeaderboardUi',
-  'RedeemCodeSystem',
   'RedeemCodeUi',
-  'SocialUi',
   'WelfareGiftRenderer',
   'WelfareGiftSystem',
   'WelfareGiftUi',

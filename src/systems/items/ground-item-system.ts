@@ -285,6 +285,17 @@ const GroundItemSystem = {
     return item;
   },
 
+  /** Another player took part of a shared pile: only its quantity goes down, where it lies and whose it is stay. */
+  lowerSharedItem(groundId: unknown, quantity: unknown): GroundItem | null {
+    expire();
+    const item = items.find((entry) => entry.groundId === groundId && entry.shared === true);
+    const left = Number(quantity);
+    if (!item || !Number.isInteger(left) || left < 1 || left >= item.quantity) return null;
+    takeFromBatches(item, item.quantity - left);
+    settle();
+    return item;
+  },
+
   /** Removes a shared item picked up by another player; local items never leave this way. */
   remove(groundId: unknown): boolean {
     for (let index = items.length - 1; index >= 0; index--) {
