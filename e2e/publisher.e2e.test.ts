@@ -1,47 +1,14 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { pageFaults, screenshot } from './game-helpers';
-import { DIST, useHarness } from './harness';
+import { useHarness } from './harness';
+import { BUILT_LIBRARY as LIBRARY, PLAN_TITLE as TITLE, digest, fulfillLibrary, hostPage as hostPageOf, readyText, REMOTE_LIBRARY as REMOTE, useRemoteLibrary } from './publisher-helpers';
 
 const h = useHarness();
 
-const TITLE = 'title_meme_promotion_ambassador';
-const REMOTE = 'https://static.host.example/common/h5API/zlb-h5-api.js';
-const LIBRARY = readFileSync(resolve(DIST, 'common/h5API/zlb-h5-api.js'));
-const digest = (bytes: Buffer | string) => `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
 const WITHOUT_OPEN_ACTIVITY =
   'globalThis.H5QuendaApi = { init() {}, login() {}, getParticipableInfo() {}, getPendingRewards() {}, updatePropsStatus() {} };';
 
-async function hostPage() {
-  const opened = await h.newPage({ host: {}, waitForGame: false });
-  const { page } = opened;
-  // a host user without a local save confirms a new save
-  await page.waitForFunction(() => document.getElementById('saveBlockedTitle')?.textContent === '暂时无法确认历史进度', undefined, { timeout: 20_000 });
-  page.once('dialog', (dialog) => void dialog.accept());
-  await page.click('#saveStartNewButton');
-  await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0 && globalThis.VemoraGame.PlatformIdentitySdk.getState().loggedIn, undefined, { timeout: 20_000 });
-  return opened;
-}
-
-/** The host's copy of the library at a remote location, answered with CORS headers so the digest check runs cross-origin. */
-async function serveRemote(page: Page, body: Buffer | string, integrity: string) {
-  await page.route(REMOTE, (route) =>
-    route.fulfill({ status: 200, headers: { 'Content-Type': 'text/javascript', 'Access-Control-Allow-Origin': '*' }, body }),
-  );
-  await page.evaluate(([src, digestText]) => globalThis.VemoraGame.PublisherPlanSdk!.resetForTests({ src, integrity: digestText }), [REMOTE, integrity] as const);
-}
-
-const readyText = (page: Page) =>
-  page.evaluate(() => {
-    const Game = globalThis.VemoraGame;
-    return Game.PublisherPlanSdk!.ready(Game.PlatformIdentitySdk.getSaveOwner()).then(
-      () => 'ready',
-      (error: Error) => error.message,
-    );
-  });
+const hostPage = () => hostPageOf(h);
 
 describe('the promotion plan', () => {
   it('claims a pending reward: the back end sees CLAIMING then GRANTED and the title is owned', async () => {
@@ -93,7 +60,8 @@ describe('the promotion plan', () => {
     ['a copy without openActivity', WITHOUT_OPEN_ACTIVITY, digest(WITHOUT_OPEN_ACTIVITY), '当前版本暂不支持推广活动。'],
   ])('loads %s from the host with its text', async (_, body, integrity, text) => {
     const { page } = await hostPage();
-    await serveRemote(page, body, integrity);
+    await page.route(REMOTE, (route) => fulfillLibrary(route, body));
+    await useRemoteLibrary(page, integrity);
     await page.evaluate(() => ((globalThis as { __pageApi?: unknown }).__pageApi = (globalThis as { H5QuendaApi?: unknown }).H5QuendaApi));
     expect(await readyText(page)).toBe(text);
     expect(await page.evaluate((src) => document.querySelector(`script[src="${src}"]`)?.getAttribute('integrity'), REMOTE)).toBe(integrity);

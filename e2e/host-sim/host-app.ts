@@ -44,13 +44,24 @@ export interface PublisherRow {
   expireTime: number;
 }
 
+/**
+ * Faults of the claimable listing: the first plan row listed twice, every row listed as expired
+ * a second ago, or a GRANTED row of the plan listed beside the others.
+ */
+export type PublisherListingFault = 'duplicate' | 'expired' | 'granted';
+
 /** The publisher back end of the logged-in user: its activity, its rows and what it was told. */
 export interface PublisherBackEnd {
   activity: Record<string, unknown> | null;
   props: PublisherRow[];
   /** status targets the back end answers false to, as a host switch that refuses */
   refuse: PublisherRow['status'][];
+  listing: PublisherListingFault[];
   updates: { propsId: string; targetStatus: string; claimRemark: unknown; answer: boolean }[];
+  /** how often the claimable rows were listed */
+  listed: number;
+  /** the params of every "openNative", in order */
+  opened: unknown[];
 }
 
 export interface RecordedMessage {
@@ -69,6 +80,12 @@ export interface HostSim {
   /** messages of one method, in order */
   sent(method: string): Record<string, unknown>[];
   publisher: PublisherBackEnd;
+  /**
+   * The player leaves for the host's page and comes back, each as one kind of notice of the web
+   * view: the page hidden then shown, the window blurred then focused, or the page put into and
+   * shown again from the page cache.
+   */
+  leaveAndReturn(kind: 'visibility' | 'focus' | 'pageshow'): void;
 }
 
 declare global {
@@ -83,10 +100,22 @@ function startHostSim(config: HostSimConfig): void {
   const messages: RecordedMessage[] = [];
   let faults: HostFaults = { ...config.faults };
 
-  const publisher: PublisherBackEnd = { activity: null, props: [], refuse: [], updates: [] };
+  const publisher: PublisherBackEnd = { activity: null, props: [], refuse: [], listing: [], updates: [], listed: 0, opened: [] };
   const fetched = (data: unknown): Answer => ({ code: 200, msg: 'success', data: { statusCode: 200, body: JSON.stringify({ code: 200, success: true, data }) } });
   // PENDING → CLAIMING → GRANTED; any other move, an unknown row or a refused target answers false
   const MOVES: Record<string, string[]> = { PENDING: ['CLAIMING', 'GRANTED'], CLAIMING: ['GRANTED'], GRANTED: [] };
+  function listedRows(): PublisherRow[] {
+    let rows = publisher.props.map((row) => ({ ...row }));
+    const faults = publisher.listing;
+    const planRow = rows.find((row) => row.scene === 'ISSUER_PLAN');
+    if (faults.includes('expired')) rows = rows.map((row) => ({ ...row, expireTime: Date.now() - 1000 }));
+    if (faults.includes('duplicate') && planRow) rows.push({ ...planRow });
+    if (faults.includes('granted')) {
+      rows.push({ propsId: 'granted-earlier', propsCode: planRow?.propsCode ?? 'meme_promotion_ambassador', quantity: 1, scene: 'ISSUER_PLAN', status: 'GRANTED', expireTime: Date.now() + 3_600_000 });
+    }
+    return rows;
+  }
+
   function publisherAnswer(param: unknown): Answer {
     const request = (Array.isArray(param) ? param[0] : param) as { path?: unknown; body?: unknown } | undefined;
     let body: Record<string, unknown> = {};
@@ -99,7 +128,8 @@ function startHostSim(config: HostSimConfig): void {
       case '/game/internal/activity/v1/participable/info':
         return fetched(publisher.activity);
       case '/game/internal/props/v1/list/claimable':
-        return fetched(publisher.props.map((row) => ({ ...row })));
+        publisher.listed++;
+        return fetched(listedRows());
       case '/game/internal/props/v1/update/status': {
         const row = publisher.props.find((entry) => entry.propsId === body.propsId);
         const target = String(body.targetStatus) as PublisherRow['status'];
@@ -126,7 +156,8 @@ function startHostSim(config: HostSimConfig): void {
     intermodalWebFetch(param) {
       return publisherAnswer(param);
     },
-    openNative() {
+    openNative(param) {
+      publisher.opened.push(Array.isArray(param) ? param[0] : param);
       return { code: 200, msg: 'opened' };
     },
   };
@@ -207,6 +238,25 @@ function startHostSim(config: HostSimConfig): void {
       return typeof handler === 'function' ? (handler as (...args: unknown[]) => unknown)(payload, ...rest) : undefined;
     },
     sent: (method) => messages.filter((entry) => entry.message.method === method).map((entry) => entry.message),
+    leaveAndReturn(kind) {
+      if (kind === 'focus') {
+        window.dispatchEvent(new FocusEvent('blur'));
+        window.dispatchEvent(new FocusEvent('focus'));
+        return;
+      }
+      if (kind === 'pageshow') {
+        window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+        window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+        return;
+      }
+      const shown = (visible: boolean) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      shown(false);
+      shown(true);
+    },
   };
 }
 
