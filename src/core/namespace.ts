@@ -5,7 +5,6 @@
 // with one console warning instead of throwing, so every step of the game runs.
 // Remove a name here when its unit lands (a test checks that none of these is registered).
 export const PENDING_MODULES = [
-  'RedeemCodeUi',
   'WelfareGiftRenderer',
   'WelfareGiftSystem',
   'WelfareGiftUi',

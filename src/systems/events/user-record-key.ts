@@ -20,11 +20,6 @@ export function userRecordKeyOf(identity: KeyedIdentity | null | undefined): str
   return nickname ? `visitor:${nickname}` : 'visitor:local';
 }
 
-/** Own members only: a typed text such as "__proto__" or "toString" must never find an inherited one. */
-export function ownEntry<T>(map: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
 const UserRecordKey = {
   current(): string {
     return userRecordKeyOf(Game.ModuleCalls.ifFunction('PlatformIdentitySdk', 'getState'));
