@@ -6,7 +6,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    // each file runs its own server and browser, so files run side by side; a few at a time, since
+    // every browser page keeps a core busy drawing
+    fileParallelism: true,
+    maxWorkers: Number(process.env.VEMORA_E2E_WORKERS) || 3,
     // a poll waits on the game, which a busy machine only slows down: 20 s to get there,
     // not the one second that serves a quiet machine
     expect: { poll: { timeout: 20_000 } },

@@ -90,12 +90,14 @@ describe('trusted time', () => {
     // put the server ten seconds before a Beijing midnight, days away from the device's date
     // (room for a slow page start on a busy machine)
     const target = Math.floor((Date.now() + 5 * DAY_MS + BEIJING_MS) / DAY_MS) * DAY_MS - BEIJING_MS - 10_000;
-    await h.setClockOffset(target - Date.now());
+    const offset = target - Date.now();
+    await h.setClockOffset(offset);
     const { page } = await h.newPage();
     await waitForTrustedTime(page);
     const before = await clock(page);
     expect(before.now - before.device).toBeGreaterThan(5 * DAY_MS - 3 * DAY_MS);
-    expect(Math.abs(before.now - (before.device + (target - Date.now())))).toBeLessThan(5000);
+    // the offset as it was set: the time the page took to start is no error of the clock
+    expect(Math.abs(before.now - (before.device + offset))).toBeLessThan(5000);
     expect(before.dayKey).toBe(beijingDate(before.now));
 
     await page.waitForFunction((key) => globalThis.VemoraGame.TrustedTime.dayKey() !== key, before.dayKey, { timeout: 20_000 });

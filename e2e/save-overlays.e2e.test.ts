@@ -154,7 +154,11 @@ describe('a damaged backup with no main beside it', () => {
     expect(await loadState(page)).toBe('valid');
     const started = await storageOf(page);
     expect(started[`${key}:recovery-backup`]).toBe(damaged);
-    expect(started[`${key}:backup`]).toBe(started[key]);
+    // the backup holds the main text before the latest write: the first write's, or a later one's
+    // when trusted time turned ready after the first write
+    const backup = started[`${key}:backup`]!;
+    expect(backup).not.toBe(damaged);
+    expect((JSON.parse(backup) as { owner: string }).owner).toBe((JSON.parse(started[key]!) as { owner: string }).owner);
     expect(started[`${key}:preflight-backup`]).toBe(evidence);
     const named = `[Vemora Save] 备份未通过校验，原文已另存为 ${key}:recovery-backup`;
     expect(warnings.filter((line) => line === named)).toHaveLength(1);

@@ -128,8 +128,10 @@ describe('the save in a plain browser', () => {
     // no frame has ever run
     expect(await page.evaluate(() => globalThis.VemoraGame.State.runtime.lastTime)).toBe(0);
     expect(await page.evaluate(() => globalThis.VemoraGame.SaveSystem.isWriteProtected())).toBe(true);
-    const after = await storageOf(page);
-    expect(after).toEqual({ ...before, [`${key}:preflight-main`]: before[key], [`${key}:preflight-backup`]: before[`${key}:backup`] });
+    // the telemetry kit keeps unsent reports in storage of its own: a slow ingest may add them at any time
+    const withoutTelemetry = (entries: Record<string, string>) => Object.fromEntries(Object.entries(entries).filter(([name]) => !name.startsWith('__game_apm')));
+    const after = withoutTelemetry(await storageOf(page));
+    expect(after).toEqual({ ...withoutTelemetry(before), [`${key}:preflight-main`]: before[key], [`${key}:preflight-backup`]: before[`${key}:backup`] });
     expect(warnings).toContain('[Vemora Save] 读取存档 / corrupt / 存档完整性校验失败');
     expect(errors).toEqual([]);
     mkdirSync(RESULTS, { recursive: true });
