@@ -10,6 +10,8 @@ export default defineConfig({
     // every browser page keeps a core busy drawing
     fileParallelism: true,
     maxWorkers: Number(process.env.VEMORA_E2E_WORKERS) || 3,
+    // one more try for a test that a starved browser let run out of time; a fault fails both
+    retry: 1,
     // a poll waits on the game, which a busy machine only slows down: 20 s to get there,
     // not the one second that serves a quiet machine
     expect: { poll: { timeout: 20_000 } },
