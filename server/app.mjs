@@ -7,6 +7,7 @@ import { telemetryStandIns } from './telemetry.mjs';
 import { hostSessionStandIns } from './host-session.mjs';
 import { hostSdkStandIns } from './host-sdk.mjs';
 import { mailStandIns } from './mail.mjs';
+import { roomStandIns } from './rooms.mjs';
 import { boardStandIns } from './boards.mjs';
 
 export const CONTENT_TYPES = {
@@ -104,6 +105,9 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
   const hostSdk = hostSdkStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession, serveStatic: (path, res, method) => serveStatic(base, path, res, method) });
   Object.assign(routes, hostSdk.routes);
   Object.assign(routes, mailStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession }).routes);
+  // the room relay behind the host simulation's online manager
+  const rooms = roomStandIns({ testControls, readBody, sendJson });
+  Object.assign(routes, rooms.routes);
   Object.assign(routes, boardStandIns({ testControls, readBody, sendJson, isSession: hostSessions.isSession }).routes);
   // [method, path prefix, handler]: routes that own a whole subtree (object storage, its CDN)
   const prefixRoutes = [...telemetry.prefixRoutes];
@@ -133,6 +137,7 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
     port: address.port,
     close: () =>
       new Promise((ok) => {
+        rooms.close();
         server.closeAllConnections?.();
         server.close(() => ok());
       }),

@@ -4,7 +4,11 @@
 // checked with its sid. `__hostSimSdk` steers faults: a manager that throws, failures thrown at once or
 // reported later, latency, a read or write that never settles.
 
+import { createOnlineManager, type OnlineSwitches } from './online-manager';
+
 interface SdkSwitches {
+  /** the online manager's player name and its refusal (`online-manager.ts`) */
+  online?: OnlineSwitches;
   leaderboardThrows?: boolean;
   latencyMs?: number;
   /** "throw": thrown at once; "reject": reported later */
@@ -121,7 +125,11 @@ const modules: Record<string, unknown> = {
     },
   },
   '3c113276e4f94343dfc066ba80fb22e040620358198a180591c5d0fd0772290f': {
-    getOnlineManager: () => later(() => ({ kind: 'host-sim online manager' })),
+    getOnlineManager: () => {
+      const user = space.VemoraIap?.iap?.getUser?.() as { userName?: string } | null | undefined;
+      const online = { ...(user?.userName ? { name: user.userName } : {}), ...switches.online };
+      return later(() => createOnlineManager(online, (op) => switches.calls!.push({ op: `online.${op}`, keys: [] })));
+    },
   },
   '1938c0a274b7191274ca8c43b97a623e3059f9f51800bb852ff5c0bae80c6280': {
     CloudSaveService: { Instance: { Data: { Player: player } } },
