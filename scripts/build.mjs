@@ -90,6 +90,14 @@ async function checkUnits(units) {
 }
 
 /**
+ * The page's pictures load when they are first laid out: one in a hidden panel waits until the
+ * panel opens. A picture that must load while hidden says so with its own `loading` attribute.
+ */
+export function lazyPictures(markup) {
+  return markup.replace(/<img\b(?![^>]*\sloading=)/gi, '<img loading="lazy"');
+}
+
+/**
  * `optional` units may fail to load or throw without stopping start-up: the guard skips them.
  * `hostLibrary` {compat, module} names the host bridge library's two outputs: the compatible build
  * is the deferred optional script right after the first unit (the start-up guard), the module
@@ -103,7 +111,7 @@ export function renderPage(template, units, styles, optional = [], hostLibrary) 
   if (!template.includes('<!-- @styles -->') || !template.includes('<!-- @units -->')) {
     throw new Error('page template lacks its @styles or @units marker');
   }
-  let page = template.replace('<!-- @styles -->', styleTags).replace('<!-- @units -->', unitTags.join('\n'));
+  let page = lazyPictures(template).replace('<!-- @styles -->', styleTags).replace('<!-- @units -->', unitTags.join('\n'));
   if (hostLibrary) {
     const end = page.lastIndexOf('</body>');
     if (end < 0) throw new Error('page template lacks its </body>');

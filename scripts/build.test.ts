@@ -44,6 +44,15 @@ describe('the page', () => {
     );
   });
 
+  it('lets the page’s pictures wait until they are laid out, unless one says how it loads', () => {
+    const page = renderPage(
+      '<div hidden><IMG class="a" src="a.webp"><img src="b.webp" loading="eager"></div><img\n src="c.webp"><!-- @styles --><!-- @units -->',
+      [],
+      [],
+    );
+    expect(page).toBe('<div hidden><img loading="lazy" class="a" src="a.webp"><img src="b.webp" loading="eager"></div><img loading="lazy"\n src="c.webp">');
+  });
+
   it('refuses a template without its markers', () => {
     expect(() => renderPage('<body></body>', [], [])).toThrow(/marker/);
   });

@@ -63,6 +63,7 @@ export const UNITS: readonly string[] = [
   'data/events/activity-spend-layout.ts',
   'data/events/weekly-check-in-data.ts',
   'data/events/redeem-code-data.ts',
+  'data/events/welfare-gift-data.ts',
 
   // map layouts: their builder, then the town and the regions in world-map order
   'data/maps/map-builder.ts',
@@ -175,6 +176,7 @@ export const UNITS: readonly string[] = [
   'systems/events/user-record-key.ts',
   'systems/events/weekly-check-in-system.ts',
   'systems/events/redeem-code-system.ts',
+  'systems/events/welfare-gift-system.ts',
   'systems/shops/shop-transaction.ts',
   'systems/shops/spirit-stone-shops.ts',
   'systems/shops/weekly-shop-system.ts',
@@ -224,6 +226,7 @@ export const UNITS: readonly string[] = [
   'render/world/world-interaction-renderer.ts',
   'render/world/town-npc-renderer.ts',
   'render/items/weapon-vendor-renderer.ts',
+  'render/events/welfare-gift-renderer.ts',
   'render/render-pipeline.ts',
 
   // number texts, HUD and panels (the frame loop loads among the panels)
@@ -277,6 +280,7 @@ export const UNITS: readonly string[] = [
   'ui/events/class-list-overlay.ts',
   'ui/events/check-in-ui.ts',
   'ui/events/redeem-code-ui.ts',
+  'ui/events/welfare-gift-ui.ts',
   // the otherworld layouts load late, right before the town's otherworld portals
   'data/maps/map-yellow-three-giants.ts',
   'data/maps/map-highway-otherworld.ts',
@@ -307,7 +311,7 @@ export const UNITS: readonly string[] = [
 export const OPTIONAL_UNITS: readonly string[] = [];
 
 /** Style sheets, in page order; each becomes css/<base name>.css. */
-export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/panel-common.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/events/activity-ui.css', 'ui/events/check-in-ui.css', 'ui/events/redeem-code-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/shops/npc-dialog.css', 'ui/recharge-ui.css', 'ui/online/mail-ui.css', 'ui/online/leaderboard-ui.css', 'ui/online/social-ui.css', 'ui/publisher-plan-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
+export const STYLES: readonly string[] = ['core/game.css', 'ui/item-use-toast.css', 'ui/save-overlay.css', 'ui/player-hud.css', 'ui/quick-actions-ui.css', 'ui/player-info-ui.css', 'ui/attack-button.css', 'ui/auto-attack-ui.css', 'ui/map-ui.css', 'ui/panel-common.css', 'ui/progression/forge-ui.css', 'ui/confirm-box.css', 'ui/progression/lingzhuang-ui.css', 'ui/demon-tower-ui.css', 'ui/dungeon-ui.css', 'ui/events/activity-ui.css', 'ui/events/check-in-ui.css', 'ui/events/redeem-code-ui.css', 'ui/events/welfare-gift-ui.css', 'ui/items/pill-use-progress.css', 'ui/items/pickup-button.css', 'ui/items/backpack-ui.css', 'ui/items/backpack-expansion.css', 'ui/items/chest-ui.css', 'ui/items/auto-rate-ui.css', 'ui/shops/lottery-ui.css', 'ui/shops/shop-ui.css', 'ui/shops/town-exchange-ui.css', 'ui/shops/event-shop-ui.css', 'ui/shops/npc-dialog.css', 'ui/recharge-ui.css', 'ui/online/mail-ui.css', 'ui/online/leaderboard-ui.css', 'ui/online/social-ui.css', 'ui/publisher-plan-ui.css', 'ui/start-screen.css', 'ui/entry-guide-ui.css', 'ui/progression/rebirth-ui.css', 'ui/progression/talent-ui.css', 'ui/progression/dress-up-ui.css', 'ui/progression/sacred-body-ui.css', 'ui/progression/sacred-evolution-ui.css', 'ui/progression/meridian-ui.css', 'ui/progression/title-ui.css', 'render/world/town-npc-renderer.css', 'render/world/activity-npc-renderer.css', 'render/items/weapon-vendor-renderer.css', 'render/beast-renderer.css'];
 
 /**
  * The host bridge library, one source built twice: [source, output path in dist/]. The compatible

@@ -133,6 +133,8 @@ function enterGame(id: number): void {
     enterStep?.();
     StartScreen.hide();
     startupRecord()?.complete?.();
+    // the pictures asked for ahead of use waited behind the entry's own
+    calls.ifFunction('ImageCache', 'startQueued');
   } catch (error) {
     failStartup(error);
   }

@@ -60,7 +60,7 @@ describe('the atlas', () => {
     ['fails to load', 0, 0, 'error', 'fallback'],
   ])('starts loading with the unit and is usable only when it %s', async (_name, width, height, event, state) => {
     vi.stubGlobal('Image', FakeImage);
-    const Game = await loadUnits({ only: ['render/combat/weapon-skill-renderer.ts'] });
+    const Game = await loadUnits({ only: ['core/image-cache.ts', 'render/combat/weapon-skill-renderer.ts'] });
     const image = FakeImage.last!;
     expect(image.src).toBe('./assets/effects/chain-lightning-atlas.webp');
     expect(Game.WeaponSkillRenderer!.getAtlasState()).toBe('loading');

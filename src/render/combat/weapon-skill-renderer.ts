@@ -133,7 +133,8 @@ function loadAtlas(): void {
     atlasState = 'fallback';
     return;
   }
-  const image = new Image();
+  // asked for ahead of use: while the game starts it waits behind the pictures the entry needs
+  const image = Game.ImageCache.create().request(ATLAS_PATH);
   atlasImage = image;
   atlasState = 'loading';
   image.addEventListener('load', () => {
@@ -143,7 +144,6 @@ function loadAtlas(): void {
   image.addEventListener('error', () => {
     atlasState = 'fallback';
   });
-  image.src = ATLAS_PATH;
 }
 
 loadAtlas();
