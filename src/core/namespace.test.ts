@@ -56,11 +56,15 @@ describe('module call forms', () => {
   });
 
   it('skips a required module that is not built yet with one warning naming it', async () => {
-    const Game = await loadUnits({ only: [] });
+    await loadUnits({ only: [] });
+    const { createModuleCalls } = await import('./namespace');
+    // every module of the page has landed, so the list is made up here
+    const calls = createModuleCalls({}, ['GiftRenderer']) as unknown as { required(name: string, op: string): unknown };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (let i = 0; i < 3; i++) expect(Game.ModuleCalls.required('WelfareGiftRenderer', 'render')).toBeUndefined();
+    for (let i = 0; i < 3; i++) expect(calls.required('GiftRenderer', 'render')).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0]?.[0])).toContain('WelfareGiftRenderer');
+    expect(String(warn.mock.calls[0]?.[0])).toContain('GiftRenderer');
+    expect(() => calls.required('OtherRenderer', 'render')).toThrow(/OtherRenderer/);
   });
 
   it('throws for a required module that should exist but does not', async () => {

@@ -4,11 +4,7 @@
 // Modules whose units are not built yet. A required call to one of them is skipped
 // with one console warning instead of throwing, so every step of the game runs.
 // Remove a name here when its unit lands (a test checks that none of these is registered).
-export const PENDING_MODULES = [
-  'WelfareGiftRenderer',
-  'WelfareGiftSystem',
-  'WelfareGiftUi',
-] as const;
+export const PENDING_MODULES = [] as const;
 
 type PendingName = (typeof PENDING_MODULES)[number];
 
