@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageFaults, screenshot } from './game-helpers';
@@ -12,6 +14,9 @@ const SIZES = [
   ['desktop', 1280, 720],
   ['phone', 844, 390],
 ] as const;
+
+const LEGACY_LOTTERY_SAVE = readFileSync(resolve(import.meta.dirname, '..', 'src/systems/save/fixtures/legacy-lottery-save.json'), 'utf8').trim();
+const LEGACY_CLAIMED_MAIL = '00000000-0000-4000-8000-000000000501';
 
 const overlay = (page: Page) => page.locator('#mailOverlay');
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -107,6 +112,43 @@ describe('mail', () => {
     await page.locator('#mailClaim').click();
     await expect.poll(() => page.locator('#mailNotice').textContent()).toBe('奖励已领取');
     expect(await page.evaluate(() => globalThis.VemoraGame.InventorySystem!.getItemCountByItemId('itm_030008'))).toBe(8);
+    expect(pageFaults(errors)).toEqual([]);
+  });
+
+  it('reads a stored save from before the lottery correction: its compensation first, its legacy mail receipts kept', async () => {
+    const { page, errors } = await h.newPage();
+    await page.waitForFunction(() => globalThis.VemoraGame.TrustedTime.isReady());
+    await fillMailbox(page, { reset: true, guestId: await guestId(page), mails: [{ ...serviceMail(0), id: LEGACY_CLAIMED_MAIL }] });
+    // the frozen save, moved to this page's owner and sealed again
+    await page.evaluate((text) => {
+      const { SaveSystem, SaveIntegrity, PlatformIdentitySdk } = globalThis.VemoraGame;
+      const snapshot = JSON.parse(text) as Record<string, unknown>;
+      delete snapshot.integrity;
+      snapshot.owner = PlatformIdentitySdk.getSaveOwner();
+      SaveSystem.setCloudHold(true);
+      localStorage.setItem(SaveSystem.getStorageKey(), SaveIntegrity.serialize(SaveIntegrity.seal(snapshot)));
+    }, LEGACY_LOTTERY_SAVE);
+    await page.reload();
+    await page.waitForFunction(() => globalThis.VemoraGame?.State?.runtime.lastTime > 0 && globalThis.VemoraGame.TrustedTime.isReady());
+    const tokens = () => page.evaluate(() => globalThis.VemoraGame.InventorySystem!.getItemCountByItemId('itm_030008'));
+    expect(await tokens()).toBe(3);
+
+    await page.getByRole('button', { name: /^邮件/ }).click();
+    await expect.poll(() => overlay(page).locator('.mailRow').count()).toBe(2);
+    expect(await overlay(page).locator('.mailRow').first().getAttribute('aria-label')).toBe('抽奖奖励补偿');
+    expect(await page.locator('#mailBody').textContent()).toContain('您此前已领取3次，本次补发思考糯蟾×12。');
+    await page.locator('#mailClaim').click();
+    await expect.poll(() => page.locator('#mailNotice').textContent()).toBe('奖励已领取');
+    expect(await tokens()).toBe(15);
+
+    // the service mail that the old receipts mark as claimed
+    await overlay(page).locator('.mailRow').nth(1).click();
+    expect(await page.locator('#mailClaim').textContent()).toBe('已领取');
+    expect(await page.locator('#mailClaim').isDisabled()).toBe(true);
+    expect(await page.evaluate(() => globalThis.VemoraGame.MailSystem!.exportSaveData().claimed)).toEqual({
+      [LEGACY_CLAIMED_MAIL]: true,
+      '53501000-0000-4000-8000-000000000001': true,
+    });
     expect(pageFaults(errors)).toEqual([]);
   });
 
