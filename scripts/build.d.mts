@@ -16,3 +16,14 @@ export declare function readUnitList(): Promise<{
 }>;
 export declare function buildAll(options?: { quiet?: boolean }): Promise<void>;
 export declare function duplicateOutputNames(units: readonly string[]): string[];
+export interface ServiceSettings {
+  mailBase: string;
+  publisherLibrary: { src: string; integrity: string };
+}
+export declare const INTEGRITY: RegExp;
+export declare function serviceSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  library: { localLibrary: string; libraryBytes: () => Uint8Array | string },
+): ServiceSettings;
+export declare function settingDefines(settings: ServiceSettings): Record<string, string>;
+export declare function localPublisherLibrary(moduleOutput: string): string;

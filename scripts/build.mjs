@@ -1,6 +1,7 @@
 // Builds dist/: one classic script per unit, the style sheets, the ES-module bundles,
 // index.html from the unit order, and the generated assets.
 import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
 import { copyFile, mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -63,6 +64,42 @@ export function findValueImports(fileName, text) {
   visit(source);
   return problems;
 }
+
+const isRemote = (location) => /^https?:\/\//i.test(location);
+/** A subresource-integrity digest as the page's script element carries it. */
+export const INTEGRITY = /^sha(256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
+
+/**
+ * The service settings fixed in the package, from the environment of the build:
+ * - `VEMORA_MAIL_BASE`, the mail service's base address; empty, as locally, is the page's own origin;
+ * - `VEMORA_PUBLISHER_LIBRARY`, where the promotion plan loads its copy of the host bridge library:
+ *   the package's own copy (`localLibrary`) unless set. A remote copy carries its digest,
+ *   `VEMORA_PUBLISHER_INTEGRITY` when set, else computed from the library this build wrote
+ *   (`libraryBytes`), which is what the host's file server serves.
+ */
+export function serviceSettings(env, { localLibrary, libraryBytes }) {
+  const mailBase = (env.VEMORA_MAIL_BASE ?? '').trim().replace(/\/+$/, '');
+  if (mailBase && !isRemote(mailBase)) throw new Error(`VEMORA_MAIL_BASE must be an http(s) address or empty: ${mailBase}`);
+  const src = (env.VEMORA_PUBLISHER_LIBRARY ?? '').trim() || localLibrary;
+  const given = (env.VEMORA_PUBLISHER_INTEGRITY ?? '').trim();
+  if (!isRemote(src)) {
+    // the web view checks a digest only across origins; one beside the package's own copy is a slip
+    if (given) throw new Error(`VEMORA_PUBLISHER_INTEGRITY is for a remote library, not ${src}`);
+    return { mailBase, publisherLibrary: { src, integrity: '' } };
+  }
+  if (given && !INTEGRITY.test(given)) throw new Error(`VEMORA_PUBLISHER_INTEGRITY is not an integrity digest: ${given}`);
+  const integrity = given || `sha384-${createHash('sha384').update(libraryBytes()).digest('base64')}`;
+  return { mailBase, publisherLibrary: { src, integrity } };
+}
+
+/** The service settings as the names the units read; unit tests meet the units' local defaults instead. */
+export const settingDefines = (settings) => ({
+  VEMORA_MAIL_BASE: JSON.stringify(settings.mailBase),
+  VEMORA_PUBLISHER_LIBRARY: JSON.stringify(settings.publisherLibrary),
+});
+
+/** The promotion plan's own copy of the package's library: the query gives it its own entry in the module map. */
+export const localPublisherLibrary = (moduleOutput) => `./${moduleOutput}?publisher=1`;
 
 /** Units in different folders may not share a base name: each is built to js/<base name>.js. */
 export function duplicateOutputNames(units) {
@@ -183,6 +220,18 @@ export async function buildAll({ quiet = false } = {}) {
   await mkdir(DIST, { recursive: true });
   for (const entry of await readdir(DIST)) if (entry !== 'assets') await rm(join(DIST, entry), { recursive: true, force: true });
 
+  // the host bridge library: one source, a classic script and a module, each with its own bridge;
+  // built first, since a remote copy's digest is computed from this build of it
+  for (const [[source, output], format] of [
+    [HOST_LIBRARY.compat, 'iife'],
+    [HOST_LIBRARY.module, 'esm'],
+  ]) {
+    await build({ entryPoints: [join(SRC, source)], outfile: join(DIST, output), bundle: true, format, target: 'es2020', sourcemap: true, logLevel: 'warning' });
+  }
+  const settings = serviceSettings(process.env, {
+    localLibrary: localPublisherLibrary(HOST_LIBRARY.module[1]),
+    libraryBytes: () => readFileSync(join(DIST, HOST_LIBRARY.module[1])),
+  });
   await build({
     entryPoints: Object.fromEntries(UNITS.map((unit) => [outputName(unit, 'js').replace(/\.js$/, ''), join(SRC, unit)])),
     outdir: join(DIST, 'js'),
@@ -191,6 +240,7 @@ export async function buildAll({ quiet = false } = {}) {
     target: 'es2020',
     sourcemap: true,
     logLevel: 'warning',
+    define: settingDefines(settings),
   });
   for (const [source, output] of BUNDLES) {
     await build({
@@ -202,13 +252,6 @@ export async function buildAll({ quiet = false } = {}) {
       sourcemap: true,
       logLevel: 'warning',
     });
-  }
-  // the host bridge library: one source, a classic script and a module, each with its own bridge
-  for (const [[source, output], format] of [
-    [HOST_LIBRARY.compat, 'iife'],
-    [HOST_LIBRARY.module, 'esm'],
-  ]) {
-    await build({ entryPoints: [join(SRC, source)], outfile: join(DIST, output), bundle: true, format, target: 'es2020', sourcemap: true, logLevel: 'warning' });
   }
   for (const [source, output] of [BOOT.loader, ...BOOT.compat]) {
     await build({ entryPoints: [join(SRC, source)], outfile: join(DIST, output), bundle: true, format: 'iife', target: 'es2020', sourcemap: true, logLevel: 'warning' });

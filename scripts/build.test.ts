@@ -1,7 +1,18 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { duplicateOutputNames, findValueImports, outputName, readUnitList, renderPage } from './build.mjs';
+import { build } from 'esbuild';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  duplicateOutputNames,
+  findValueImports,
+  localPublisherLibrary,
+  outputName,
+  readUnitList,
+  renderPage,
+  serviceSettings,
+  settingDefines,
+} from './build.mjs';
 
 describe('the unit import rule', () => {
   it.each([
@@ -97,5 +108,72 @@ describe('the page order', () => {
       if ((isStyle || registers) && !listed.has(path)) unlisted.push(path);
     }
     expect(unlisted).toEqual([]);
+  });
+});
+
+describe('the service settings', () => {
+  const REMOTE = 'https://static.host.example/common/h5API/zlb-h5-api.js';
+  const LOCAL = localPublisherLibrary('common/h5API/zlb-h5-api.js');
+  const BYTES = 'export const library = 1;\n';
+  const DIGEST = `sha384-${createHash('sha384').update(BYTES).digest('base64')}`;
+  const given = `sha512-${'A'.repeat(86)}==`;
+  const settle = (env: Record<string, string>) => serviceSettings(env, { localLibrary: LOCAL, libraryBytes: () => BYTES });
+
+  it.each([
+    ['nothing set: the page’s own origin and the package’s own copy', {}, '', { src: './common/h5API/zlb-h5-api.js?publisher=1', integrity: '' }],
+    ['a mail base, its trailing slash dropped', { VEMORA_MAIL_BASE: ' https://mail.example.com/ ' }, 'https://mail.example.com', { src: LOCAL, integrity: '' }],
+    ['a remote library, its digest computed from the built file', { VEMORA_PUBLISHER_LIBRARY: REMOTE }, '', { src: REMOTE, integrity: DIGEST }],
+    ['a remote library with its digest set', { VEMORA_PUBLISHER_LIBRARY: REMOTE, VEMORA_PUBLISHER_INTEGRITY: given }, '', { src: REMOTE, integrity: given }],
+    ['a local path set', { VEMORA_PUBLISHER_LIBRARY: './vendor/h5.js' }, '', { src: './vendor/h5.js', integrity: '' }],
+  ])('%s', (_, env, mailBase, publisherLibrary) => {
+    expect(settle(env)).toEqual({ mailBase, publisherLibrary });
+  });
+
+  it('reads the built library only for a remote copy without a digest set', () => {
+    const libraryBytes = vi.fn(() => BYTES);
+    serviceSettings({}, { localLibrary: LOCAL, libraryBytes });
+    serviceSettings({ VEMORA_PUBLISHER_LIBRARY: REMOTE, VEMORA_PUBLISHER_INTEGRITY: given }, { localLibrary: LOCAL, libraryBytes });
+    expect(libraryBytes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a mail base without its scheme', { VEMORA_MAIL_BASE: 'mail.example.com' }, /VEMORA_MAIL_BASE/],
+    ['a digest beside the package’s own copy', { VEMORA_PUBLISHER_INTEGRITY: given }, /for a remote library/],
+    ['a digest that is not one', { VEMORA_PUBLISHER_LIBRARY: REMOTE, VEMORA_PUBLISHER_INTEGRITY: 'md5-abc' }, /not an integrity digest/],
+  ])('stops the build on %s', (_, env, message) => {
+    expect(() => settle(env)).toThrow(message);
+  });
+
+  describe('as the units read them', () => {
+    afterEach(() => {
+      delete (globalThis as { VemoraGame?: unknown }).VemoraGame;
+    });
+
+    const compiled = async (unit: string, env: Record<string, string>, format: 'esm' | 'iife') => {
+      const result = await build({
+        entryPoints: [resolve(import.meta.dirname, '..', 'src', unit)],
+        write: false,
+        format,
+        target: 'es2020',
+        logLevel: 'silent',
+        define: settingDefines(settle(env)),
+      });
+      return result.outputFiles[0]!.text;
+    };
+
+    it('gives the promotion plan the remote location with its digest', async () => {
+      const code = await compiled('systems/publisher-plan-sdk.ts', { VEMORA_PUBLISHER_LIBRARY: REMOTE }, 'esm');
+      (globalThis as { VemoraGame?: unknown }).VemoraGame = {};
+      const unit = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as { PUBLISHER_LIBRARY: unknown };
+      expect(unit.PUBLISHER_LIBRARY).toEqual({ src: REMOTE, integrity: DIGEST });
+      expect(Object.isFrozen(unit.PUBLISHER_LIBRARY)).toBe(true);
+    });
+
+    it('gives the mail system its base address, and the local build the page’s own origin', async () => {
+      const remote = await compiled('systems/online/mail-system.ts', { VEMORA_MAIL_BASE: 'https://mail.example.com' }, 'iife');
+      expect(remote).toMatch(/MAIL_SERVICE_BASE = true \? "https:\/\/mail\.example\.com" : ""/);
+      const local = await compiled('systems/online/mail-system.ts', {}, 'iife');
+      expect(local).toMatch(/MAIL_SERVICE_BASE = true \? "" : ""/);
+    });
   });
 });

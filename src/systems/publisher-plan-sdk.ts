@@ -15,7 +15,12 @@ export interface PublisherLibrarySetting {
   integrity: string;
 }
 
-export const PUBLISHER_LIBRARY: PublisherLibrarySetting = Object.freeze({ src: './common/h5API/zlb-h5-api.js?publisher=1', integrity: '' });
+// set by the build from its settings; a unit test meets the package's own copy
+declare const VEMORA_PUBLISHER_LIBRARY: PublisherLibrarySetting | undefined;
+
+export const PUBLISHER_LIBRARY: PublisherLibrarySetting = Object.freeze(
+  typeof VEMORA_PUBLISHER_LIBRARY === 'object' ? { ...VEMORA_PUBLISHER_LIBRARY } : { src: './common/h5API/zlb-h5-api.js?publisher=1', integrity: '' },
+);
 export const PUBLISHER_TIMEOUT_MS = 15000;
 export const PUBLISHER_METHODS = ['init', 'login', 'getParticipableInfo', 'openActivity', 'getPendingRewards', 'updatePropsStatus'] as const;
 

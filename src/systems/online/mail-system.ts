@@ -43,8 +43,11 @@ export interface MailSection {
   read: FlagMap;
 }
 
+// set by the build from its settings; a unit test meets the local default
+declare const VEMORA_MAIL_BASE: string | undefined;
+
 /** The service's base address; empty is the page's own origin. Fixed when the package is built. */
-export const MAIL_SERVICE_BASE = '';
+export const MAIL_SERVICE_BASE: string = typeof VEMORA_MAIL_BASE === 'string' ? VEMORA_MAIL_BASE : '';
 export const MAIL_PATH = '/api/mail';
 export const POLL_MS = 5000;
 export const LISTING_INTERVAL_MS = 60 * 60 * 1000;
