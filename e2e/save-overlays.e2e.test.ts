@@ -113,14 +113,13 @@ describe('a save that cannot be read', () => {
 });
 
 describe('a save nested too deep to be written again', () => {
-  it('stops on 进度读取异常 for a section of a module not on the page yet, 10,000 lists deep, and 恢复上次备份 brings back a save that writes', async () => {
+  it('stops on 进度读取异常 for a section 10,000 lists deep, before its module judges it, and 恢复上次备份 brings back a save that writes', async () => {
     const { page, key, text, errors, warnings } = await firstVisit();
-    // unsealed, as a hand-made save may be; the welfare gift is not on the page yet, so its section is carried over unjudged
+    // unsealed, as a hand-made save may be; the structure check refuses the depth before the welfare gift reads its section
     const snapshot = JSON.parse(text) as Rec;
     delete snapshot.integrity;
     snapshot.welfareGift = 0;
     const deep = JSON.stringify(snapshot).replace('"welfareGift":0', `"welfareGift":${'['.repeat(10_000)}${']'.repeat(10_000)}`);
-    expect(await page.evaluate(() => 'WelfareGiftSystem' in globalThis.VemoraGame)).toBe(false);
     await storeAndReload(page, { [key]: deep });
     await waitForOverlay(page, '进度读取异常');
     expect(await framesRun(page)).toBe(false);
@@ -135,7 +134,7 @@ describe('a save nested too deep to be written again', () => {
     expect(restored[`${key}:recovery-original`]).toBe(deep);
     expect(restored[`${key}:backup`]).toBe(text);
     expect(await page.evaluate(() => globalThis.VemoraGame.SaveSystem.saveNow())).toBe(true);
-    expect(JSON.parse((await storageOf(page))[key]!)).not.toHaveProperty('welfareGift');
+    expect(JSON.parse((await storageOf(page))[key]!)).toHaveProperty('welfareGift', { schemaVersion: 1, claimed: false });
     expect(errors).toEqual([]);
   });
 });
