@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { fullStorage, pageFaults } from './game-helpers';
+import { fullStorage, pageFaults, screenshot } from './game-helpers';
 import { useHarness } from './harness';
 
 const h = useHarness();
@@ -55,6 +55,7 @@ describe('grants when the storage refuses the save', () => {
     const blocked = page.locator('#saveLoadBlockedOverlay');
     await expect.poll(() => blocked.isVisible()).toBe(true);
     expect(await store.isVisible()).toBe(true);
+    await screenshot(page, 'recharge-unsaved-1280x720.png');
     await setStorageFull(page, false);
     await blocked.getByRole('button', { name: '重试保存' }).click();
     await expect.poll(() => blocked.isVisible()).toBe(false);
