@@ -68,6 +68,11 @@ describe('a week of the check-in', () => {
     await h.setClockOffset(WEDNESDAY - Date.now());
     const { page, errors } = await h.newPage();
     await onDay(page, WEDNESDAY);
+    // the online task done, so no second of play changes the activity under the test
+    await page.evaluate(() => globalThis.VemoraGame.ActivitySystem!.record('online', 1800));
+    // the rail's picture button keeps its name, with the dot's note while a free sign-in is open
+    await expect.poll(() => page.locator('#checkInQuickButton').getAttribute('aria-label')).toBe('签到，有奖励可领取');
+    expect(await page.locator('#checkInQuickButton img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0 && new URL(image.src).pathname)).toBe('/assets/ui/quick-actions/check_in_button.webp');
     await openCheckIn(page);
     expect(await states(page)).toEqual(['sign', 'makeup', 'makeup', 'pending', 'pending', 'pending', 'pending']);
     expect(await action(page, 1).textContent()).toBe('签到');

@@ -12,6 +12,7 @@ const PICTURED = [
   ['backpackButton', '打开背包', 'assets/ui/quick-actions/backpack_round_button.webp'],
   ['shopQuickButton', '商城', 'assets/ui/quick-actions/mall_button.webp'],
   ['lotteryQuickButton', '抽奖', 'assets/ui/quick-actions/lottery_button.webp'],
+  ['redeemCodeQuickButton', '兑换码', 'assets/ui/quick-actions/redeem_code_button.webp'],
 ] as const;
 
 describe('the pictures of the quick-action buttons', () => {
