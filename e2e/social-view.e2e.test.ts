@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { pageFaults, screenshot } from './game-helpers';
 import { useHarness } from './harness';
+import { withSdkRuntime } from './boot-helpers';
+import type { ImageStore } from '../src/core/image-cache';
+import { connectPeer } from './room-peer';
 
 const h = useHarness();
 
@@ -28,8 +31,10 @@ const chatView = (page: Page) =>
 
 describe('rooms off as shipped', () => {
   it.each(SIZES)('the chat reads single-player, stays closed until asked and sends nothing (%s)', async (name, width, height) => {
-    const { page, errors } = await h.newPage({ viewport: { width, height } });
+    // the host's SDK runtime is there, so only the switch keeps the rooms away
+    const { page, errors } = await h.newPage({ viewport: { width, height }, prepare: withSdkRuntime() });
     await expect.poll(() => chat(page).count()).toBe(1);
+    const started = await page.evaluate(() => globalThis.VemoraGame.State.runtime.lastTime);
     expect(await chatView(page)).toEqual({ toggle: '当前聊天 · 单人', status: '单人模式', open: false, inputDisabled: true, sendDisabled: true });
 
     await page.getByRole('button', { name: '当前聊天 · 单人' }).click();
@@ -45,6 +50,192 @@ describe('rooms off as shipped', () => {
     expect(await page.evaluate(() => globalThis.VemoraGame.SocialSystem!.getState())).toEqual({ status: '单人模式', room: '', count: 1, map: '' });
     await page.getByRole('button', { name: '关闭聊天' }).click();
     expect((await chatView(page)).open).toBe(false);
+    // a good second of room ticks later, the online service has not been asked for once
+    await page.waitForFunction((since) => globalThis.VemoraGame.State.runtime.lastTime > since + 1500, started);
+    const hostCalls = await page.evaluate(() => (globalThis as unknown as { __hostSimSdk: { calls: { op: string }[] } }).__hostSimSdk.calls.map((call) => call.op));
+    expect(hostCalls.filter((op) => op.startsWith('online.'))).toEqual([]);
     expect(pageFaults(errors)).toEqual([]);
+  });
+});
+
+/** Serves the room switch turned on in place of the shipped one: no product switch exists. */
+const enableRooms = (context: BrowserContext) =>
+  context.route('**/js/social-config.js*', async (route) => {
+    const response = await route.fetch();
+    const text = (await response.text()).replace('enabled: false', 'enabled: true');
+    if (!text.includes('enabled: true')) throw new Error('room switch not found in social-config.js');
+    return route.fulfill({ response, body: text });
+  });
+
+/** A guest in a plain browser with the host SDK runtime, whose online manager gives this name. */
+const roomContexts: BrowserContext[] = [];
+async function player(name: string, viewport = { width: 1280, height: 720 }) {
+  const game = await h.newPage({
+    viewport,
+    prepare: async (context) => {
+      await withSdkRuntime({ online: { name } })(context);
+      await enableRooms(context);
+    },
+  });
+  roomContexts.push(game.context);
+  return game;
+}
+
+const roomOf = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SocialSystem!.getState());
+
+/** The peers as the renderer drew them in its last pass, with the profile they carry. */
+const drawnPeers = (page: Page) =>
+  page.evaluate(() => ({
+    peers: globalThis.VemoraGame.SocialSystem!.getPeers().map((peer) => ({ ...peer.profile, face: peer.face })),
+    plates: globalThis.VemoraGame.SocialRenderer!.getNameplates().map((plate) => plate.text),
+  }));
+
+/** The colour of the game canvas at a screen point. */
+const pixelAt = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      const canvas = document.getElementById('gameCanvas') as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      return [...canvas.getContext('2d')!.getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data].slice(0, 3);
+    },
+    [x, y],
+  );
+
+/** The screen point just inside the bottom of a speaker's bubble, over its tail's root. */
+const bubbleFoot = (page: Page, index: number) =>
+  page.evaluate((n) => {
+    const game = globalThis.VemoraGame;
+    const bubble = game.SocialSystem!.getChatBubbles()[n]!;
+    const zoom = game.CameraZoom;
+    return { x: zoom.worldToScreenX(bubble.x), y: zoom.worldToScreenY(bubble.y - 125) - 3, text: bubble.text };
+  }, index);
+
+async function say(page: Page, text: string): Promise<void> {
+  const input = page.getByRole('textbox', { name: '聊天内容' });
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+const logLines = (page: Page) => page.locator('#socialUi .socialLine').allTextContents();
+const hint = (page: Page) => page.locator('#socialUi .socialHint').textContent();
+
+describe('two players in the town', () => {
+  // a retried test meets an empty room: the pages of the try before leave it
+  afterEach(async () => {
+    for (const context of roomContexts.splice(0)) await context.close().catch(() => undefined);
+  });
+
+  beforeEach(async () => {
+    const reply = await fetch(h.url('/api/test/rooms'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'reset' }) });
+    expect(reply.ok).toBe(true);
+  });
+
+  it('see each other dressed, armed and titled, talk in bubbles, and the panel shows the room', async () => {
+    const a = await player('青云子');
+    const b = await player('<b>白云</b>');
+    // B wears the shiba outfit and the promotion title, and steps right by keyboard
+    const looks = await b.page.evaluate(() => {
+      const game = globalThis.VemoraGame;
+      game.DressUpSystem!.equip('doge');
+      game.TitleSystem!.grantTitle('title_meme_promotion_ambassador');
+      game.TitleSystem!.setEquippedAppearanceTitleId('title_meme_promotion_ambassador');
+      return { weapon: game.WeaponSystem!.getEquippedWeaponId(), x: game.State.player.x };
+    });
+    await b.page.keyboard.down('d');
+    await b.page.waitForFunction((start) => globalThis.VemoraGame.State.player.x > start + 160, looks.x);
+    await b.page.keyboard.up('d');
+
+    for (const side of [a, b]) await expect.poll(() => roomOf(side.page), { timeout: 15_000 }).toMatchObject({ status: '同游中', count: 2 });
+    const room = (await roomOf(a.page)).room;
+    expect(room).toMatch(/^#.{6}$/);
+    // the panel opened by itself at the first room
+    expect(await chatView(a.page)).toEqual({ toggle: '当前聊天 2/20', status: `当前频道 ${room} · 2/20`, open: true, inputDisabled: false, sendDisabled: false });
+
+    await expect
+      .poll(() => drawnPeers(a.page), { timeout: 15_000 })
+      .toEqual({
+        peers: [{ name: '<b>白云</b>', cultivation: expect.stringMatching(/^\d/) as unknown, skin: 'doge', title: 'title_meme_promotion_ambassador', weapon: looks.weapon ?? '', face: 1 }],
+        plates: [expect.stringMatching(/^修为:\d/) as unknown],
+      });
+    const banner = await a.page.evaluate(() => globalThis.VemoraGame.TitleData.getById('title_meme_promotion_ambassador')!.image);
+    await a.page.waitForFunction((path) => {
+      const probe = globalThis as unknown as { __titleProbe?: ImageStore };
+      probe.__titleProbe ??= globalThis.VemoraGame.ImageCache.create();
+      return probe.__titleProbe.isLoaded(path);
+    }, banner);
+    await screenshot(a.page, 'social-peer-desktop.png');
+
+    await say(b.page, '道友好<i>灵石</i>');
+    await expect.poll(() => logLines(a.page)).toEqual(['<b>白云</b>：道友好<i>灵石</i>']);
+    await say(a.page, '同游');
+    // a listed word never leaves, and the gap holds the next line back
+    await say(a.page, '来玩私服');
+    expect(await hint(a.page)).toBe('内容包含敏感词，请修改后发送');
+    await say(a.page, '再会');
+    expect(await hint(a.page)).toBe('每3秒可发送一条');
+    for (const side of [a, b]) {
+      await expect.poll(() => logLines(side.page)).toEqual(['<b>白云</b>：道友好<i>灵石</i>', '青云子：同游']);
+      expect(await side.page.locator('#socialUi .socialLines i, #socialUi .socialLines b').count()).toBe(0);
+    }
+
+    await expect.poll(() => a.page.evaluate(() => globalThis.VemoraGame.SocialSystem!.getChatBubbles().map((bubble) => bubble.text).sort())).toEqual(['同游', '道友好<i>灵石</i>']);
+    // both bubbles are drawn: the box's pale fill sits just over each speaker's anchor
+    for (const index of [0, 1]) {
+      const foot = await bubbleFoot(a.page, index);
+      const [red, green, blue] = await pixelAt(a.page, foot.x, foot.y);
+      expect(Math.min(red!, green!, blue!), foot.text).toBeGreaterThan(220);
+    }
+    await screenshot(a.page, 'social-town-desktop.png');
+    await a.page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => chat(a.page).boundingBox().then((box) => Math.round(box!.width))).toBe(Math.round((320 * 390) / 720));
+    await screenshot(a.page, 'social-town-phone.png');
+
+    await b.context.close();
+    await expect.poll(() => drawnPeers(a.page), { timeout: 15_000 }).toEqual({ peers: [], plates: [] });
+    expect(pageFaults(a.errors)).toEqual([]);
+  });
+
+  it('shows a hostile peer\'s huge name and line cut, as text, and its bubble wrapped inside the screen', async () => {
+    const a = await player('青云子');
+    await expect.poll(() => roomOf(a.page), { timeout: 15_000 }).toMatchObject({ status: '同游中' });
+    const mapId = await a.page.evaluate(() => globalThis.VemoraGame.MapRuntime!.getCurrentMapId());
+    const spawn = await a.page.evaluate(() => ({ ...globalThis.VemoraGame.State.player }));
+    const hostile = await connectPeer(h.server.url, `<img src=x onerror="globalThis.__hit=1">${'长'.repeat(500)}`);
+    try {
+      await hostile.match(mapId);
+      // at the right edge of A's screen, so its bubble must keep inside
+      const edge = await a.page.evaluate(() => {
+        const game = globalThis.VemoraGame;
+        return game.State.camera.x + (game.State.view.width - 8) / game.CameraZoom.getScale();
+      });
+      await hostile.moveTo(edge, spawn.y, Math.PI);
+      await expect.poll(() => a.page.evaluate(() => globalThis.VemoraGame.SocialRenderer!.getNameplates().length), { timeout: 15_000 }).toBe(1);
+      // a line right after joining reaches only its sender: say it again until the room hears it
+      await expect
+        .poll(
+          async () => {
+            await hostile.chat(`<script>globalThis.__hit=1</script>${'话'.repeat(1900)}`);
+            return (await logLines(a.page)).length;
+          },
+          { interval: 300 },
+        )
+        .toBeGreaterThan(0);
+      const [line] = await logLines(a.page);
+      expect([...line!].length).toBeLessThanOrEqual(16 + 1 + 100);
+      expect(line).toMatch(/^<img src=x/);
+      expect(await a.page.evaluate(() => (globalThis as unknown as { __hit?: number }).__hit)).toBeUndefined();
+
+      await expect.poll(() => a.page.evaluate(() => globalThis.VemoraGame.SocialSystem!.getChatBubbles().length)).toBeGreaterThan(0);
+      const foot = await bubbleFoot(a.page, 0);
+      const width = await a.page.evaluate(() => globalThis.VemoraGame.State.view.width);
+      // the tail's root is at most 8 × r inside the box, the box 4 px inside the screen
+      expect(foot.x).toBeGreaterThan(width - 20);
+      const [red, green, blue] = await pixelAt(a.page, width - 6, foot.y);
+      expect(Math.min(red!, green!, blue!)).toBeGreaterThan(220);
+      await screenshot(a.page, 'social-hostile-desktop.png');
+    } finally {
+      await hostile.close();
+    }
+    expect(pageFaults(a.errors)).toEqual([]);
   });
 });
