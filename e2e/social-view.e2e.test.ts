@@ -210,6 +210,8 @@ describe('two players in the town', () => {
       });
       await hostile.moveTo(edge, spawn.y, Math.PI);
       await expect.poll(() => a.page.evaluate(() => globalThis.VemoraGame.SocialRenderer!.getNameplates().length), { timeout: 15_000 }).toBe(1);
+      // turned by π it faces left; its name reaches the plate cut
+      expect((await drawnPeers(a.page)).peers).toEqual([expect.objectContaining({ name: '<img src=x onerr', face: 0 })]);
       // a line right after joining reaches only its sender: say it again until the room hears it
       await expect
         .poll(
