@@ -14,7 +14,7 @@ export const ROOM_LIMITS = Object.freeze({
   properties: 16,
   viewExtent: 2048,
   chatWindowMs: 5000,
-  chatPerWindow: 6,
+  chatPerWindow: 12,
   firstMessageMs: 500,
   graceMs: 4000,
 });
@@ -189,12 +189,12 @@ export function roomStandIns({ testControls, readBody, sendJson, limits = ROOM_L
     const message = { content: { type: 'text', text }, sender: { playerId: connection.id, displayName: connection.name } };
     if (now - connection.joinedAt < limits.firstMessageMs) {
       write(connection, { kind: 'chat', message });
-    } else {
-      room.recent.push(message);
-      if (room.recent.length > limits.recentChat) room.recent.splice(0, room.recent.length - limits.recentChat);
-      for (const member of members(room)) write(member, { kind: 'chat', message });
+      return sendJson(res, 200, { ok: true, delivered: 'sender' });
     }
-    return sendJson(res, 200, { ok: true });
+    room.recent.push(message);
+    if (room.recent.length > limits.recentChat) room.recent.splice(0, room.recent.length - limits.recentChat);
+    for (const member of members(room)) write(member, { kind: 'chat', message });
+    return sendJson(res, 200, { ok: true, delivered: 'room' });
   };
 
   routes['POST /api/rooms/appearance'] = async (req, res) => {

@@ -49,7 +49,7 @@ describe('the room relay', () => {
     await a.match(TOWN);
     await settle();
     await b.match(TOWN);
-    await b.chat('刚进来');
+    expect(await (await b.chat('刚进来')).json()).toEqual({ ok: true, delivered: 'sender' });
     await b.waitFor((r) => r.kind === 'chat');
     await settle();
     const forged = await b.post('chat', { text: '你好', sender: { playerId: a.id, displayName: '冒名' } });
@@ -73,8 +73,8 @@ describe('the room relay', () => {
     expect((await a.post('extent', { extent: [2048, 585] })).ok).toBe(true);
     await settle();
     const answers = [];
-    for (let n = 0; n < 7; n++) answers.push((await a.chat(`第${n}句`)).status);
-    expect(answers).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    for (let n = 0; n < 13; n++) answers.push((await a.chat(`第${n}句`)).status);
+    expect(answers).toEqual([...Array<number>(12).fill(200), 429]);
   });
 
   it('sends positions to players in view and tells them when one leaves it', async () => {
