@@ -176,6 +176,57 @@ describe('the room switch and the connection', () => {
     expect(social.getState()).toMatchObject({ status: '同游中', map: FIELD });
   });
 
+  it('keeps a peer announced before the match result, and drops a result that comes after a map change', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    manager.matchRoom.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    social.init();
+    await advance(400);
+    manager.emit('PlayerEntered', { playerId: 'peer-a', displayName: '早到' });
+    manager.emit('PlayerCustomPropertiesChanged', { playerId: 'peer-a', customProperties: { cultivation: '3万', title: '', weapon: '' } });
+    manager.transform!.setRemote('peer-a', { position: [10, 10] });
+    answer({ roomId: ROOM });
+    await advance(0);
+    expect(social.getPeers().map((peer) => [peer.profile.name, peer.profile.cultivation])).toEqual([['早到', '3万']]);
+
+    manager.matchRoom.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    mapId = FIELD;
+    social.onMapChanged();
+    mapId = TOWN;
+    answer({ roomId: 'room-field' });
+    await advance(0);
+    expect(social.getState()).toMatchObject({ room: '', map: '' });
+    manager.matchRoom.mockImplementation(() => Promise.resolve({ roomId: ROOM }));
+    await advance(200);
+    expect(manager.matchRoom).toHaveBeenLastCalledWith(expect.objectContaining({ type: TOWN }));
+    expect(social.getState()).toMatchObject({ status: '同游中', map: TOWN });
+  });
+
+  it('shows a dropped connection and its return, shuts down offline and connects again online', async () => {
+    await join();
+    manager.emit('Disconnected', {});
+    expect(social.getState()).toMatchObject({ status: '单人模式 · 连接中断', room: `#${ROOM.slice(-6)}` });
+    manager.emit('Reconnected', {});
+    expect(social.getState().status).toBe('同游中');
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await advance(200);
+    expect(manager.disconnect).toHaveBeenCalledTimes(1);
+    expect(social.getState()).toEqual({ status: '单人模式', room: '', count: 1, map: '' });
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await advance(400);
+    expect(ready).toHaveBeenCalledTimes(2);
+    expect(social.getState().status).toBe('同游中');
+  });
+
+  it('says a too wide screen once the service refuses the view extent', async () => {
+    await join();
+    const binding = manager.bindViewExtent.mock.calls[0] as unknown as [{ getExtent: () => unknown; onError: (error: unknown) => void }];
+    expect(binding[0].getExtent()).toEqual([1040, 585]);
+    binding[0].onError({ code: 'VIEW_LIMIT' });
+    binding[0].onError({ code: 'OTHER' });
+    expect(chat).toEqual([{ t: 'notice', text: '当前屏幕过宽，远处玩家可能不同步' }]);
+  });
+
   it('reads rotations: left strictly between π/2 and 3π/2, right otherwise', () => {
     const cases: [number, 0 | 1][] = [
       [0, 1],
@@ -484,6 +535,40 @@ describe('profiles', () => {
     expect(peer!.profile.name).toBe('名'.repeat(16));
     expect(peer!.profile.cultivation).toBe('修'.repeat(32));
     expect(nameFrom({ player: { nickname: ' 甲 ' } })).toBe('甲');
+  });
+
+  it('backs a failing property read off 1.1, 2.2 and 4.4 s, then warns once and waits for a new request', async () => {
+    manager.propertyAnswer = () => Promise.reject(new Error('down'));
+    manager.transform!.setRemote('peer-a', { position: [500, 600] });
+    const readTimes: number[] = [];
+    manager.getPlayerProperties.mockImplementation((id: string) => {
+      readTimes.push(Date.now());
+      return manager.propertyAnswer(id);
+    });
+    for (let step = 0; step < 60; step++) await advance(200);
+    expect(readTimes).toHaveLength(4);
+    const gaps = readTimes.slice(1).map((at, i) => at - readTimes[i]!);
+    expect(gaps.map((gap) => Math.ceil(gap / 200) * 200)).toEqual([1200, 2200, 4400]);
+    expect(chat).toEqual([{ t: 'notice', text: '部分玩家信息暂未同步，连接恢复后将重试' }]);
+    manager.emit('Reconnected', {});
+    await advance(400);
+    expect(readTimes).toHaveLength(5);
+  });
+
+  it('re-reads a roster name left as 散修 ten times, a second apart', async () => {
+    manager.transform!.setRemote('peer-a', { position: [500, 600] });
+    const reads = vi.spyOn(manager.players, 'get');
+    await advance(15000);
+    const before = reads.mock.calls.filter(([id]) => id === 'peer-a').length;
+    await advance(5000);
+    expect(reads.mock.calls.filter(([id]) => id === 'peer-a').length).toBe(before);
+    expect(social.getPeers()[0]!.nameRetries).toBe(10);
+    manager.roster.set('peer-b', {});
+    manager.transform!.setRemote('peer-b', { position: [1, 1] });
+    await advance(1000);
+    manager.roster.set('peer-b', { displayName: '后到' });
+    await advance(1000);
+    expect(social.getPeers()[1]!.profile.name).toBe('后到');
   });
 
   it('pushes the own profile once it changes, at most once a second', async () => {
