@@ -11,7 +11,7 @@ const icon = Game.WelfareGiftData?.icon;
 if (icon) images.request(icon);
 
 /** The pulse factor at wall-clock time t ms. */
-export const pulseAt = (t: number): number => 1 + 0.035 * Math.sin(t / 420);
+const pulseAt = (t: number): number => 1 + 0.035 * Math.sin(t / 420);
 
 const WelfareGiftRenderer = {
   render(): void {

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadUnits } from '../../test/load-units';
+import { installPage, uninstallPage } from '../../test/page-fixture';
+import { recordingContext, type RecordingContext } from '../../test/recording-context';
+import { FakeImage, loadFakeImages } from '../../test/fake-image';
+
+// The box at (100, 200), 184 × 184, under a camera at the origin and zoom 1.
+const RECT = { x: 100, y: 200, width: 184, height: 184 };
+/** sin(t / 420) = 1: the pulse at its widest. */
+const WIDEST = 210 * Math.PI;
+
+let Game: VemoraNamespace;
+let rec: RecordingContext;
+let visible: boolean;
+
+function frame(): void {
+  rec.clear();
+  Game.WelfareGiftRenderer!.render();
+}
+
+beforeEach(async () => {
+  installPage();
+  FakeImage.made = [];
+  vi.stubGlobal('Image', FakeImage);
+  vi.useFakeTimers({ now: WIDEST, toFake: ['Date'] });
+  Game = await loadUnits({
+    only: ['core/state.ts', 'core/dom.ts', 'core/image-cache.ts', 'data/events/welfare-gift-data.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/events/welfare-gift-renderer.ts'],
+  });
+  rec = recordingContext();
+  (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
+  Object.assign(Game.State.view, { width: 1280, height: 1170, dpr: 1 });
+  Object.assign(Game.State.camera, { x: 0, y: 0 });
+  Game.CameraZoom.update();
+  visible = true;
+  (Game as unknown as Record<string, unknown>).WelfareGiftSystem = { isVisible: () => visible, getObject: () => (visible ? RECT : null) };
+});
+
+afterEach(() => {
+  uninstallPage();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the gift box in the scene', () => {
+  it('draws nothing before its picture has loaded, or off the town map', () => {
+    frame();
+    expect(rec.calls).toEqual([]);
+    loadFakeImages(256, 256);
+    visible = false;
+    frame();
+    expect(rec.calls).toEqual([]);
+  });
+
+  it('draws the glow, the pulsing box with smoothing on, and the outlined label, then restores the settings', () => {
+    loadFakeImages(256, 256);
+    frame();
+    // the faked clock keeps whole milliseconds
+    const pulse = 1 + 0.035 * Math.sin(Date.now() / 420);
+    expect(pulse).toBeCloseTo(1.035, 5);
+    const [glow] = rec.of('ellipse');
+    expect(glow!.args.slice(0, 4)).toEqual([192, 381, 184 * 0.45 * pulse, 184 * 0.13 * pulse]);
+    expect(rec.of('fill')[0]!.fillStyle).toBe('#ffe7a1');
+    const [box] = rec.of('drawImage');
+    expect(box!.args.slice(1)).toEqual([100 + (184 - 184 * pulse) / 2, 200 + (184 - 184 * pulse) / 2, 184 * pulse, 184 * pulse]);
+    expect(box!.imageSmoothingEnabled).toBe(true);
+    const [outline] = rec.of('strokeText');
+    const [label] = rec.of('fillText');
+    expect(outline).toMatchObject({ args: ['10W游玩福利', 192, 193], strokeStyle: '#352315', lineWidth: 4 });
+    expect(String(outline!.font)).toMatch(/^bold 22px /);
+    expect(label).toMatchObject({ args: ['10W游玩福利', 192, 193], fillStyle: '#ffe39a' });
+    expect(rec.depth()).toBe(0);
+    expect(Game.Dom.ctx.imageSmoothingEnabled).toBe(false);
+  });
+});
