@@ -233,13 +233,10 @@ describe('a hostile peer', () => {
     await hostile.match(TOWN);
     await inRoomWith(a.page, 2);
     // a fair pile of its own; the relay keeps a line right after joining to its sender, so it is
-    // sent until it arrives
-    await expect
-      .poll(async () => {
-        await hostile.chat('丹药#G|D|ee0001|000002|3|950|720');
-        return pile(a.page, 'ee0001');
-      }, { intervals: [700] })
-      .toMatchObject({ quantity: 3, ownerId: hostile.id });
+    // sent again until the relay hands it to the room
+    const fairDrop = async () => ((await (await hostile.chat('丹药#G|D|ee0001|000002|3|950|720')).json()) as { delivered?: string }).delivered;
+    await expect.poll(fairDrop, { interval: 250 }).toBe('room');
+    await expect.poll(() => pile(a.page, 'ee0001')).toMatchObject({ quantity: 3, ownerId: hostile.id });
     const forged = [
       'ff0001|010002|1|900|700',
       'ff0002|000002|20000|900|700',
