@@ -110,6 +110,15 @@ const bubbleFoot = (page: Page, index: number) =>
     return { x: zoom.worldToScreenX(bubble.x), y: zoom.worldToScreenY(bubble.y - 125) - 3, text: bubble.text };
   }, index);
 
+/**
+ * The relay keeps a line said right after joining to its sender, so a test speaks only once the
+ * page's clock is past that window, counted from a moment the room was already joined.
+ */
+async function pastJoinWindow(page: Page): Promise<void> {
+  const joinedBy = await page.evaluate(() => performance.now());
+  await page.waitForFunction((since) => performance.now() > since + 600, joinedBy);
+}
+
 async function say(page: Page, text: string): Promise<void> {
   const input = page.getByRole('textbox', { name: '聊天内容' });
   await input.fill(text);
@@ -165,6 +174,7 @@ describe('two players in the town', () => {
     }, banner);
     await screenshot(a.page, 'social-peer-desktop.png');
 
+    await pastJoinWindow(b.page);
     await say(b.page, '道友好<i>灵石</i>');
     await expect.poll(() => logLines(a.page)).toEqual(['<b>白云</b>：道友好<i>灵石</i>']);
     await say(a.page, '同游');
@@ -190,8 +200,38 @@ describe('two players in the town', () => {
     await expect.poll(() => chat(a.page).boundingBox().then((box) => Math.round(box!.width))).toBe(Math.round((320 * 390) / 720));
     await screenshot(a.page, 'social-town-phone.png');
 
-    await b.context.close();
-    await expect.poll(() => drawnPeers(a.page), { timeout: 15_000 }).toEqual({ peers: [], plates: [] });
+    expect(pageFaults(a.errors)).toEqual([]);
+  });
+
+  it('leaves the room on a map change: the log, the hint, the bubbles and the other player go, and the other side no longer draws it', async () => {
+    const a = await player('青云子');
+    const b = await player('<b>白云</b>');
+    for (const side of [a, b]) await expect.poll(() => roomOf(side.page), { timeout: 15_000 }).toMatchObject({ status: '同游中', count: 2 });
+    const townRoom = (await roomOf(a.page)).room;
+    await pastJoinWindow(b.page);
+    await say(b.page, '道友好');
+    await expect.poll(() => logLines(a.page)).toEqual(['<b>白云</b>：道友好']);
+    await say(a.page, '私服');
+    expect(await hint(a.page)).toBe('内容包含敏感词，请修改后发送');
+    await expect.poll(() => drawnPeers(a.page).then((seen) => seen.plates.length), { timeout: 15_000 }).toBe(1);
+
+    await a.page.evaluate(() => globalThis.VemoraGame.PlayerStats!.addAttributes('20000000', '0'));
+    await a.page.click('#mapQuickButton');
+    await a.page.click('#worldMapGrid [data-map-id="world_map_02"]');
+    await expect.poll(() => a.page.evaluate(() => globalThis.VemoraGame.MapRuntime!.getCurrentMapId())).not.toBe('spirit_beast_training_ground');
+    expect([await logLines(a.page), await hint(a.page)]).toEqual([[], '']);
+    expect(await a.page.evaluate(() => globalThis.VemoraGame.SocialSystem!.getChatBubbles())).toEqual([]);
+    // alone in the region's own room; the panel, opened once, stays as the player left it
+    await expect.poll(() => chatView(a.page), { timeout: 15_000 }).toEqual({
+      toggle: '当前聊天 1/20',
+      status: expect.stringMatching(/^当前频道 #.{6} · 1\/20$/) as unknown,
+      open: true,
+      inputDisabled: false,
+      sendDisabled: false,
+    });
+    expect((await roomOf(a.page)).room).not.toBe(townRoom);
+    expect(await drawnPeers(a.page)).toEqual({ peers: [], plates: [] });
+    await expect.poll(() => drawnPeers(b.page), { timeout: 15_000 }).toEqual({ peers: [], plates: [] });
     expect(pageFaults(a.errors)).toEqual([]);
   });
 
