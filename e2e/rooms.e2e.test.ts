@@ -221,6 +221,25 @@ describe('leaving and rejoining', () => {
   });
 });
 
+describe('trouble with the connection', () => {
+  it('a dropped stream shows as interrupted and comes back as the same player; offline is single-player until online again', async () => {
+    const a = await player('甲');
+    await inRoomWith(a.page, 1);
+    const id = await selfId(a.page);
+    await control({ action: 'dropStream', playerId: id });
+    const label = (await roomOf(a.page)).room;
+    await expect.poll(() => roomOf(a.page), { interval: 50 }).toMatchObject({ status: '单人模式 · 连接中断', room: label });
+    await inRoomWith(a.page, 1);
+    expect(await selfId(a.page)).toBe(id);
+
+    await a.context.setOffline(true);
+    await expect.poll(() => roomOf(a.page)).toEqual({ status: '单人模式', room: '', count: 1, map: '' });
+    await a.context.setOffline(false);
+    await inRoomWith(a.page, 1);
+    expect(pageFaults(a.errors)).toEqual([]);
+  });
+});
+
 describe('a hostile peer', () => {
   it('gets no forged pile, huge text or pickup of local piles through, while a fair pickup still removes a pile', async () => {
     const a = await player('甲');
