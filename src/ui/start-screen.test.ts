@@ -189,6 +189,36 @@ describe('the final wait', () => {
     expect(enter).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['once the first view’s ground is painted', (paint: () => void) => paint()],
+    ['after half a second when the painting is slow', () => vi.advanceTimersByTime(500)],
+  ])('enters %s, two frames later, and only once', async (_name, settle) => {
+    const { Game, images, role, frames } = await rig();
+    let painted: (() => void) | null = null;
+    Object.assign(Game, { SceneRenderer: { prepareGround: (done: () => void) => (painted = done) } });
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    images.forEach((image) => image.load());
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    expect(view().status).toBe('正在加载游戏 100%');
+    frames.step(16);
+    frames.step(32);
+    vi.advanceTimersByTime(499);
+    expect(enter).not.toHaveBeenCalled();
+    settle(painted!);
+    frames.step(48);
+    expect(enter).not.toHaveBeenCalled();
+    frames.step(64);
+    expect(enter).toHaveBeenCalledTimes(1);
+    // the later of the two signals changes nothing
+    painted!();
+    vi.advanceTimersByTime(1000);
+    frames.step(80);
+    frames.step(96);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
   it('enters at once for a map without images', async () => {
     const { Game, role, frames } = await rig({ count: 0 });
     role.ready = true;

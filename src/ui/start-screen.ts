@@ -12,6 +12,8 @@ export const INCOMPLETE_MESSAGE = '资源加载未完成，请检查网络后重
 /** The page font may hold the entry this long; after that the game draws with the device's fonts. */
 export const FONT_DEADLINE_MS = 8_000;
 export const PAGE_FONT = '16px "VemoraCJK"';
+/** The entry waits this long at most for the first view's ground to be painted. */
+export const GROUND_WAIT_MS = 500;
 
 export type ImageState = 'ready' | 'failed' | 'pending';
 
@@ -153,8 +155,27 @@ function check(id: number): void {
   const roleReady = calls.required('RoleRenderer', 'isReady') === true;
   if (images.hasMap && images.ready === images.total && roleReady && fontSettled) {
     StartScreen.progress(100);
-    // two frames, so the full bar is drawn before the game shows
-    globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(() => enterGame(id)));
+    // the ground of the first view is painted first, a piece a task, so the first game frame
+    // only copies it; a slow or failed painting holds the entry no longer than a moment
+    let moment: ReturnType<typeof setTimeout> | null = null;
+    let painted = false;
+    const afterGround = () => {
+      if (painted) return;
+      painted = true;
+      if (moment !== null) globalThis.clearTimeout(moment);
+      // two frames, so the full bar is drawn before the game shows
+      globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(() => enterGame(id)));
+    };
+    if (!calls.hasFunction('SceneRenderer', 'prepareGround')) {
+      afterGround();
+      return;
+    }
+    moment = globalThis.setTimeout(afterGround, GROUND_WAIT_MS);
+    try {
+      calls.ifFunction('SceneRenderer', 'prepareGround', afterGround);
+    } catch {
+      afterGround();
+    }
     return;
   }
   if (images.failed > 0 || Date.now() >= deadline) {

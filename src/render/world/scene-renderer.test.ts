@@ -369,6 +369,34 @@ describe('the ground layer', () => {
     expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
   });
 
+  it('paints the chunks of a view ahead of its first frame, one a task, which then only copies them, to the picture of a fresh drawing', async () => {
+    const map = baseMap();
+    s.view(1280, 720, -300.25, -200);
+    s.setMap(map);
+    const done = vi.fn();
+    s.Game.SceneRenderer!.prepareGround(done);
+    // the first chunk at once (with the surface its raster is taken on), the others in their own tasks
+    const first = s.layers.length;
+    expect(first).toBeGreaterThan(0);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersToNextTimer();
+    expect(s.layers).toHaveLength(first + 1);
+    vi.runAllTimers();
+    expect(done).toHaveBeenCalledTimes(1);
+    const made = s.layers.length;
+    expect(frameKind()).toBe('layer');
+    expect(s.layers).toHaveLength(made);
+    expect(surfaceBytes().equals(await freshDrawing(map, -300.25, -200))).toBe(true);
+  });
+
+  it('has nothing to paint ahead without a map, and says so at once', () => {
+    s.view(1280, 720, 0, 0);
+    const done = vi.fn();
+    s.Game.SceneRenderer!.prepareGround(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(s.layers).toHaveLength(0);
+  });
+
   it('follows a walking camera without painting in its frames, to the picture of a fresh drawing', async () => {
     const map = baseMap();
     s.view(1280, 720, -300.25, -200);

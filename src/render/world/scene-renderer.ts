@@ -317,14 +317,8 @@ function keepChunks(limit: number): void {
   }
 }
 
-function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
-  const ground = groundFrame(frame);
-  if (frame.width * frame.height > MAX_LAYER_AREA) {
-    releaseChunks();
-    groundKey = '';
-    drawGroundDirectly(ctx, map, ground);
-    return;
-  }
+/** The chunks of the view, the layer started over when the map, scale or pictures changed. */
+function layerView(map: MapLayout, ground: GroundFrame): { key: string; first: { column: number; row: number }; last: { column: number; row: number } } {
   const key = `${ground.k}:${ground.dpr}:${Game.MapRuntime?.getAssetRevision() ?? 0}`;
   if (map !== groundMap || key !== groundKey) {
     dropChunks();
@@ -334,6 +328,18 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
   const view = viewRegion(ground);
   const first = { column: Math.floor(view.x0 / CHUNK), row: Math.floor(view.y0 / CHUNK) };
   const last = { column: Math.floor((view.x1 - 1) / CHUNK), row: Math.floor((view.y1 - 1) / CHUNK) };
+  return { key, first, last };
+}
+
+function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
+  const ground = groundFrame(frame);
+  if (frame.width * frame.height > MAX_LAYER_AREA) {
+    releaseChunks();
+    groundKey = '';
+    drawGroundDirectly(ctx, map, ground);
+    return;
+  }
+  const { key, first, last } = layerView(map, ground);
   try {
     const used = ++chunkClock;
     ctx.save();
@@ -366,10 +372,15 @@ let ahead: { map: MapLayout; ground: GroundFrame; key: string; first: { column: 
 let aheadScheduled = false;
 let rasterTarget: CanvasRenderingContext2D | null = null;
 
-/** The first chunk of the ring around the last view that is not painted; null when none is missing. */
+/** The first chunk of the last view, then of the ring around it, that is not painted; null when none is missing. */
 function missingAhead(): { column: number; row: number } | null {
   if (!ahead) return null;
   const { first, last } = ahead;
+  for (let row = first.row; row <= last.row; row++) {
+    for (let column = first.column; column <= last.column; column++) {
+      if (!chunks.has(chunkId(column, row))) return { column, row };
+    }
+  }
   for (let row = first.row - 1; row <= last.row + 1; row++) {
     for (let column = first.column - 1; column <= last.column + 1; column++) {
       if (!chunks.has(chunkId(column, row))) return { column, row };
@@ -386,20 +397,34 @@ function scheduleAhead(): void {
   else setTimeout(paintAhead, 0);
 }
 
-// one chunk per idle slot, its raster done here rather than in the frame that first shows it
-function paintAhead(): void {
-  aheadScheduled = false;
+/** Idle time left under this stops painting ahead until the next idle slot. */
+const AHEAD_RESERVE_MS = 3;
+
+const inView = (view: { first: { column: number; row: number }; last: { column: number; row: number } }, chunk: { column: number; row: number }) =>
+  chunk.column >= view.first.column && chunk.column <= view.last.column && chunk.row >= view.first.row && chunk.row <= view.last.row;
+
+/** Paints the next missing chunk of the last view or its ring, rasterised here rather than in the frame that first shows it; false when there was none or it failed. */
+function paintAheadOnce(): boolean {
   const missing = missingAhead();
-  if (!ahead || !missing || ahead.map !== groundMap || ahead.key !== groundKey) return;
+  if (!ahead || !missing || ahead.map !== groundMap || ahead.key !== groundKey) return false;
   try {
     const chunk = paintChunk(ahead.map, ahead.ground, missing.column, missing.row);
     chunk.used = chunkClock;
     // a copy takes a picture of the chunk, so its tiles are rasterised now
     rasterTarget ??= document.createElement('canvas').getContext('2d');
     rasterTarget?.drawImage(chunk.canvas, 0, 0, 1, 1);
+    return true;
   } catch {
-    return;
+    return false;
   }
+}
+
+// chunks painted while the idle slot lasts (one when it came late)
+function paintAhead(deadline?: IdleDeadline): void {
+  aheadScheduled = false;
+  do {
+    if (!paintAheadOnce()) return;
+  } while (deadline && !deadline.didTimeout && deadline.timeRemaining() > AHEAD_RESERVE_MS);
   if (missingAhead()) scheduleAhead();
 }
 
@@ -591,6 +616,34 @@ const SceneRenderer = {
   /** Clears the surface and draws the ground, portals, background objects and map texts. */
   render(): void {
     renderBackground();
+  },
+
+  /**
+   * Paints the chunks of the view ahead of the first frame that shows them, one a task, so that
+   * frame only copies them; `done` runs once they are painted (at once when there is nothing to
+   * paint). The ring around the view follows as in any frame.
+   */
+  prepareGround(done: () => void): void {
+    const map = activeMap();
+    const frame = currentFrame();
+    if (!map || frame.width * frame.height > MAX_LAYER_AREA) {
+      done();
+      return;
+    }
+    const ground = groundFrame(frame);
+    const prepared = { map, ground, ...layerView(map, ground) };
+    ahead = prepared;
+    // tasks, not idle slots: the page is seldom idle while the game starts
+    const paintNext = () => {
+      const missing = ahead === prepared && prepared.key === groundKey ? missingAhead() : null;
+      if (!missing || !inView(prepared, missing) || !paintAheadOnce()) {
+        if (ahead && missingAhead()) scheduleAhead();
+        done();
+        return;
+      }
+      setTimeout(paintNext, 0);
+    };
+    paintNext();
   },
 
   /** The city wall and gate, over the monsters and under the town NPCs and the role. */
