@@ -51,6 +51,7 @@ describe('the welfare gift', () => {
     expect(await page.locator('#welfareGiftButton').isVisible()).toBe(false);
     await expect.poll(() => boxPixels(page)).toBeGreaterThan(200);
     await walkToGift(page);
+    await screenshot(page, 'welfare-gift-button-1280.png');
     await openGift(page);
     expect(await page.evaluate(() => globalThis.VemoraGame.State.paused)).toBe(true);
     expect(await page.locator('#welfareGiftButton').isVisible()).toBe(false);
