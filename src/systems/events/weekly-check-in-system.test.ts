@@ -95,6 +95,16 @@ describe('the week as shown', () => {
     expect(Object.keys(records())).toEqual([GUEST_KEY]);
   });
 
+  it('files no record for a look before trusted time is ready, so a device clock ahead cannot stamp one', () => {
+    ready = false;
+    now = at('2026-10-14');
+    expect(states()[0]).toBe('sign');
+    expect(records()).toEqual({});
+    ready = true;
+    now = WEDNESDAY;
+    expect(s().claim(1).ok).toBe(true);
+  });
+
   it.each([
     ['a host login', { loggedIn: true, platform: 'Kelo', uid: '9001', nickname: '云游' }, 'Kelo:9001'],
     ['a login without a platform', { loggedIn: true, platform: '', uid: '9001' }, 'user:9001'],

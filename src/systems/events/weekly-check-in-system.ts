@@ -135,6 +135,9 @@ function emptyInPlace(record: CheckInRecord): void {
 function currentRecord(): CheckInRecord {
   const key = Game.UserRecordKey?.current() ?? 'visitor:local';
   const stored = Object.hasOwn(recordsByUser, key) ? recordsByUser[key] : undefined;
+  // a new record is stamped with the trusted week only: one stamped from a device clock that runs
+  // ahead would refuse every claim until the calendar caught up with it
+  if (!isPlainRecord(stored) && !time().isReady()) return freshRecord();
   const record = isPlainRecord(stored) ? (stored as unknown as CheckInRecord) : freshRecord();
   recordsByUser[key] = record;
   if (time().isReady()) {
