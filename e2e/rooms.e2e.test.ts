@@ -234,6 +234,8 @@ describe('trouble with the connection', () => {
 
     await a.context.setOffline(true);
     await expect.poll(() => roomOf(a.page)).toEqual({ status: '单人模式', room: '', count: 1, map: '' });
+    // the connection is given up for good on the relay's side too, so the way back is a new one
+    await expect.poll(async () => (await relayState()).connections).toBe(0);
     await a.context.setOffline(false);
     await inRoomWith(a.page, 1);
     expect(pageFaults(a.errors)).toEqual([]);

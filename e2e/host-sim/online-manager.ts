@@ -63,8 +63,11 @@ export function createOnlineManager(switches: OnlineSwitches, record: (op: strin
     for (const handler of [...(handlers.get(event) ?? [])]) handler(payload);
   };
 
+  let ensureOpen: () => Promise<void> = () => Promise.resolve();
+
   async function post(operation: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
     record(operation);
+    await ensureOpen();
     const response = await fetch(`/api/rooms/${operation}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, ...body }) });
     const answer = (await response.json()) as Record<string, unknown>;
     if (!response.ok) throw new HostError(typeof answer.code === 'string' ? answer.code : 'SERVICE_ERROR', typeof answer.message === 'string' ? answer.message : `HTTP ${response.status}`);
@@ -187,44 +190,60 @@ export function createOnlineManager(switches: OnlineSwitches, record: (op: strin
     }
   }
 
-  return new Promise((resolve, reject) => {
-    const open = (resume: boolean) => {
-      const query = `name=${encodeURIComponent(name)}${resume ? `&token=${encodeURIComponent(token)}` : ''}`;
-      const stream = new EventSource(`/api/rooms/stream?${query}`);
-      source = stream;
-      stream.onmessage = (event: MessageEvent<string>) => {
-        const entry = JSON.parse(event.data) as Record_;
-        if (entry.kind === 'hello') {
-          // a resume the relay no longer knew is a new connection: the room is gone with the old one
-          const lost = token !== '';
-          token = String(entry.token);
-          manager.playerId = String(entry.playerId);
-          if (lost) {
-            interrupted = false;
-            manager.room = { roomId: '', id: '', playerCount: 0 };
-            emit('RoomLost', {});
-          }
-          resolve(manager);
-          return;
-        }
+  // the connection being opened, answered by the relay's hello
+  let opening: { resolve: () => void; reject: (error: unknown) => void } | null = null;
+
+  function open(resume: boolean): void {
+    const query = `name=${encodeURIComponent(name)}${resume ? `&token=${encodeURIComponent(token)}` : ''}`;
+    const stream = new EventSource(`/api/rooms/stream?${query}`);
+    source = stream;
+    stream.onmessage = (event: MessageEvent<string>) => {
+      const entry = JSON.parse(event.data) as Record_;
+      if (entry.kind !== 'hello') {
         onRecord(entry);
-      };
-      stream.onerror = () => {
-        stream.close();
-        if (ended || source !== stream) return;
-        if (!token) {
-          reject(new HostError('CONNECT_FAILED', 'host-sim: relay unreachable'));
-          return;
-        }
-        if (!interrupted) {
-          interrupted = true;
-          emit('Disconnected', {});
-        }
-        setTimeout(() => {
-          if (!ended && source === stream) open(true);
-        }, RESUME_DELAY_MS);
-      };
+        return;
+      }
+      // a resume the relay no longer knew is a new connection: the room is gone with the old one
+      const lost = token !== '';
+      token = String(entry.token);
+      manager.playerId = String(entry.playerId);
+      if (lost) {
+        interrupted = false;
+        manager.room = { roomId: '', id: '', playerCount: 0 };
+        emit('RoomLost', {});
+      }
+      opening?.resolve();
+      opening = null;
     };
-    open(false);
-  });
+    stream.onerror = () => {
+      stream.close();
+      if (ended || source !== stream) return;
+      if (!token) {
+        opening?.reject(new HostError('CONNECT_FAILED', 'host-sim: relay unreachable'));
+        opening = null;
+        return;
+      }
+      if (!interrupted) {
+        interrupted = true;
+        emit('Disconnected', {});
+      }
+      setTimeout(() => {
+        if (!ended && source === stream) open(true);
+      }, RESUME_DELAY_MS);
+    };
+  }
+
+  /** A new connection; the manager opens one again for the first call after `disconnect`. */
+  function connect(): Promise<void> {
+    ended = false;
+    interrupted = false;
+    token = '';
+    return new Promise<void>((resolve, reject) => {
+      opening = { resolve, reject };
+      open(false);
+    });
+  }
+  ensureOpen = () => (ended ? connect() : Promise.resolve());
+
+  return connect().then(() => manager);
 }
