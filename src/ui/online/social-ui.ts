@@ -31,8 +31,7 @@ export function chatPlacement(safe: SafeAreaRect, windowWidth: number, scale: nu
 
 /** The room's capacity as the panel shows it. */
 export function capacity(): number {
-  const config = (Game as unknown as { SocialConfig?: { maxPlayers?: unknown } }).SocialConfig;
-  const max = config?.maxPlayers;
+  const max: unknown = Game.SocialConfig?.maxPlayers;
   return typeof max === 'number' && Number.isFinite(max) && max > 0 ? max : DEFAULT_CAPACITY;
 }
 
@@ -53,11 +52,10 @@ export function statusTexts(state: unknown): StatusTexts {
 }
 
 const wordCheckPasses = (text: string): boolean => {
-  const check = (globalThis as { checkSensitiveWord?: unknown }).checkSensitiveWord;
+  const check = globalThis.checkSensitiveWord;
   if (typeof check !== 'function') return true;
   try {
-    const result = (check as (text: string) => { valid?: unknown } | null | undefined)(text);
-    return result?.valid !== false;
+    return check(text).valid;
   } catch {
     // a filter that breaks lets nothing through rather than everything
     return false;
