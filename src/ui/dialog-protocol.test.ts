@@ -178,6 +178,51 @@ describe('keys while open', () => {
   });
 });
 
+describe('panels that keep their own keys', () => {
+  it.each([
+    { key: 'Escape', keyCode: 27, closes: true },
+    { key: 'Esc', keyCode: 0, closes: true },
+    { key: 'Unidentified', keyCode: 27, closes: true },
+    { key: 'Tab', keyCode: 9, closes: false },
+    { key: 'Enter', keyCode: 13, closes: false },
+  ])('$key ($keyCode) closes the panel: $closes', ({ key, keyCode, closes }) => {
+    const { overlay, close } = panel('sacred');
+    const onKey = vi.fn();
+    const closePanel = vi.fn();
+    overlay.addEventListener('keydown', (event) => {
+      onKey(Game.DialogProtocol.closeOnEscape(event, closePanel));
+    });
+    const seen = vi.fn();
+    window.addEventListener('keydown', seen);
+    close.focus();
+
+    const event = press(key, { keyCode });
+    window.removeEventListener('keydown', seen);
+    expect(onKey).toHaveBeenCalledWith(closes);
+    expect(closePanel).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(event.defaultPrevented).toBe(closes);
+    expect(seen).toHaveBeenCalledTimes(closes ? 0 : 1);
+  });
+
+  it('gives the focus back to the control focused at open, never to the page, and not to a removed one', () => {
+    const { overlay, close, first } = panel('sacred');
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(Game.DialogProtocol.focusToReturn()).toBeNull();
+
+    first.focus();
+    const opener = Game.DialogProtocol.focusToReturn();
+    expect(opener).toBe(first);
+    close.focus();
+    Game.DialogProtocol.focus(opener);
+    expect(document.activeElement).toBe(first);
+
+    close.focus();
+    overlay.remove();
+    Game.DialogProtocol.focus(opener);
+    expect(document.activeElement).not.toBe(first);
+  });
+});
+
 describe('Tab order', () => {
   const a = document.createElement('button');
   const b = document.createElement('button');

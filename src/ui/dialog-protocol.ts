@@ -49,8 +49,15 @@ export function nextFocus(list: readonly HTMLElement[], current: Element | null,
   return list[(index + step + list.length) % list.length] ?? null;
 }
 
-function focus(element: HTMLElement | null | undefined): void {
+/** Focuses a control still in the page, without scrolling it into view. */
+export function focus(element: HTMLElement | null | undefined): void {
   if (element && element.isConnected && typeof element.focus === 'function') element.focus({ preventScroll: true });
+}
+
+/** Where the focus goes back to when a panel opened now closes: the focused control, not the page itself. */
+export function focusToReturn(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 interface OpenDialog {
@@ -68,18 +75,22 @@ function isTab(event: KeyboardEvent): boolean {
   return event.key === 'Tab' || event.keyCode === 9;
 }
 
+/** Escape closes the panel and goes no further; says whether it was Escape. */
+export function closeOnEscape(event: KeyboardEvent, close: () => void): boolean {
+  if (!isEscape(event)) return false;
+  event.preventDefault();
+  event.stopPropagation();
+  close();
+  return true;
+}
+
 // On the document in the bubbling phase: the panel's own controls see their keys first,
 // and the movement keys, which listen on the window, only after this.
 function onKeyDown(event: KeyboardEvent): void {
   const top = stack[stack.length - 1];
   if (!top) return;
   const { options } = top;
-  if (isEscape(event)) {
-    event.preventDefault();
-    event.stopPropagation();
-    options.onEscape();
-    return;
-  }
+  if (closeOnEscape(event, () => options.onEscape())) return;
   if (isTab(event)) {
     event.preventDefault();
     event.stopPropagation();
@@ -138,8 +149,7 @@ const DialogProtocol = {
           focus(options.closeButton);
           return;
         }
-        const active = document.activeElement;
-        previousFocus = active instanceof HTMLElement && active !== document.body ? active : null;
+        previousFocus = focusToReturn();
         releaseInput(options.clearMovement !== false, options.clearAttack === true);
         showOverlay(options.overlay);
         stack.push(entry);
@@ -181,6 +191,9 @@ const DialogProtocol = {
   showOverlay,
   hideOverlay,
   focusableIn,
+  focus,
+  focusToReturn,
+  closeOnEscape,
 };
 
 Game.DialogProtocol = DialogProtocol;

@@ -29,6 +29,23 @@ function picture(className: string, src: string): HTMLImageElement {
 }
 
 /**
+ * A panel's full-screen root, closed, announced as a modal dialog by its label, holding its design
+ * canvas; the root's id is also its class. The caller puts it into the page.
+ */
+function dialogShell<K extends keyof HTMLElementTagNameMap>(tag: K, id: string, label: string, canvasClass: string): { overlay: HTMLElementTagNameMap[K]; canvas: HTMLDivElement } {
+  const overlay = make(tag, id);
+  overlay.id = id;
+  overlay.hidden = true;
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', label);
+  overlay.setAttribute('aria-hidden', 'true');
+  const canvas = make('div', canvasClass);
+  overlay.append(canvas);
+  return { overlay, canvas };
+}
+
+/**
  * Mouse drag scrolling of a list on a scaled design canvas; touch scrolls natively. The drag starts
  * once it passes the threshold, measured on the screen or in design pixels, and the click that
  * ends a drag is swallowed, so it picks nothing.
@@ -72,7 +89,7 @@ function dragScroll(area: HTMLElement, scaleOf: () => number, threshold: { scree
   );
 }
 
-const DomParts = { make, button, picture, dragScroll };
+const DomParts = { make, button, picture, dialogShell, dragScroll };
 
 Game.DomParts = DomParts;
 

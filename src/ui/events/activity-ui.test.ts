@@ -19,6 +19,7 @@ const UNITS = [
   'systems/events/activity-spend-system.ts',
   'systems/events/activity-exchange-system.ts',
   'ui/dialog-protocol.ts',
+  'ui/dom-parts.ts',
   'ui/events/activity-drag.ts',
   'ui/events/activity-exchange-ui.ts',
   'ui/events/activity-spend-ui.ts',

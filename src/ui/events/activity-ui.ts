@@ -84,17 +84,7 @@ function picture(src: string, alt: string, className: string): HTMLImageElement 
 
 // ---- the shell
 
-const overlay = document.createElement('section');
-overlay.id = 'activityOverlay';
-overlay.className = 'activityOverlay';
-overlay.hidden = true;
-overlay.setAttribute('aria-hidden', 'true');
-overlay.setAttribute('role', 'dialog');
-overlay.setAttribute('aria-modal', 'true');
-overlay.setAttribute('aria-label', '活动');
-const canvas = document.createElement('div');
-canvas.className = 'activityCanvas';
-overlay.append(canvas);
+const { overlay, canvas } = Game.DomParts.dialogShell('section', 'activityOverlay', '活动', 'activityCanvas');
 document.body.append(overlay);
 
 const nodes = Game.DesignCanvas.buildSpecNodes(doc, canvas, {

@@ -221,10 +221,7 @@ function init(): void {
 const LingzhuangDetailUi = {
   open(view: LingzhuangItemView): void {
     init();
-    if (!session!.isOpen()) {
-      const active = document.activeElement;
-      previousFocus = active instanceof HTMLElement && active !== document.body ? active : null;
-    }
+    if (!session!.isOpen()) previousFocus = Game.DialogProtocol.focusToReturn();
     fill(view);
     session!.open();
     place();

@@ -16,6 +16,7 @@ beforeEach(async () => {
     'core/safe-area.ts',
     'core/design-canvas.ts',
     'ui/dialog-protocol.ts',
+    'ui/dom-parts.ts',
     'ui/font-fit.ts',
     'systems/save/save-transaction.ts',
     'data/progression/sacred-body-data.ts',

@@ -118,17 +118,7 @@ function tagOf(element: GameUiSpecElement): string | undefined {
 }
 
 function build(): Parts {
-  const overlay = document.createElement('div');
-  overlay.id = 'sacredBodyOverlay';
-  overlay.className = 'sacredBodyOverlay';
-  overlay.hidden = true;
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', '圣体');
-  overlay.setAttribute('aria-hidden', 'true');
-  const canvas = document.createElement('div');
-  canvas.className = 'sacredBodyCanvas';
-  overlay.append(canvas);
+  const { overlay, canvas } = Game.DomParts.dialogShell('div', 'sacredBodyOverlay', '圣体', 'sacredBodyCanvas');
   const nodes = Game.DesignCanvas.buildSpecNodes(SPEC, canvas, { pictures: true, tagOf, classPrefix: 'sacredBody-' });
 
   (nodes.get('n85') as HTMLImageElement).src = BACKGROUND;
@@ -272,13 +262,7 @@ function upgrade(): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (!parts) return;
-  if (event.key === 'Escape') {
-    event.preventDefault();
-    event.stopPropagation();
-    SacredBodyUi.close();
-    return;
-  }
+  if (!parts || Game.DialogProtocol.closeOnEscape(event, () => SacredBodyUi.close())) return;
   if (event.key !== 'Tab') return;
   const first = parts.cards[0]?.button;
   if (!event.shiftKey && document.activeElement === parts.close && first) {
@@ -314,8 +298,7 @@ const SacredBodyUi = {
 
   open(): void {
     if (!parts) return;
-    const active = document.activeElement;
-    previousFocus = active instanceof HTMLElement && active !== document.body ? active : null;
+    previousFocus = Game.DialogProtocol.focusToReturn();
     Game.DialogProtocol.releaseInput(true, false);
     Game.DialogProtocol.showOverlay(parts.overlay);
     render();
@@ -328,7 +311,7 @@ const SacredBodyUi = {
     Game.DialogProtocol.hideOverlay(parts.overlay);
     const target = previousFocus;
     previousFocus = null;
-    if (target?.isConnected) target.focus({ preventScroll: true });
+    Game.DialogProtocol.focus(target);
   },
 
   isOpen(): boolean {

@@ -8,7 +8,7 @@ let splitEmphasis: (text: string) => { text: string; emphasised: boolean }[];
 
 beforeAll(async () => {
   await loadUnits({
-    only: ['core/numeric-policy.ts', 'core/big-number.ts', 'core/number-format.ts', 'core/safe-area.ts', 'core/design-canvas.ts', 'ui/font-fit.ts', 'data/combat/weapon-data.ts', 'data/items/item-catalog.ts', 'data/progression/sacred-body-data.ts', 'systems/progression/sacred-body-progression.ts', 'ui/progression/sacred-body-ui.ts', 'ui/progression/sacred-evolution-ui.ts'],
+    only: ['core/numeric-policy.ts', 'core/big-number.ts', 'core/number-format.ts', 'core/safe-area.ts', 'core/design-canvas.ts', 'ui/dom-parts.ts', 'ui/font-fit.ts', 'data/combat/weapon-data.ts', 'data/items/item-catalog.ts', 'data/progression/sacred-body-data.ts', 'systems/progression/sacred-body-progression.ts', 'ui/progression/sacred-body-ui.ts', 'ui/progression/sacred-evolution-ui.ts'],
   });
   ({ splitEmphasis } = await import('./sacred-evolution-ui'));
   ({ fitWidth, fitHeight } = await import('../font-fit'));

@@ -68,17 +68,7 @@ const node = (id: string): HTMLElement => parts!.nodes.get(id)!;
 const isShown = (): boolean => !!parts && !parts.overlay.hidden;
 
 function build(): Parts {
-  const overlay = document.createElement('div');
-  overlay.id = 'sacredEvolutionOverlay';
-  overlay.className = 'sacredEvolutionOverlay';
-  overlay.hidden = true;
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', '圣体进化');
-  overlay.setAttribute('aria-hidden', 'true');
-  const canvas = document.createElement('div');
-  canvas.className = 'sacredEvolutionCanvas';
-  overlay.append(canvas);
+  const { overlay, canvas } = Game.DomParts.dialogShell('div', 'sacredEvolutionOverlay', '圣体进化', 'sacredEvolutionCanvas');
   const nodes = Game.DesignCanvas.buildSpecNodes(SPEC, canvas, { pictures: true, classPrefix: 'sacredEvolution-' });
   nodes.get('n120')!.textContent = '圣体进化';
   for (const id of ARROWS) {
@@ -165,12 +155,7 @@ function evolve(): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key === 'Escape') {
-    event.preventDefault();
-    event.stopPropagation();
-    SacredEvolutionUi.close();
-    return;
-  }
+  if (Game.DialogProtocol.closeOnEscape(event, () => SacredEvolutionUi.close())) return;
   if (event.key !== 'Tab') return;
   event.preventDefault();
   event.stopPropagation();
@@ -198,8 +183,7 @@ const SacredEvolutionUi = {
       return;
     }
     bodyId = id as string;
-    const active = document.activeElement;
-    previousFocus = active instanceof HTMLElement && active !== document.body ? active : null;
+    previousFocus = Game.DialogProtocol.focusToReturn();
     inertPanel = document.getElementById('sacredBodyOverlay');
     if (inertPanel) inertPanel.inert = true;
     Game.DialogProtocol.showOverlay(parts.overlay);
@@ -214,7 +198,7 @@ const SacredEvolutionUi = {
     inertPanel = null;
     const target = previousFocus;
     previousFocus = null;
-    if (target?.isConnected) target.focus({ preventScroll: true });
+    Game.DialogProtocol.focus(target);
   },
 
   isOpen(): boolean {
