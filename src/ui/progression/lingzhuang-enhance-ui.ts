@@ -39,24 +39,11 @@ let sub: { session: DialogSession; mask: HTMLElement } | null = null;
 
 const store = () => Game.LingzhuangSystem;
 const toast = (text: string) => calls.ifFunction('UseToastSystem', 'show', text);
+const { make, button: makeButton } = Game.DomParts;
 const held = (itemId: string): number => Game.InventorySystem?.getItemCountByItemId(itemId) ?? 0;
 const template = (itemId: string) => Game.ItemCatalog.getTemplate(itemId);
 const filled = (): string[] => places.filter((entry): entry is string => entry !== null);
 const isPreview = (value: unknown): value is LingzhuangEnhancementPreview => typeof value === 'object' && value !== null && 'target' in value;
-
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  if (text) element.textContent = text;
-  return element;
-}
-
-function makeButton(className: string, text: string, label?: string): HTMLButtonElement {
-  const button = make('button', className, text);
-  button.type = 'button';
-  if (label) button.setAttribute('aria-label', label);
-  return button;
-}
 
 function icon(src: string, alt = ''): HTMLImageElement {
   const image = make('img', 'lzeIcon');

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+// the panels take their element builders as they load
+import '../dom-parts';
 import { attributeText, reflowDetail } from './lingzhuang-detail-ui';
 import { gemAvailable, levelValueText } from './lingzhuang-enhance-ui';
 import { passesFilters } from './lingzhuang-ui';

@@ -61,20 +61,7 @@ let pendingDismantle: string[] = [];
 const store = () => Game.LingzhuangSystem;
 const node = (id: string): HTMLElement => parts!.nodes.get(id)!;
 const toast = (text: string) => calls.ifFunction('UseToastSystem', 'show', text);
-
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (className) element.className = className;
-  if (text) element.textContent = text;
-  return element;
-}
-
-function makeButton(className: string, text: string, label?: string): HTMLButtonElement {
-  const button = make('button', className, text);
-  button.type = 'button';
-  if (label) button.setAttribute('aria-label', label);
-  return button;
-}
+const { make, button: makeButton } = Game.DomParts;
 
 function place(element: HTMLElement, left: number, top: number, width?: number, height?: number): void {
   Object.assign(element.style, { position: 'absolute', left: `${left}px`, top: `${top}px` });
