@@ -252,16 +252,10 @@ describe('two players in the town', () => {
       await expect.poll(() => a.page.evaluate(() => globalThis.VemoraGame.SocialRenderer!.getNameplates().length), { timeout: 15_000 }).toBe(1);
       // turned by π it faces left; its name reaches the plate cut
       expect((await drawnPeers(a.page)).peers).toEqual([expect.objectContaining({ name: '<img src=x onerr', face: 0 })]);
-      // a line right after joining reaches only its sender: say it again until the room hears it
-      await expect
-        .poll(
-          async () => {
-            await hostile.chat(`<script>globalThis.__hit=1</script>${'话'.repeat(1900)}`);
-            return (await logLines(a.page)).length;
-          },
-          { interval: 300 },
-        )
-        .toBeGreaterThan(0);
+      // a line right after joining reaches only its sender: say it again until the relay says the room heard it
+      const said = async () => ((await (await hostile.chat(`<script>globalThis.__hit=1</script>${'话'.repeat(1900)}`)).json()) as { delivered?: string }).delivered;
+      await expect.poll(said, { interval: 200 }).toBe('room');
+      await expect.poll(() => logLines(a.page)).toHaveLength(1);
       const [line] = await logLines(a.page);
       expect([...line!].length).toBeLessThanOrEqual(16 + 1 + 100);
       expect(line).toMatch(/^<img src=x/);
