@@ -16,6 +16,7 @@ export const UNITS: readonly string[] = [
   // the start-up guard before everything, then the namespace and what panels and the start screen need before State
   'core/startup-guard.ts',
   'core/namespace.ts',
+  'core/listener-set.ts',
   'core/safe-area.ts',
   'core/design-canvas.ts',
   'ui/start-screen.ts',
