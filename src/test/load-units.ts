@@ -26,7 +26,8 @@ export async function loadUnits(
     list = UNITS.slice(0, end + 1);
   }
   if (options.only) {
-    const wanted = new Set(['core/namespace.ts', ...options.only]);
+    // the namespace and the listener sets that every module builds on
+    const wanted = new Set(['core/namespace.ts', 'core/listener-set.ts', ...options.only]);
     for (const name of wanted) if (!UNITS.includes(name)) throw new Error(`unknown unit ${name}`);
     list = list.filter((unit) => wanted.has(unit));
   } else {

@@ -48,12 +48,7 @@ export function ownedFromSection(listed: readonly string[], list: readonly Dress
 let owned: string[] = [];
 let equippedId = '';
 let defaultCharacter: unknown = null;
-let listeners: (() => void)[] = [];
-
-function notify(): void {
-  // a copy: a listener may unsubscribe while being called; its exception reaches the caller
-  for (const listener of [...listeners]) listener();
-}
+const listeners = Game.ListenerSet.create();
 
 /** Refused while an NPC dialog holds the game or the save cannot be written. */
 function writable(): boolean {
@@ -64,7 +59,7 @@ function writable(): boolean {
 function apply(): void {
   calls.required('PlayerStats', 'setDressUpAttributeModifiers', outfitModifiers(outfitOf(equippedId)));
   calls.ifFunction('RoleRenderer', 'setCharacter', outfitOf(equippedId)?.character ?? defaultCharacter);
-  notify();
+  listeners.notify();
 }
 
 const DressUpSystem = {
@@ -92,7 +87,7 @@ const DressUpSystem = {
   unlock(id: unknown): boolean {
     if (!writable() || !outfitOf(id) || owned.includes(id as string)) return false;
     owned.push(id as string);
-    notify();
+    listeners.notify();
     return true;
   },
 
@@ -126,11 +121,7 @@ const DressUpSystem = {
   },
 
   subscribe(listener: () => void): () => void {
-    if (typeof listener !== 'function') return () => undefined;
-    listeners.push(listener);
-    return () => {
-      listeners = listeners.filter((entry) => entry !== listener);
-    };
+    return listeners.add(listener);
   },
 };
 

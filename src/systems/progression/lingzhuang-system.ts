@@ -115,7 +115,7 @@ export function effectiveValue(raw: number | null, level: number): number | null
 let items: LingzhuangItem[] = [];
 let equipped: string[] = emptySlots();
 let busy = false;
-const listeners: (() => void)[] = [];
+const listeners = Game.ListenerSet.create();
 
 function emptySlots(): string[] {
   return Array.from({ length: SLOT_COUNT }, () => '');
@@ -170,21 +170,6 @@ function newInstanceId(): string {
   }
 }
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-/** Listeners of a rollback: one failing listener must not stop the others or the rollback. */
-function notifyQuietly(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      console.error('[Vemora Lingzhuang] a listener failed after a rollback', error);
-    }
-  }
-}
-
 function refreshStats(health?: string): void {
   if (health === undefined) calls.ifFunction('PlayerStats', 'refreshEquipmentAttributes');
   else calls.ifFunction('PlayerStats', 'refreshEquipmentAttributes', health);
@@ -213,12 +198,12 @@ function runTransaction(body: () => LingzhuangResult): LingzhuangResult {
     if (!result.ok) {
       takeStore(store);
       if (inventory !== undefined) calls.ifFunction('InventorySystem', 'importSaveData', inventory);
-      notify();
+      listeners.notify();
       return result;
     }
     if (result.equipmentChanged) refreshStats();
     if (save.saveNow()) {
-      notify();
+      listeners.notify();
       return result;
     }
   } catch (error) {
@@ -227,7 +212,8 @@ function runTransaction(body: () => LingzhuangResult): LingzhuangResult {
   takeStore(store);
   refreshStats(health);
   if (inventory !== undefined) calls.ifFunction('InventorySystem', 'importSaveData', inventory);
-  notifyQuietly();
+  // one failing listener must not stop the others or the rollback
+  listeners.notifyEach((error) => console.error('[Vemora Lingzhuang] a listener failed after a rollback', error));
   return fail('操作未完成，灵装与材料已还原');
 }
 
@@ -496,7 +482,7 @@ const LingzhuangSystem = {
   },
 
   subscribe(listener: () => void): void {
-    if (typeof listener === 'function') listeners.push(listener);
+    listeners.add(listener);
   },
 
   // ---- save
@@ -514,7 +500,7 @@ const LingzhuangSystem = {
     else if (isValidSection(data)) takeStore(data);
     else return false;
     refreshStats();
-    notify();
+    listeners.notify();
     return true;
   },
 };

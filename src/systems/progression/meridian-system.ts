@@ -48,7 +48,7 @@ export function sourceVersion(value: unknown): number {
 }
 
 const state: MeridianState = { stage: 1, litOrbs: 0 };
-let listeners: MeridianListener[] = [];
+const listeners = Game.ListenerSet.create<[MeridianState]>();
 
 function clampState(): void {
   state.stage = clampWhole(state.stage, 1, 1, data().maxStage);
@@ -56,7 +56,7 @@ function clampState(): void {
 }
 
 function notify(): void {
-  for (const listener of [...listeners]) listener(state);
+  listeners.notify(state);
 }
 
 const MeridianSystem = {
@@ -67,11 +67,9 @@ const MeridianSystem = {
 
   subscribe(listener: MeridianListener): () => void {
     if (typeof listener !== 'function') return () => undefined;
-    listeners.push(listener);
+    const unsubscribe = listeners.add(listener);
     listener(state);
-    return () => {
-      listeners = listeners.filter((entry) => entry !== listener);
-    };
+    return unsubscribe;
   },
 
   getState(): MeridianState {

@@ -86,7 +86,7 @@ export function isValidSection(data: unknown, bodies: readonly SacredBodyDefinit
 let rows: Record<string, SacredBodyRow> = {};
 let equippedId = '';
 let busy = false;
-let listeners: (() => void)[] = [];
+const listeners = Game.ListenerSet.create();
 
 function copyState(): SacredBodyState {
   const bodies: Record<string, SacredBodyRow> = {};
@@ -100,14 +100,10 @@ function takeState(state: SacredBodyState): void {
   equippedId = state.equippedId;
 }
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
 /** Step 9: the stat record recomputes from every provider, then the listeners hear. */
 function refresh(): void {
   calls.ifFunction('PlayerStats', 'refreshTalentAttributes');
-  notify();
+  listeners.notify();
 }
 
 function currentHealth(): string | null {
@@ -161,13 +157,7 @@ function restore(state: SacredBodyState, inventory: unknown, health: string | nu
   takeState(state);
   if (inventory !== undefined) calls.ifFunction('InventorySystem', 'importSaveData', inventory);
   calls.ifFunction('PlayerStats', 'refreshTalentAttributes');
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      console.error('[Vemora SacredBody] a listener failed after a rollback', error);
-    }
-  }
+  listeners.notifyEach((error) => console.error('[Vemora SacredBody] a listener failed after a rollback', error));
   if (health !== null) calls.ifFunction('PlayerStats', 'setHealth', health);
 }
 
@@ -267,11 +257,7 @@ const SacredBodySystem = {
   },
 
   subscribe(listener: () => void): () => void {
-    if (typeof listener !== 'function') return () => undefined;
-    listeners.push(listener);
-    return () => {
-      listeners = listeners.filter((entry) => entry !== listener);
-    };
+    return listeners.add(listener);
   },
 };
 

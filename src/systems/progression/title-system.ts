@@ -60,7 +60,7 @@ let templates: TitleTemplate[] = [];
 let owned = new Set<string>();
 let attributeId = '';
 let appearanceId = '';
-let listeners: TitleListener[] = [];
+const listeners = Game.ListenerSet.create<[TitleState]>();
 let unsubscribeStats: (() => void) | null = null;
 
 const templateOf = (id: unknown): TitleTemplate | undefined => templates.find((title) => title.id === id);
@@ -81,8 +81,7 @@ function buildState(): TitleState {
 }
 
 function notify(): void {
-  const state = buildState();
-  for (const listener of [...listeners]) listener(state);
+  listeners.notify(buildState());
 }
 
 function sendModifiers(): void {
@@ -151,11 +150,9 @@ const TitleSystem = {
 
   subscribe(listener: TitleListener): () => void {
     if (typeof listener !== 'function') return () => undefined;
-    listeners.push(listener);
+    const unsubscribe = listeners.add(listener);
     listener(buildState());
-    return () => {
-      listeners = listeners.filter((entry) => entry !== listener);
-    };
+    return unsubscribe;
   },
 
   getState(): TitleState {
