@@ -218,6 +218,21 @@ describe('the room switch and the connection', () => {
     expect(social.getState().status).toBe('同游中');
   });
 
+  it('tries again at once when the page comes back: online, shown or visible', async () => {
+    ready.mockRejectedValue(new Error('no host'));
+    social.init();
+    await advance(200);
+    for (const resume of [() => window.dispatchEvent(new Event('online')), () => window.dispatchEvent(new Event('pageshow')), () => document.dispatchEvent(new Event('visibilitychange'))]) {
+      const before = ready.mock.calls.length;
+      await advance(400);
+      expect(ready.mock.calls.length).toBe(before);
+      resume();
+      await advance(200);
+      expect(ready.mock.calls.length).toBe(before + 1);
+    }
+    expect(social.getState().status).toBe('单人模式 · 联机暂不可用');
+  });
+
   it('says a too wide screen once the service refuses the view extent', async () => {
     await join();
     const binding = manager.bindViewExtent.mock.calls[0] as unknown as [{ getExtent: () => unknown; onError: (error: unknown) => void }];
