@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { withSdkRuntime } from './boot-helpers';
-import { screenshot } from './game-helpers';
+import { SHOTS, screenshot } from './game-helpers';
 import { DIST, useHarness, type GamePage } from './harness';
 
 const h = useHarness();
@@ -87,6 +87,7 @@ describe('the overlay in a plain browser', () => {
     const game = await h.newPage();
     const { page } = game;
     await expect.poll(() => page.evaluate(() => document.getElementById('startScreen')?.hidden)).toBe(true);
+    await page.locator('#rightUtilityButtons').screenshot({ path: join(SHOTS, 'leaderboard-rail-1280.png') });
     await page.keyboard.down('d');
     await openBoard(page);
     // opening clears no input
@@ -100,6 +101,7 @@ describe('the overlay in a plain browser', () => {
     expect(await selfRow(page)).toEqual(['我的', '游客', local.nickname, local.power]);
     expect(await page.textContent('#leaderboardSelfAvatar')).toBe('?');
     expect(await page.getAttribute('#leaderboardQuickButton', 'aria-label')).toBe('排行榜');
+    expect(await page.$eval('#leaderboardQuickButton img', (img) => (img as HTMLImageElement).naturalWidth)).toBe(128);
     await screenshot(page, 'leaderboard-not-ready-1280.png');
 
     // the focus stays inside, wrapping both ways
@@ -170,19 +172,19 @@ describe('the boards with the host simulation', () => {
     await waitForStatus(first.page, '榜单每分钟同步一次');
 
     let secondSeen: { url: string; headers: Record<string, string> }[] = [];
-    const second = await h.newPage({ ...hostUser('kelo/9002', '紫霞仙子', 'b.png'), prepare: async (context) => (secondSeen = await serveAvatars(context)) });
+    const second = await h.newPage({ ...hostUser('kelo/9002', '紫阳仙子', 'b.png'), prepare: async (context) => (secondSeen = await serveAvatars(context)) });
     await enter(second.page);
     await raiseHealth(second.page, '1000');
     await wear(second.page, [{ slotIndex: 2, qualityIndex: 0, level: 3, attributes: { base: 100, attack: null, health: null } }]);
     await openBoard(second.page);
     await waitForStatus(second.page, '榜单每分钟同步一次');
     const cultivation = await rows(second.page);
-    expect(cultivation.map((cells) => [cells[0], cells[2]])).toEqual([['1', '青云子'], ['2', '紫霞仙子'], ['3', '云游客'], ['4', '明文头像']]);
-    expect(await selfRow(second.page)).toEqual(['我的', '2', '紫霞仙子', cultivation[1]![3]]);
+    expect(cultivation.map((cells) => [cells[0], cells[2]])).toEqual([['1', '青云子'], ['2', '紫阳仙子'], ['3', '云游客'], ['4', '明文头像']]);
+    expect(await selfRow(second.page)).toEqual(['我的', '2', '紫阳仙子', cultivation[1]![3]]);
     // the https avatars load without a referrer; the plain http one is never asked for
     await expect
       .poll(() => second.page.$$eval('#leaderboardRows .leaderboardCellAvatar img, #leaderboardSelfAvatar img', (list) => list.map((img) => (img as HTMLImageElement).alt)))
-      .toEqual(['青云子的头像', '紫霞仙子的头像', '云游客的头像', '紫霞仙子的头像']);
+      .toEqual(['青云子的头像', '紫阳仙子的头像', '云游客的头像', '紫阳仙子的头像']);
     expect(await second.page.textContent('#leaderboardRows .leaderboardRow:nth-child(4) .leaderboardCellAvatar')).toBe('?');
     // the other players' pictures are asked for by the board alone (the own one also by the HUD)
     const others = secondSeen.filter(({ url }) => !url.endsWith('/b.png'));
@@ -194,19 +196,19 @@ describe('the boards with the host simulation', () => {
     await waitForStatus(second.page, '榜单每分钟同步一次');
     expect((await rows(second.page)).map((cells) => [cells[0], cells[2], cells[3], cells[4]])).toEqual([
       ['1', '云游客', '7800', '查看灵装 ›'],
-      ['2', '紫霞仙子', '1300', '查看灵装 ›'],
+      ['2', '紫阳仙子', '1300', '查看灵装 ›'],
       ['3', '青云子', '1000', '查看灵装 ›'],
     ]);
-    expect(await selfRow(second.page)).toEqual(['我的', '2', '紫霞仙子', '1300']);
+    expect(await selfRow(second.page)).toEqual(['我的', '2', '紫阳仙子', '1300']);
     await screenshot(second.page, 'leaderboard-lingzhuang-1280.png');
     await selectBoard(second.page, 'equipment');
     await waitForStatus(second.page, '榜单每分钟同步一次');
     expect(await rows(second.page)).toEqual([
       ['1', '[img]', '九霄雷印 +3', '云游客', '7800', '查看装备 ›'],
-      ['2', '[img]', '聚灵青葫 +3', '紫霞仙子', '1300', '查看装备 ›'],
+      ['2', '[img]', '聚灵青葫 +3', '紫阳仙子', '1300', '查看装备 ›'],
       ['3', '[img]', '青竹道冠', '青云子', '1000', '查看装备 ›'],
     ]);
-    expect(await selfRow(second.page)).toEqual(['我的装备', '2', '紫霞仙子', '1300']);
+    expect(await selfRow(second.page)).toEqual(['我的装备', '2', '紫阳仙子', '1300']);
     await screenshot(second.page, 'leaderboard-equipment-1280.png');
     await second.page.setViewportSize({ width: 844, height: 390 });
     await screenshot(second.page, 'leaderboard-equipment-844.png');
@@ -217,7 +219,7 @@ describe('the boards with the host simulation', () => {
     await expect.poll(() => rows(page).then((list) => list.length)).toBe(3);
     await page.click('#leaderboardRows .leaderboardRow:nth-child(2)');
     await page.waitForFunction(() => document.getElementById('inspectOverlay')?.hidden === false);
-    expect(await page.textContent('#rankEquipmentTitle')).toBe('紫霞仙子的灵装');
+    expect(await page.textContent('#rankEquipmentTitle')).toBe('紫阳仙子的灵装');
     expect(await page.textContent('#inspectInfo')).toBe('排名 2\u3000灵装评分 1300\u3000轮回 0 次');
     const slots = await page.$$eval('#inspectSlots .inspectSlot', (list) => list.map((slot) => [slot.textContent, (slot as HTMLButtonElement).disabled, slot.getAttribute('aria-pressed')]));
     expect(slots).toEqual([
@@ -240,7 +242,7 @@ describe('the boards with the host simulation', () => {
     await page.keyboard.press('Escape');
     expect(await page.isHidden('#inspectOverlay')).toBe(true);
     expect(await page.isVisible('#leaderboardOverlay')).toBe(true);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查看紫霞仙子的灵装');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查看紫阳仙子的灵装');
 
     // a full outfit of the foreign player, at the small screen
     await page.setViewportSize({ width: 844, height: 390 });
@@ -269,7 +271,7 @@ describe('the boards with the host simulation', () => {
     expect(await page.isHidden('#inspectOverlay')).toBe(true);
     // the other identity's item on the equipment board
     await page.click('#leaderboardRows .leaderboardRow:nth-child(2)');
-    expect(await page.textContent('#inspectInfo')).toBe('归属者：紫霞仙子\u3000装备榜第 2 名');
+    expect(await page.textContent('#inspectInfo')).toBe('归属者：紫阳仙子\u3000装备榜第 2 名');
     await page.click('#inspectClose');
     await page.setViewportSize({ width: 1280, height: 720 });
 
@@ -282,6 +284,8 @@ describe('the boards with the host simulation', () => {
     for (const game of [first, second]) expect(pageFaults(game)).toEqual([]);
   }, 90_000);
 });
+
+const MARKUP_NAME = '<img src=x onerror="globalThis.__pwned=1">长名字长名字';
 
 describe('a guest page with the host boards', () => {
   const guestPage = async () => {
@@ -300,7 +304,8 @@ describe('a guest page with the host boards', () => {
         equipment: [
           { score: 2000, data: { equipmentItem: item }, user: { openid: 'good', name: '白衣客' } },
           { score: 2001, data: { equipmentItem: item }, user: { openid: 'bad-score', name: '改分客' } },
-          { score: 1999, data: { equipmentItem: item }, user: { openid: 'bad-name', name: { text: '<b>x</b>' } } },
+          { score: 2000, data: { equipmentItem: item }, user: { openid: 'bad-name', name: { text: '<b>x</b>' } } },
+          { score: 2000, data: { equipmentItem: item }, user: { openid: 'markup', name: MARKUP_NAME } },
         ],
       },
     });
@@ -322,7 +327,13 @@ describe('a guest page with the host boards', () => {
     // the refusal is the cultivation board's: a board this guest has nothing for reads as synced
     await selectBoard(page, 'equipment');
     await waitForStatus(page, '榜单每分钟同步一次');
-    expect((await rows(page)).map((cells) => cells.slice(0, 4))).toEqual([['2', '[img]', '踏雪灵履', '白衣客']]);
+    // a name in markup is text, cut to 24 characters
+    expect((await rows(page)).map((cells) => cells.slice(0, 4))).toEqual([
+      ['2', '[img]', '踏雪灵履', '白衣客'],
+      ['4', '[img]', '踏雪灵履', [...MARKUP_NAME].slice(0, 24).join('')],
+    ]);
+    expect(await page.$$eval('#leaderboardRows img', (list) => list.length)).toBe(2);
+    expect(await page.evaluate(() => (globalThis as { __pwned?: number }).__pwned)).toBeUndefined();
     await screenshot(page, 'leaderboard-guest-equipment-1280.png');
     expect(game.warnings.filter((line) => line.startsWith('[Vemora Leaderboard]'))).toEqual(['[Vemora Leaderboard] submit failed: cultivation / 501404', '[Vemora Leaderboard] submit failed: cultivation / 501404']);
 
