@@ -76,7 +76,7 @@ let ready: ReturnType<typeof vi.fn>;
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 async function load(): Promise<void> {
-  const world = await loadItemUse(['data/online/sensitive-words.ts', 'data/online/social-config.ts', 'systems/online/social-system.ts']);
+  const world = await loadItemUse(['data/progression/dress-up-data.ts', 'data/online/sensitive-words.ts', 'data/online/social-config.ts', 'systems/online/social-system.ts']);
   Game = world.Game;
   social = Game.SocialSystem!;
   ground = Game.GroundItemSystem!;
@@ -584,6 +584,28 @@ describe('profiles', () => {
     manager.roster.set('peer-b', { displayName: '后到' });
     await advance(1000);
     expect(social.getPeers()[1]!.profile.name).toBe('后到');
+  });
+
+  it('publishes a transformation\'s outfit, and a second outfit change within a second once that second is over', async () => {
+    const outfits = Game.DressUpData!;
+    let equipped = outfits[0]!.id;
+    register(Game, 'DressUpSystem', { getState: () => ({ ownedIds: [], equippedId: equipped }) });
+    let active: unknown = { id: 'car', sprite: outfits[2]!.character.sprite, priority: 1 };
+    register(Game, 'TransformationSystem', { getActive: () => active });
+    await advance(1200);
+    expect(manager.updatePlayerAppearance).toHaveBeenLastCalledWith({ skin: outfits[2]!.id });
+    active = null;
+    const lastSkin = () => (manager.updatePlayerAppearance.mock.calls.at(-1) as unknown as [{ skin: string }])[0].skin;
+    while (lastSkin() !== outfits[0]!.id) await advance(200);
+    const pushedAt = Date.now();
+    equipped = outfits[1]!.id;
+    await advance(200);
+    equipped = outfits[3]!.id;
+    await advance(600);
+    expect(manager.updatePlayerAppearance).toHaveBeenLastCalledWith({ skin: outfits[0]!.id });
+    await advance(400);
+    expect(Date.now() - pushedAt).toBeGreaterThanOrEqual(1000);
+    expect(manager.updatePlayerAppearance).toHaveBeenLastCalledWith({ skin: outfits[3]!.id });
   });
 
   it('pushes the own profile once it changes, at most once a second', async () => {
