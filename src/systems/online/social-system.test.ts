@@ -237,6 +237,8 @@ describe('the room switch and the connection', () => {
     await join();
     const binding = manager.bindViewExtent.mock.calls[0] as unknown as [{ getExtent: () => unknown; onError: (error: unknown) => void }];
     expect(binding[0].getExtent()).toEqual([1040, 585]);
+    register(Game, 'CameraZoom', { getVisibleWorldWidth: () => 5000, getVisibleWorldHeight: () => 1170 });
+    expect(binding[0].getExtent()).toEqual([2048, 585]);
     binding[0].onError({ code: 'VIEW_LIMIT' });
     binding[0].onError({ code: 'OTHER' });
     expect(chat).toEqual([{ t: 'notice', text: '当前屏幕过宽，远处玩家可能不同步' }]);
