@@ -81,3 +81,28 @@ describe('the seal', () => {
     expect(valid(parse(text.replace('"spiritStone":3', '"spiritStone":3.0')))).toBe(true);
   });
 });
+
+describe('the seal written with its text', () => {
+  const { sealWithText, joinMembers } = Game.SaveIntegrity;
+  type Rec = Record<string, unknown>;
+
+  it.each([
+    ['a small snapshot', { schemaVersion: 2, owner: 'guest:丹', savedAt: 1700000000000, currencies: { spiritStone: 3, 7: 'x' }, recharge: [{ id: 'a' }] }],
+    ['members the text leaves out', { schemaVersion: 2, skipped: undefined, meridian: { stage: 1 }, last: 'ok' }],
+    ['an empty record', {}],
+  ])('is the text and seal of serialising the sealed snapshot: %s', (_name, content: Rec) => {
+    const members = Object.entries(content).map(([name, value]) => [name, serialize(value)] as const);
+    const joined = joinMembers(members);
+    expect(joined).toBe(serialize(content));
+    const mine = { ...content };
+    const text = sealWithText(mine, joined);
+    const reference = seal({ ...content });
+    expect(mine).toEqual(reference);
+    expect(text).toBe(serialize(reference));
+    expect(valid(parse(text))).toBe(true);
+  });
+
+  it('refuses a snapshot that is sealed already, whose seal would not come last', () => {
+    expect(() => sealWithText(seal({ schemaVersion: 2 }), '{"schemaVersion":2}')).toThrow(/sealed/);
+  });
+});

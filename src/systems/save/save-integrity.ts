@@ -56,6 +56,30 @@ export function seal<T extends object>(snapshot: T): T {
   return snapshot;
 }
 
+/**
+ * A snapshot's text written from the texts of its members, in order: `members` pairs each name
+ * with `serialize` of its value (undefined for a value the text leaves out, as `serialize` does).
+ * The same text as `serialize` of the record when its names are not array indices.
+ */
+export function joinMembers(members: readonly (readonly [name: string, text: string | undefined])[]): string {
+  const parts: string[] = [];
+  for (const [name, text] of members) if (text !== undefined) parts.push(`${JSON.stringify(name)}:${text}`);
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * Seals a snapshot that has no seal yet from the text of its content and returns the sealed
+ * text: the content text with the seal appended as its last member, which is `serialize` of the
+ * sealed snapshot. One serialisation where sealing and writing took two.
+ */
+export function sealWithText(snapshot: Snapshot, contentText: string): string {
+  if (hasIntegrity(snapshot)) throw new Error('snapshot already sealed');
+  const integrity = checksum(contentText);
+  snapshot.integrity = integrity;
+  const member = `"integrity":${JSON.stringify(integrity)}`;
+  return contentText === '{}' ? `{${member}}` : `${contentText.slice(0, -1)},${member}}`;
+}
+
 /** An unsealed snapshot passes; a seal that is not text or does not match fails. */
 export function valid(snapshot: unknown): boolean {
   if (!isObject(snapshot) || !hasIntegrity(snapshot)) return true;
@@ -63,7 +87,7 @@ export function valid(snapshot: unknown): boolean {
   return typeof stored === 'string' && stored === contentChecksum(snapshot);
 }
 
-const SaveIntegrity = { seal, valid, checksum, serialize, parse };
+const SaveIntegrity = { seal, sealWithText, joinMembers, valid, checksum, serialize, parse };
 
 Game.SaveIntegrity = SaveIntegrity;
 

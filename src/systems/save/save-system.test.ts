@@ -331,6 +331,34 @@ describe('writing', () => {
     expect(Save.getSavedSnapshot()).toEqual(stored(storage));
   });
 
+  it('writes the text of the snapshot it keeps, sealed, each write serialised once', async () => {
+    const { Game, Save, storage, modules } = await open({ modules: 'all' });
+    expect(Save.init()).toBe(true);
+    const serialize = vi.spyOn(Game.SaveIntegrity, 'serialize');
+    modules.CurrencySystem!.change({ spiritStone: 9, immortalJade: 0, boundSpiritStone: 0 });
+    expect(Save.saveNow()).toBe(true);
+    const text = storage.items.get(MAIN)!;
+    expect(text).toBe(JSON.stringify(Save.getSavedSnapshot()));
+    expect(Game.SaveIntegrity.valid(JSON.parse(text))).toBe(true);
+    // one text per member, none of the whole snapshot
+    expect(serialize.mock.calls.every(([value]) => value !== Save.getSavedSnapshot())).toBe(true);
+  });
+
+  it.each([
+    ['a field the validator checks itself', 'PlayerStats', (section: Rec) => ({ ...section, baseHealth: 'lots' }), '角色属性异常'],
+    ['a section its module judges', 'MailSystem', (section: Rec) => ({ ...section, corrupt: true }), '邮件记录异常'],
+    ['a member that could reach a prototype', 'InventorySystem', (section: Rec) => JSON.parse(`{"__proto__":{},"entries":${JSON.stringify(section.entries)}}`) as Rec, '存档结构异常'],
+  ])('judges a section changed since the last good write again: %s is refused', async (_name, module, spoil, message) => {
+    const { Save, storage, modules } = await open({ modules: 'all' });
+    expect(Save.init()).toBe(true);
+    const good = storage.items.get(MAIN);
+    const double = modules[module]!;
+    double.change(spoil(double.section as Rec));
+    expect(Save.saveNow()).toBe(false);
+    expect(storage.items.get(MAIN)).toBe(good);
+    expect(warnings()).toContain(`[Vemora Save] 校验数据 / Error / ${message}`);
+  });
+
   it('writes 2 s after the first change, and later changes do not move the timer', async () => {
     const { Save, storage, modules } = await open();
     Save.init();

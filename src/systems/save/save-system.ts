@@ -402,14 +402,53 @@ function restore(snapshot: Snapshot): boolean {
 
 // ---- writing -------------------------------------------------------------------------
 
-function createSnapshot(): Snapshot {
+interface BuiltSnapshot {
+  snapshot: Snapshot;
+  /** the sealed snapshot's text */
+  text: string;
+  /** each section's text, by key */
+  sections: Map<string, string | undefined>;
+}
+
+/**
+ * The sealed snapshot with its text, serialised once: each member's text is taken as its value
+ * is added, the content text joined from them, and the seal appended to it.
+ */
+function buildSnapshot(): BuiltSnapshot {
+  const { serialize } = Game.SaveIntegrity;
   const snapshot: Snapshot = { schemaVersion: 2, owner, savedAt: Date.now() };
+  const members: [string, string | undefined][] = Object.entries(snapshot).map(([name, value]) => [name, serialize(value)]);
+  const sections = new Map<string, string | undefined>();
   for (const row of rows()) {
     const module = Game.SaveSectionData.moduleOf(row);
-    if (module) snapshot[row.key] = module.exportSaveData();
-    else if (carrySource && has(carrySource, row.key)) snapshot[row.key] = carrySource[row.key];
+    if (!module && !(carrySource && has(carrySource, row.key))) continue;
+    const value = module ? module.exportSaveData() : carrySource![row.key];
+    snapshot[row.key] = value;
+    const text = serialize(value);
+    sections.set(row.key, text);
+    members.push([row.key, text]);
   }
-  return Game.SaveIntegrity.seal(snapshot);
+  const text = Game.SaveIntegrity.sealWithText(snapshot, Game.SaveIntegrity.joinMembers(members));
+  return { snapshot, text, sections };
+}
+
+function createSnapshot(): Snapshot {
+  return buildSnapshot().snapshot;
+}
+
+/**
+ * The section texts of the last write, which passed the validator for this owner: a section
+ * with the same text again need not be walked and judged again.
+ */
+let writtenSections: { owner: string; texts: Map<string, string | undefined> } | null = null;
+
+function knownGoodSections(sections: Map<string, string | undefined>): Set<string> {
+  const known = new Set<string>();
+  if (!writtenSections || writtenSections.owner !== owner) return known;
+  for (const [key, text] of sections) {
+    if (text !== undefined && writtenSections.texts.get(key) === text) known.add(key);
+  }
+  return known;
 }
 
 /** Another page wrote the save: this page never writes again and offers only a reload. */
@@ -490,12 +529,15 @@ function saveNow(): boolean {
   let stage = '整理数据';
   let written: { snapshot: Snapshot; text: string; previous: string };
   try {
-    const snapshot = switchSnapshot ?? createSnapshot();
+    const built = switchSnapshot ? null : buildSnapshot();
+    const snapshot = built?.snapshot ?? switchSnapshot!;
     stage = '校验数据';
-    const message = Game.SaveValidator.validate(snapshot, owner);
+    const known = built ? { sealed: true, knownGood: knownGoodSections(built.sections) } : {};
+    const message = Game.SaveValidator.validate(snapshot, owner, known);
     if (message) throw new Error(message);
+    writtenSections = null;
     stage = '转换数据';
-    const text = Game.SaveIntegrity.serialize(snapshot);
+    const text = built?.text ?? Game.SaveIntegrity.serialize(snapshot);
     stage = '读取原存档';
     if (read(mainKey) !== lastSeenMain) {
       blockForExternalChange();
@@ -504,6 +546,7 @@ function saveNow(): boolean {
     const previous = lastSeenMain ?? sourceText ?? text;
     stage = '写入主存档';
     write(mainKey, text);
+    if (built) writtenSections = { owner, texts: built.sections };
     written = { snapshot, text, previous };
   } catch (error) {
     return reportWriteFailure(stage, error);

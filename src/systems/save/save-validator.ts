@@ -32,7 +32,7 @@ export const MAX_SECTION_DEPTH = 64;
  * no section nests deeper than `MAX_SECTION_DEPTH` (a section that is a list or record is level 1).
  * Walked without recursion, so a hostile depth cannot overflow the stack here.
  */
-export function isSafeTree(root: unknown): boolean {
+export function isSafeTree(root: unknown, knownGood?: ReadonlySet<string>): boolean {
   const stack: [value: unknown, depth: number][] = [[root, 0]];
   const seen = new Set<object>();
   while (stack.length > 0) {
@@ -46,10 +46,22 @@ export function isSafeTree(root: unknown): boolean {
     }
     for (const name of Object.keys(value)) {
       if (FORBIDDEN_NAMES.has(name)) return false;
+      // a member of the root known to be good was walked when it was
+      if (depth === 0 && knownGood?.has(name)) continue;
       stack.push([(value as Rec)[name], depth + 1]);
     }
   }
   return true;
+}
+
+/**
+ * What the caller already knows of a snapshot: `sealed`, that it sealed it from its own text a
+ * moment ago; `knownGood`, sections whose text is that of a snapshot that passed for this owner.
+ * Rules that read only known-good sections pass again without being run.
+ */
+export interface KnownGood {
+  sealed?: boolean;
+  knownGood?: ReadonlySet<string>;
 }
 
 function namespaceValue(name: string): unknown {
@@ -82,6 +94,8 @@ class Check {
   constructor(
     readonly snap: Rec,
     readonly owner: string,
+    /** sealed by the caller from its own text a moment ago */
+    readonly sealed = false,
   ) {
     this.p = isRecord(snap.playerStats) ? snap.playerStats : {};
   }
@@ -130,13 +144,18 @@ class Check {
   }
 }
 
-type Rule = (check: Check) => string;
+interface Rule {
+  /** the sections the rule reads; null when it reads the record's own fields or is cheap anyway */
+  readonly reads: readonly string[] | null;
+  run(check: Check): string;
+}
 
-const rule =
-  (message: string, fails: (check: Check) => boolean): Rule =>
-  (check) =>
-    fails(check) ? message : '';
+const rule = (message: string, fails: (check: Check) => boolean, reads: readonly string[] | null = null): Rule => ({
+  reads,
+  run: (check) => (fails(check) ? message : ''),
+});
 
+// a module's own check is asked at every write: it may know more than the section's text
 const ownCheck = (key: string, message: string): Rule => rule(message, (c) => c.present(key) && !c.accepts(key));
 
 const REQUIRED_SECTIONS = ['playerStats', 'inventory', 'currencies', 'autoPill', 'weapon', 'demonTower', 'meridian', 'redeemCodes', 'weeklyCheckIn'];
@@ -247,21 +266,28 @@ const RULES: readonly Rule[] = [
   ownCheck('afkTraining', '挂机时长记录异常'),
   ownCheck('lingzhuang', '灵装记录异常'),
   ownCheck('mail', '邮件记录异常'),
-  rule('入场说明记录异常', (c) => {
-    const guide = c.section('entryGuide');
-    return c.present('entryGuide') && (!isRecord(guide) || typeof guide.tutorialShown !== 'boolean');
-  }),
+  rule(
+    '入场说明记录异常',
+    (c) => {
+      const guide = c.section('entryGuide');
+      return c.present('entryGuide') && (!isRecord(guide) || typeof guide.tutorialShown !== 'boolean');
+    },
+    ['entryGuide'],
+  ),
   ownCheck('otherworld', '异界时长记录异常'),
   ownCheck('nationalDayShop2026', '十一庆典商店记录异常'),
   ownCheck('frozenShop', '霜霜霜商店记录异常'),
   ownCheck('highwayShop', '公路商店记录异常'),
-  rule('存档完整性校验失败', (c) => !Game.SaveIntegrity.valid(c.snap)),
-  rule('充值订单记录异常', (c) => {
-    if (!c.present('recharge')) return false;
-    if (!c.accepts('recharge')) return true;
-    const records = c.section('recharge');
-    return Array.isArray(records) && records.some((record) => !isRecord(record) || record.owner !== c.owner);
-  }),
+  rule('存档完整性校验失败', (c) => !c.sealed && !Game.SaveIntegrity.valid(c.snap)),
+  rule(
+    '充值订单记录异常',
+    (c) => {
+      if (!c.present('recharge')) return false;
+      if (!c.accepts('recharge')) return true;
+      const records = c.section('recharge');
+      return Array.isArray(records) && records.some((record) => !isRecord(record) || record.owner !== c.owner);
+    },
+  ),
   rule('存档版本不支持', (c) => c.snap.schemaVersion !== 1 && c.snap.schemaVersion !== 2),
   rule(
     '存档账号或结构不匹配',
@@ -282,13 +308,13 @@ const RULES: readonly Rule[] = [
       c.live('titles') && (typeof titles.equippedAttributeTitleId !== 'string' || typeof titles.equippedAppearanceTitleId !== 'string')
     );
   }),
-  rule('装扮记录异常', (c) => c.present('dressUp') && dressUpFails(c)),
-  rule('天赋记录异常', (c) => c.present('talents') && talentsFail(c)),
+  rule('装扮记录异常', (c) => c.present('dressUp') && dressUpFails(c), ['dressUp']),
+  rule('天赋记录异常', (c) => c.present('talents') && talentsFail(c), ['talents']),
   ownCheck('battlePass', '通行证经验记录异常'),
   ownCheck('activity', '活动任务记录异常'),
   ownCheck('activityExchange', '积分兑换记录异常'),
   ownCheck('activitySpend', '限时累消记录异常'),
-  rule('灵装穿戴轮回要求未满足', (c) => c.live('lingzhuang') && wornGearTooHigh(c)),
+  rule('灵装穿戴轮回要求未满足', (c) => c.live('lingzhuang') && wornGearTooHigh(c), ['lingzhuang', 'playerStats']),
   ownCheck('forge', '打造保底记录异常'),
   ownCheck('sacredBodies', '圣体养成记录异常'),
   rule('穿透属性异常', (c) => c.live('playerStats') && has(c.p, 'penetration') && !isCount(c.p.penetration)),
@@ -305,8 +331,8 @@ const RULES: readonly Rule[] = [
       (!isDigits(c.p.baseHealth) || !isDigits(c.p.baseAttack) || BASE_FRACTIONS.some((name) => !isAmount(c.p[name]))),
   ),
   rule('成长属性异常', (c) => c.live('playerStats') && presentNotAmount(c.p, GROWTH_FIELDS)),
-  rule('背包结构异常或武器数量无法迁移', (c) => c.live('inventory') && c.normalizedInventory() === null),
-  inventoryRowsMessage,
+  rule('背包结构异常或武器数量无法迁移', (c) => c.live('inventory') && c.normalizedInventory() === null, ['inventory']),
+  { reads: ['inventory'], run: inventoryRowsMessage },
   ownCheck('weeklyShop', '周礼包购买记录异常'),
   ownCheck('lotteryMilestones', '抽奖累计奖励记录异常'),
   rule('仙玉记录异常', (c) => {
@@ -326,14 +352,18 @@ const RULES: readonly Rule[] = [
     const tower = c.record('demonTower');
     return c.live('demonTower') && ![tower.clearedFloor, tower.highestClearedFloor, tower.currentFloor].some(isCount);
   }),
-  rule('待领取奖励异常', (c) => {
-    const tower = c.record('demonTower');
-    if (!c.live('demonTower') || !has(tower, 'pendingRewards')) return false;
-    const rewards = tower.pendingRewards;
-    if (!Array.isArray(rewards)) return true;
-    const template = itemCatalog();
-    return rewards.some((row) => badPendingReward(row, template));
-  }),
+  rule(
+    '待领取奖励异常',
+    (c) => {
+      const tower = c.record('demonTower');
+      if (!c.live('demonTower') || !has(tower, 'pendingRewards')) return false;
+      const rewards = tower.pendingRewards;
+      if (!Array.isArray(rewards)) return true;
+      const template = itemCatalog();
+      return rewards.some((row) => badPendingReward(row, template));
+    },
+    ['demonTower'],
+  ),
   rule('经脉记录异常', (c) => {
     const meridian = c.record('meridian');
     return c.live('meridian') && (!isCount(meridian.stage) || !isCount(meridian.litOrbs));
@@ -350,26 +380,36 @@ const RULES: readonly Rule[] = [
     if (!c.live('titles') || !isFilled(value)) return false;
     return !isRecord(value) || !Array.isArray(value.ownedTitleIds) || (value.ownedTitleIds as unknown[]).some((id) => typeof id !== 'string');
   }),
-  rule('兑换记录异常', (c) => {
-    if (!c.live('redeemCodes')) return false;
-    const byUser = c.record('redeemCodes').redeemedByUser;
-    if (!isRecord(byUser)) return true;
-    return Object.values(byUser).some((codes) => !isRecord(codes) || Object.values(codes).some((used) => typeof used !== 'boolean'));
-  }),
-  rule('签到记录异常', (c) => {
-    if (!c.live('weeklyCheckIn')) return false;
-    const byUser = c.record('weeklyCheckIn').recordsByUser;
-    return !isRecord(byUser) || Object.values(byUser).some(checkInRecordFails);
-  }),
+  rule(
+    '兑换记录异常',
+    (c) => {
+      if (!c.live('redeemCodes')) return false;
+      const byUser = c.record('redeemCodes').redeemedByUser;
+      if (!isRecord(byUser)) return true;
+      return Object.values(byUser).some((codes) => !isRecord(codes) || Object.values(codes).some((used) => typeof used !== 'boolean'));
+    },
+    ['redeemCodes'],
+  ),
+  rule(
+    '签到记录异常',
+    (c) => {
+      if (!c.live('weeklyCheckIn')) return false;
+      const byUser = c.record('weeklyCheckIn').recordsByUser;
+      return !isRecord(byUser) || Object.values(byUser).some(checkInRecordFails);
+    },
+    ['weeklyCheckIn'],
+  ),
 ];
 
 const SaveValidator = {
   /** The empty text when the snapshot may be restored or written for this owner, else the first failing message. */
-  validate(snapshot: unknown, owner: string): string {
-    if (!isRecord(snapshot) || !isSafeTree(snapshot)) return '存档结构异常';
-    const check = new Check(snapshot, owner);
+  validate(snapshot: unknown, owner: string, known: KnownGood = {}): string {
+    const knownGood = known.knownGood;
+    if (!isRecord(snapshot) || !isSafeTree(snapshot, knownGood)) return '存档结构异常';
+    const check = new Check(snapshot, owner, known.sealed === true);
     for (const next of RULES) {
-      const message = next(check);
+      if (knownGood && next.reads?.every((key) => knownGood.has(key))) continue;
+      const message = next.run(check);
       if (message) return message;
     }
     return '';

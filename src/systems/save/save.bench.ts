@@ -4,7 +4,8 @@ import { loadUnits } from '../../test/load-units';
 import { fixture, registerSaveModules, registerSaveTables } from '../../test/save-doubles';
 
 // A well-played save: every section, a long inventory, a full spirit-gear bag and a mail history.
-// One write builds the snapshot from all 33 modules, seals, validates, serialises and stores it.
+// One write builds the snapshot from all 33 modules, seals, validates, serialises and stores it;
+// the figures split off what the modules' exports cost, which is theirs, not the save layer's.
 
 type Rec = Record<string, unknown>;
 
@@ -81,14 +82,22 @@ afterAll(() => {
   const full = timePerCall(() => Game.SaveSystem.saveNow(), 400);
   const reference = timePerCall(referenceWrite, 400);
   const ratio = full / reference;
+  const modules = Game.SaveSectionData.rows.map((row) => Game.SaveSectionData.moduleOf(row)).filter((module) => module !== null);
+  const exportAll = () => modules.map((module) => module.exportSaveData());
+  // a write that changed nothing since the last one: every section is known good
+  const knownGood = new Set(Game.SaveSectionData.rows.map((row) => row.key));
   const steps = [
-    ['build and seal', () => Game.SaveSystem.createSnapshot()],
-    ['validate', () => Game.SaveValidator.validate(built, String(built.owner))],
-    ['serialise', () => JSON.stringify(built)],
+    ['the modules’ exports (each a copy the double makes by a JSON round trip)', exportAll],
+    ['build and seal with the exports, the text serialised once', () => Game.SaveSystem.createSnapshot()],
+    ['validate as a write does (sealed, sections unchanged)', () => Game.SaveValidator.validate(built, String(built.owner), { sealed: true, knownGood })],
+    ['validate in full (a loaded save)', () => Game.SaveValidator.validate(built, String(built.owner))],
   ] as const;
-  const breakdown = steps.map(([label, run]) => `${label} ${(timePerCall(run, 200) * 1000).toFixed(0)} µs`).join(', ');
+  const timed = steps.map(([label, run]) => [label, timePerCall(run, 200)] as const);
+  const breakdown = timed.map(([label, ms]) => `${label} ${(ms * 1000).toFixed(0)} µs`).join(', ');
+  const own = (full - timed[0][1]) / reference;
   console.log(
     `\nfull save of ${size} characters: ${(full * 1000).toFixed(0)} µs a write; reference (serialise + two writes) ${(reference * 1000).toFixed(0)} µs; ` +
-      `full / reference ${ratio.toFixed(2)}x (target at most ${TARGET}x: ${ratio <= TARGET ? 'met' : 'missed'}); of it: ${breakdown}`,
+      `full / reference ${ratio.toFixed(2)}x (target at most ${TARGET}x: ${ratio <= TARGET ? 'met' : 'missed'}); ` +
+      `the save layer's own share (the write less the modules' exports) ${own.toFixed(2)}x; of it: ${breakdown}`,
   );
 });
