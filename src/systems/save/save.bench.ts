@@ -94,7 +94,7 @@ afterAll(() => {
   ] as const;
   const timed = steps.map(([label, run]) => [label, timePerCall(run, 200)] as const);
   const breakdown = timed.map(([label, ms]) => `${label} ${(ms * 1000).toFixed(0)} µs`).join(', ');
-  const own = (full - timed[0][1]) / reference;
+  const own = (full - timePerCall(exportAll, 200)) / reference;
   console.log(
     `\nfull save of ${size} characters: ${(full * 1000).toFixed(0)} µs a write; reference (serialise + two writes) ${(reference * 1000).toFixed(0)} µs; ` +
       `full / reference ${ratio.toFixed(2)}x (target at most ${TARGET}x: ${ratio <= TARGET ? 'met' : 'missed'}); ` +
