@@ -269,6 +269,24 @@ describe('drops shared by other players', () => {
     expect([own.quantity, own.ownerId, local.quantity, local.shared]).toEqual([4, 'me', 2, undefined]);
   });
 
+  it('lowers a shared pile where it lies for another player\'s partial pickup, and nothing else', () => {
+    roomDouble('me');
+    const own = ground.spawnSharedWorldItem(PILL, 10, 1000, 800)!;
+    const local = ground.spawnWorldItem(PILL, 3, 1000, 800)!;
+    const cases: [unknown, unknown, boolean][] = [
+      [own.groundId, 10, false],
+      [own.groundId, 11, false],
+      [own.groundId, 0, false],
+      [own.groundId, 2.5, false],
+      [local.groundId, 1, false],
+      [own.groundId, 6, true],
+    ];
+    for (const [id, quantity, lowered] of cases) expect([id, quantity, ground.lowerSharedItem(id, quantity) !== null]).toEqual([id, quantity, lowered]);
+    expect(own).toMatchObject({ quantity: 6, x: 1000, y: 800, ownerId: 'me' });
+    expect(own.expiryBatches.reduce((sum, batch) => sum + batch.quantity, 0)).toBe(6);
+    expect(local.quantity).toBe(3);
+  });
+
   it('removes a shared item that another player picked up', () => {
     ground.spawnSharedItem(record());
     expect(ground.remove('bb0001')).toBe(true);
