@@ -10,6 +10,8 @@ const { player, control, relayState, relayPeer } = useRooms(h);
 
 describe('two players in the town', () => {
   it('see each other walk and turn, read each other\'s profile, and chat both ways through the word filter', async () => {
+    // property events carry no values here, so profiles come from paced reads of {value} records
+    await control({ action: 'switches', propertyEvents: 'empty', propertyForm: 'record' });
     const a = await player('青云子');
     const b = await player('紫云仙');
     await inRoomWith(a.page, 2);
