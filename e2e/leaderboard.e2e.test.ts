@@ -345,6 +345,25 @@ describe('a guest page with the host boards', () => {
     expect(pageFaults(game)).toEqual([]);
   });
 
+  it('syncs the selected board on its own rhythm, open or not', async () => {
+    await boards({ reset: true, fill: { board: 'cultivation', count: 3 } });
+    // a short rhythm served in place of the shipped setting
+    const game = await h.newPage({
+      prepare: async (context) => {
+        await withSdkRuntime()(context);
+        await context.route('**/js/leaderboard-config.js', (route) =>
+          route.fulfill({ contentType: 'text/javascript', body: 'globalThis.VemoraGame.LeaderboardConfig = Object.freeze({ syncIntervalMs: 1000 });' }),
+        );
+      },
+    });
+    await enter(game.page);
+    const reads = () => game.page.evaluate(() => (globalThis as unknown as { __hostSimSdk: { boardCalls: { op: string }[] } }).__hostSimSdk.boardCalls.filter((call) => call.op === 'list').length);
+    await expect.poll(reads, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(await game.page.isHidden('#leaderboardOverlay')).toBe(true);
+    expect(await game.page.evaluate(() => globalThis.VemoraGame.LeaderboardSystem!.getState().entries.length)).toBe(3);
+    expect(game.warnings).toContain('[Vemora Leaderboard] submit failed: cultivation / 501404');
+  });
+
   it('shows the text of each failure of a read', async () => {
     await boards({ reset: true, fill: { board: 'cultivation', count: 3 } });
     const game = await guestPage();
@@ -367,6 +386,8 @@ describe('a guest page with the host boards', () => {
       await waitForStatus(page, text);
       expect(await rows(page)).toEqual([]);
     }
+    // the guest's uploads, refused each time, are the page's only warnings
+    expect(new Set(game.warnings)).toEqual(new Set(['[Vemora Leaderboard] submit failed: cultivation / 501404']));
     expect(pageFaults(game)).toEqual([]);
   });
 });
