@@ -85,12 +85,18 @@ describe('leaving and rejoining', () => {
     const a = await player('甲');
     await inRoomWith(a.page, 1);
     const own = await discard(a.page, FIRST_PILL, 4);
+    await a.page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { __roomStatuses: string[] }).__roomStatuses = seen;
+      globalThis.VemoraGame.SocialSystem!.subscribe((state) => seen.push(state.status));
+    });
     await control({ action: 'refuseMatch', code: 'ROOM_FULL' });
     await control({ action: 'loseRoom', playerId: await selfId(a.page) });
     await expect.poll(() => hint(a.page)).toBe('当前地图同游人数已满');
-    expect((await roomOf(a.page)).status).toBe('单人模式 · 联机暂不可用');
     expect(await pile(a.page, own)).toMatchObject({ quantity: 4, shared: true });
     await inRoomWith(a.page, 1);
+    const statuses = await a.page.evaluate(() => (globalThis as unknown as { __roomStatuses: string[] }).__roomStatuses.filter((status, i, all) => status !== all[i - 1]));
+    expect(statuses).toEqual(['同游中', '单人模式', '单人模式 · 正在连接', '单人模式 · 联机暂不可用', '单人模式 · 正在连接', '同游中']);
     expect(await pile(a.page, own)).toMatchObject({ quantity: 4, shared: true });
     expect(pageFaults(a.errors)).toEqual([]);
   });
