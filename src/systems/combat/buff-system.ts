@@ -31,7 +31,7 @@ const DEFAULT_OFFLINE_POLICY: BuffOfflinePolicy = 'remove';
 
 // One record per buff id; nothing here is saved.
 const active = new Map<string, ActiveBuff>();
-let listeners: BuffListener[] = [];
+const listeners = Game.ListenerSet.create<Parameters<BuffListener>>();
 
 function now(): number {
   return Game.MonotonicClock.now();
@@ -47,7 +47,7 @@ function snapshot(): ActiveBuff[] {
 
 function notify(): void {
   const buffs = snapshot();
-  for (const listener of [...listeners]) listener(buffs);
+  listeners.notify(buffs);
 }
 
 /** Drops every timed buff whose end has come; true when any went. */
@@ -117,11 +117,9 @@ const BuffSystem = {
 
   subscribe(listener: BuffListener): () => void {
     if (typeof listener !== 'function') return () => undefined;
-    listeners.push(listener);
+    const unsubscribe = listeners.add(listener);
     listener(snapshot());
-    return () => {
-      listeners = listeners.filter((entry) => entry !== listener);
-    };
+    return unsubscribe;
   },
 };
 

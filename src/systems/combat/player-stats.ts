@@ -195,7 +195,7 @@ function freshState(): PlayerStatsState {
 // that keeps `state` or `state.health` always sees the current numbers.
 const state: PlayerStatsState = freshState();
 const outfit = { healthBonus: 0, attackBonus: 0, movementSpeedBonus: 0 };
-let listeners: PlayerStatsListener[] = [];
+const listeners = Game.ListenerSet.create<Parameters<PlayerStatsListener>>();
 
 // Live providers, read afresh at every total; absent modules give nothing.
 function talents(): unknown {
@@ -304,7 +304,7 @@ function recalculateCultivation(): void {
 function notify(): void {
   recalculateCultivation();
   // Not isolated: a throwing listener reaches the caller, after the record has changed.
-  for (const listener of [...listeners]) listener(state);
+  listeners.notify(state);
 }
 
 function fillHealth(): void {
@@ -358,12 +358,10 @@ const PlayerStats = {
 
   subscribe(listener: PlayerStatsListener): () => void {
     if (typeof listener !== 'function') return () => undefined;
-    listeners.push(listener);
+    const unsubscribe = listeners.add(listener);
     recalculateCultivation();
     listener(state);
-    return () => {
-      listeners = listeners.filter((entry) => entry !== listener);
-    };
+    return unsubscribe;
   },
 
   getBaseStats(): BaseStatsView {

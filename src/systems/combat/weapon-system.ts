@@ -15,11 +15,11 @@ let image: HTMLImageElement | null = null;
 let imageLoaded = false;
 // Each equip loads its own image; a late load event of an earlier gun must not count.
 let imageToken = 0;
-let listeners: WeaponListener[] = [];
+const listeners = Game.ListenerSet.create<Parameters<WeaponListener>>();
 
 function notify(): void {
   // Not isolated: the inventory and the save layer hear every change or the caller hears why not.
-  for (const listener of [...listeners]) listener(equippedId);
+  listeners.notify(equippedId);
 }
 
 function dropImage(): void {
@@ -112,11 +112,9 @@ const WeaponSystem = {
 
   subscribe(listener: WeaponListener): () => void {
     if (typeof listener !== 'function') return () => undefined;
-    listeners.push(listener);
+    const unsubscribe = listeners.add(listener);
     listener(equippedId);
-    return () => {
-      listeners = listeners.filter((entry) => entry !== listener);
-    };
+    return unsubscribe;
   },
 
   exportSaveData(): WeaponSection {
