@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { loadUnits } from '../../test/load-units';
 import type { LingzhuangItemView } from '../progression/lingzhuang-system';
-import { attributeValue, cultivationScore, itemScore, newRows, rowOf, validGear, validItem, validRow, type BoardId, type RankedItem } from './leaderboard-system';
+import { attributeValue, cultivationScore, displayText, itemScore, newRows, rowOf, validGear, validItem, validRow, type BoardId, type RankedItem } from './leaderboard-system';
 
 const QUALITIES = [0, 1, 2, 3, 4, 5].map((index) => ({ maximum: 100 * 2 ** index, setBonus: 200 * 2 ** index }));
 const NOW = Date.UTC(2026, 11, 28, 12);
@@ -107,6 +107,20 @@ describe('the item, gear and row checks', () => {
 
   it('gives no row without an entry', () => {
     expect(rowOf(null, 'cultivation')).toBeNull();
+  });
+});
+
+describe('texts of other players', () => {
+  it.each<[unknown, number, string]>([
+    ['青云子', 24, '青云子'],
+    ['一二三四五', 3, '一二三'],
+    ['😀😀😀', 2, '😀😀'],
+    [1000, 12, '1000'],
+    [Number.NaN, 12, ''],
+    [{ toString: () => '<b>' }, 12, ''],
+    [null, 12, ''],
+  ])('%j cut to %d reads %j', (value, limit, text) => {
+    expect(displayText(value, limit)).toBe(text);
   });
 });
 

@@ -133,6 +133,16 @@ export function cultivationScore(digits: unknown): number {
   return Math.floor(logarithm * LOG_SCALE);
 }
 
+/** Other players' names and rank texts are cut to these many characters before they reach the page. */
+export const NAME_LIMIT = 24;
+export const RANK_LIMIT = 12;
+
+/** A host value as page text, cut by code points; anything but text or a finite number is empty. */
+export function displayText(value: unknown, limit: number): string {
+  const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return [...text].slice(0, limit).join('');
+}
+
 /** An attribute as worn: v × (1 + level / 10), kept to hundredths; null counts as 0. */
 export function attributeValue(value: number | null, level: number): number {
   return Math.round((value ?? 0) * (10 + level) * 10) / 100;
@@ -528,7 +538,12 @@ const LeaderboardSystem = {
   },
 
   /** The checks and numbers the panels share with the uploads. */
-  rules: Object.freeze({ attributeValue, validItem: (item: unknown) => validItem(item, qualities()) }),
+  rules: Object.freeze({
+    attributeValue,
+    validItem: (item: unknown) => validItem(item, qualities()),
+    nickname: (row: LeaderboardRow): string => displayText(row.nickname, NAME_LIMIT) || '散修',
+    rank: (row: LeaderboardRow): string => displayText(row.rank, RANK_LIMIT),
+  }),
 };
 
 Game.LeaderboardSystem = LeaderboardSystem;
