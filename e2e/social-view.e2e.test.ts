@@ -232,6 +232,8 @@ describe('two players in the town', () => {
     expect((await roomOf(a.page)).room).not.toBe(townRoom);
     expect(await drawnPeers(a.page)).toEqual({ peers: [], plates: [] });
     await expect.poll(() => drawnPeers(b.page), { timeout: 15_000 }).toEqual({ peers: [], plates: [] });
+    // the one left behind counts itself alone
+    await expect.poll(() => chatView(b.page).then((view) => view.toggle)).toBe('当前聊天 1/20');
     expect(pageFaults(a.errors)).toEqual([]);
   });
 

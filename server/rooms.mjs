@@ -52,8 +52,9 @@ export function roomStandIns({ testControls, readBody, sendJson, limits = ROOM_L
       rooms.delete(room.id);
       return;
     }
-    sendEvent(room, event, { playerId: connection.id });
+    // the new count first: the page reads it when the event arrives
     sendCount(room);
+    sendEvent(room, event, { playerId: connection.id });
     for (const member of members(room)) member.seen.delete(connection.id);
   }
 
@@ -130,8 +131,8 @@ export function roomStandIns({ testControls, readBody, sendJson, limits = ROOM_L
     room.members.add(connection.token);
     connection.roomId = room.id;
     connection.joinedAt = Date.now();
-    sendEvent(room, 'PlayerEntered', entryOf(connection), { except: connection });
     sendCount(room);
+    sendEvent(room, 'PlayerEntered', entryOf(connection), { except: connection });
     return sendJson(res, 200, { roomId: room.id, playerCount: room.members.size, players: others.map(entryOf), recent: room.recent });
   };
 
