@@ -212,6 +212,11 @@ describe('the boards with the host simulation', () => {
     await screenshot(second.page, 'leaderboard-equipment-1280.png');
     await second.page.setViewportSize({ width: 844, height: 390 });
     await screenshot(second.page, 'leaderboard-equipment-844.png');
+    for (const board of ['cultivation', 'lingzhuang']) {
+      await selectBoard(second.page, board);
+      await expect.poll(() => rows(second.page).then((list) => list.length)).toBe(board === 'cultivation' ? 4 : 3);
+      await screenshot(second.page, `leaderboard-${board}-844.png`);
+    }
 
     // the first player inspects the second player's outfit: only the artifact is worn
     const { page } = first;
