@@ -4,7 +4,7 @@ import { loadItemUse } from '../../test/item-use-fixture';
 import { uninstallPage } from '../../test/page-fixture';
 import { register } from '../../test/player-stats-double';
 import type { GroundItem } from '../items/ground-item-system';
-import { backoffMs, createTombstones, cutText, dropEntryOf, faceFromAngle, groundText, nameFrom, sharedIdFrom, takeGroundBatch, type ChatEvent, type SocialStatus, type TransformBinding } from './social-system';
+import { backoffMs, createTombstones, dropEntryOf, faceFromAngle, groundText, nameFrom, sharedIdFrom, takeGroundBatch, type ChatEvent, type SocialStatus, type TransformBinding } from './social-system';
 
 const TOWN = 'spirit_beast_training_ground';
 const FIELD = 'jiuxiao_immortal_court';
@@ -76,7 +76,7 @@ let ready: ReturnType<typeof vi.fn>;
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 async function load(): Promise<void> {
-  const world = await loadItemUse(['data/progression/dress-up-data.ts', 'data/online/sensitive-words.ts', 'data/online/social-config.ts', 'systems/online/social-system.ts']);
+  const world = await loadItemUse(['core/utils.ts', 'data/progression/dress-up-data.ts', 'data/online/sensitive-words.ts', 'data/online/social-config.ts', 'systems/online/social-system.ts']);
   Game = world.Game;
   social = Game.SocialSystem!;
   ground = Game.GroundItemSystem!;
@@ -502,7 +502,8 @@ describe('chat', () => {
     ]);
     await advance(5000);
     expect(social.getChatBubbles()).toEqual([]);
-    expect(cutText('a😀b', 2)).toBe('a😀');
+    // cut by code point: no character is split
+    expect(Game.Utils.firstCodePoints('a😀b', 2)).toBe('a😀');
   });
 
   it('replays the last 30 recent lines on joining, less the shared drops and the filtered lines', async () => {

@@ -157,17 +157,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const has = (record: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 /** The first `limit` code points of a text. */
-export function cutText(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  let out = '';
-  let count = 0;
-  for (const character of text) {
-    if (count >= limit) break;
-    out += character;
-    count += 1;
-  }
-  return out;
-}
+const cutText = (text: string, limit: number): string => Game.Utils.firstCodePoints(text, limit);
 
 /** The word check as the page has it now; text passes when the check is absent. */
 export function passesWordCheck(text: string): boolean {
