@@ -38,8 +38,9 @@ export function useRooms(h: Harness) {
   return {
     control,
     /** A player in the town with the host's runtime; `rooms` false keeps the switch as shipped. */
-    player: async (name: string, rooms = true): Promise<GamePage> => {
+    player: async (name: string, rooms = true, viewport = { width: 1280, height: 720 }): Promise<GamePage> => {
       const made = await h.newPage({
+        viewport,
         prepare: async (context) => {
           await withSdkRuntime({ online: { name } })(context);
           if (rooms) await roomsSwitchedOn(context);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { pageFaults, screenshot } from './game-helpers';
 import { useHarness } from './harness';
 import { withSdkRuntime } from './boot-helpers';
 import type { ImageStore } from '../src/core/image-cache';
 import { connectPeer } from './room-peer';
+import { hint, roomOf, useRooms } from './room-helpers';
 
 const h = useHarness();
 
@@ -58,30 +59,9 @@ describe('rooms off as shipped', () => {
   });
 });
 
-/** Serves the room switch turned on in place of the shipped one: no product switch exists. */
-const enableRooms = (context: BrowserContext) =>
-  context.route('**/js/social-config.js*', async (route) => {
-    const response = await route.fetch();
-    const text = (await response.text()).replace('enabled: false', 'enabled: true');
-    if (!text.includes('enabled: true')) throw new Error('room switch not found in social-config.js');
-    return route.fulfill({ response, body: text });
-  });
-
-/** A guest in a plain browser with the host SDK runtime, whose online manager gives this name. */
-const roomContexts: BrowserContext[] = [];
-async function player(name: string, viewport = { width: 1280, height: 720 }) {
-  const game = await h.newPage({
-    viewport,
-    prepare: async (context) => {
-      await withSdkRuntime({ online: { name } })(context);
-      await enableRooms(context);
-    },
-  });
-  roomContexts.push(game.context);
-  return game;
-}
-
-const roomOf = (page: Page) => page.evaluate(() => globalThis.VemoraGame.SocialSystem!.getState());
+// every test's players and the relay's rooms go when it ends, so a retried test meets an empty room
+const rooms = useRooms(h);
+const player = (name: string, viewport?: { width: number; height: number }) => rooms.player(name, true, viewport);
 
 /** The peers as the renderer drew them in its last pass, with the profile they carry. */
 const drawnPeers = (page: Page) =>
@@ -126,19 +106,7 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 const logLines = (page: Page) => page.locator('#socialUi .socialLine').allTextContents();
-const hint = (page: Page) => page.locator('#socialUi .socialHint').textContent();
-
 describe('two players in the town', () => {
-  // a retried test meets an empty room: the pages of the try before leave it
-  afterEach(async () => {
-    for (const context of roomContexts.splice(0)) await context.close().catch(() => undefined);
-  });
-
-  beforeEach(async () => {
-    const reply = await fetch(h.url('/api/test/rooms'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'reset' }) });
-    expect(reply.ok).toBe(true);
-  });
-
   it('see each other dressed, armed and titled, talk in bubbles, and the panel shows the room', async () => {
     const a = await player('青云子');
     const b = await player('<b>白云</b>');
