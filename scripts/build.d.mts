@@ -27,3 +27,5 @@ export declare function serviceSettings(
 ): ServiceSettings;
 export declare function settingDefines(settings: ServiceSettings): Record<string, string>;
 export declare function localPublisherLibrary(moduleOutput: string): string;
+export declare const PAGE_STYLES: string;
+export declare function joinStyleSheets(sheets: readonly (readonly [string, string])[]): string;

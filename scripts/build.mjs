@@ -126,6 +126,17 @@ async function checkUnits(units) {
   if (problems.length) throw new Error(`unit check failed:\n  ${problems.join('\n  ')}`);
 }
 
+/** The page links its style sheets as one: every request before the game starts waits its turn on a few connections. */
+export const PAGE_STYLES = 'page-styles.css';
+
+/**
+ * The style sheets in page order as one text, each under a comment naming its source; they all
+ * sit in css/, so their relative addresses hold.
+ */
+export function joinStyleSheets(sheets) {
+  return sheets.map(([name, text]) => `/* ${name} */\n${text.endsWith('\n') ? text : `${text}\n`}`).join('');
+}
+
 /**
  * The page's pictures load when they are first laid out: one in a hidden panel waits until the
  * panel opens. A picture that must load while hidden says so with its own `loading` attribute.
@@ -263,10 +274,11 @@ export async function buildAll({ quiet = false } = {}) {
   await copyFile(join(SRC, 'ui/battle-pass/index.html'), join(DIST, 'ui/battle-pass/index.html'));
   await mkdir(join(DIST, 'css'), { recursive: true });
   for (const style of STYLES) await copyFile(join(SRC, style), join(DIST, 'css', outputName(style, 'css')));
+  await writeFile(join(DIST, 'css', PAGE_STYLES), joinStyleSheets(await Promise.all(STYLES.map(async (style) => [style, await readFile(join(SRC, style), 'utf8')]))));
 
   const template = await readFile(join(SRC, 'page.html'), 'utf8');
   const hostLibrary = { compat: HOST_LIBRARY.compat[1], module: HOST_LIBRARY.module[1] };
-  const page = renderPage(template, UNITS, STYLES, OPTIONAL_UNITS, hostLibrary);
+  const page = renderPage(template, UNITS, [PAGE_STYLES], OPTIONAL_UNITS, hostLibrary);
   const entry = BUNDLES.find(([source]) => source === 'platform/entry/main-legacy.ts')?.[1];
   await writeFile(join(DIST, 'index.html'), renderBoot(page, { loader: BOOT.loader[1], compat: BOOT.compat.map(([, output]) => output), bootCode, entry: `./${entry}` }));
 

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   duplicateOutputNames,
   findValueImports,
+  joinStyleSheets,
   localPublisherLibrary,
   outputName,
   readUnitList,
@@ -62,6 +63,12 @@ describe('the page', () => {
       [],
     );
     expect(page).toBe('<div hidden><img loading="lazy" class="a" src="a.webp"><img src="b.webp" loading="eager"></div><img loading="lazy"\n src="c.webp">');
+  });
+
+  it('joins the style sheets in page order, each under its name and ending its last line', () => {
+    expect(joinStyleSheets([['core/game.css', ':root { --z: 1; }\n'], ['ui/a.css', '.a { color: red }']])).toBe(
+      '/* core/game.css */\n:root { --z: 1; }\n/* ui/a.css */\n.a { color: red }\n',
+    );
   });
 
   it('refuses a template without its markers', () => {
