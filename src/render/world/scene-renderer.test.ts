@@ -369,19 +369,23 @@ describe('the ground layer', () => {
     expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
   });
 
-  it('paints the chunks of a view ahead of its first frame, one a task, which then only copies them, to the picture of a fresh drawing', async () => {
+  it('paints the chunks of a view ahead of its first frame, a slice a task, which then only copies them, to the picture of a fresh drawing', async () => {
     const map = baseMap();
     s.view(1280, 720, -300.25, -200);
     s.setMap(map);
     const done = vi.fn();
+    // each chunk takes 7 ms on this clock: a 12 ms slice paints two
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 7));
     s.Game.SceneRenderer!.prepareGround(done);
-    // the first chunk at once (with the surface its raster is taken on), the others in their own tasks
+    // two chunks at once (with the surface their raster is taken on), the next two in the next task
     const first = s.layers.length;
-    expect(first).toBeGreaterThan(0);
+    expect(first).toBe(3);
     expect(done).not.toHaveBeenCalled();
     vi.advanceTimersToNextTimer();
-    expect(s.layers).toHaveLength(first + 1);
+    expect(s.layers).toHaveLength(first + 2);
     vi.runAllTimers();
+    now.mockRestore();
     expect(done).toHaveBeenCalledTimes(1);
     const made = s.layers.length;
     expect(frameKind()).toBe('layer');

@@ -397,6 +397,8 @@ function scheduleAhead(): void {
   else setTimeout(paintAhead, 0);
 }
 
+/** How long one task paints the first view's chunks before the game starts. */
+const PREPARE_SLICE_MS = 12;
 /** Idle time left under this stops painting ahead until the next idle slot. */
 const AHEAD_RESERVE_MS = 3;
 
@@ -619,8 +621,8 @@ const SceneRenderer = {
   },
 
   /**
-   * Paints the chunks of the view ahead of the first frame that shows them, one a task, so that
-   * frame only copies them; `done` runs once they are painted (at once when there is nothing to
+   * Paints the chunks of the view ahead of the first frame that shows them, a slice a task, so
+   * that frame only copies them; `done` runs once they are painted (at once when there is nothing to
    * paint). The ring around the view follows as in any frame.
    */
   prepareGround(done: () => void): void {
@@ -633,14 +635,18 @@ const SceneRenderer = {
     const ground = groundFrame(frame);
     const prepared = { map, ground, ...layerView(map, ground) };
     ahead = prepared;
-    // tasks, not idle slots: the page is seldom idle while the game starts
+    // tasks, not idle slots: the page is seldom idle while the game starts; each task paints
+    // for a short slice, so no task grows long and the chunks are not spread thin over timers
     const paintNext = () => {
-      const missing = ahead === prepared && prepared.key === groundKey ? missingAhead() : null;
-      if (!missing || !inView(prepared, missing) || !paintAheadOnce()) {
-        if (ahead && missingAhead()) scheduleAhead();
-        done();
-        return;
-      }
+      const sliceEnd = performance.now() + PREPARE_SLICE_MS;
+      do {
+        const missing = ahead === prepared && prepared.key === groundKey ? missingAhead() : null;
+        if (!missing || !inView(prepared, missing) || !paintAheadOnce()) {
+          if (ahead && missingAhead()) scheduleAhead();
+          done();
+          return;
+        }
+      } while (performance.now() < sliceEnd);
       setTimeout(paintNext, 0);
     };
     paintNext();
