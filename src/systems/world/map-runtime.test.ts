@@ -355,6 +355,63 @@ describe('MapRuntime', () => {
     expect(MapRuntime.getAssetRevision()).toBe(revision + 1);
   });
 
+  describe('the town’s pictures, started as the unit loads', () => {
+    class EarlyImage {
+      static made: EarlyImage[] = [];
+      src = '';
+      complete = false;
+      naturalWidth = 0;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor() {
+        EarlyImage.made.push(this);
+      }
+    }
+
+    async function earlyTown() {
+      EarlyImage.made = [];
+      vi.stubGlobal('Image', EarlyImage);
+      const town = fixtureMap({ id: 'spirit_beast_training_ground' });
+      const Game = await loadUnits({
+        only: RUNTIME_UNITS,
+        afterNamespace: (game) => Object.assign(game, { SpiritBeastTrainingGroundMap: town }),
+      });
+      Object.assign(Game, { UseToastSystem: { show: vi.fn() } });
+      return { MapRuntime: Game.MapRuntime!, started: EarlyImage.made.map((image) => image.src) };
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('are the elements the town’s activation takes, with no second request, and their late load still counts', async () => {
+      const { MapRuntime, started } = await earlyTown();
+      expect(started).toEqual(['./assets/maps/test/stone.webp', './assets/maps/test/pillar.webp']);
+      expect(MapRuntime.init()).toBe(true);
+      expect(EarlyImage.made).toHaveLength(2);
+      const stone = MapRuntime.getImage('ground_stone') as unknown as EarlyImage;
+      expect(stone).toBe(EarlyImage.made[0]);
+      const revision = MapRuntime.getAssetRevision();
+      Object.assign(stone, { complete: true, naturalWidth: 64 });
+      stone.onload?.();
+      expect(MapRuntime.getAssetRevision()).toBe(revision + 1);
+    });
+
+    it('that loaded or failed before the activation are told at once: a failure goes to its one retry', async () => {
+      const { MapRuntime } = await earlyTown();
+      const [stone, pillar] = EarlyImage.made as [EarlyImage, EarlyImage];
+      Object.assign(stone, { complete: true, naturalWidth: 0 });
+      Object.assign(pillar, { complete: true, naturalWidth: 64 });
+      stone.src = 'about:blank';
+      MapRuntime.init();
+      expect(MapRuntime.isImageFailed('ground_stone')).toBe(false);
+      vi.advanceTimersByTime(800);
+      expect(stone.src).toBe('./assets/maps/test/stone.webp');
+      expect(EarlyImage.made).toHaveLength(2);
+      stone.onerror?.();
+      expect(MapRuntime.isImageFailed('ground_stone')).toBe(true);
+      expect(MapRuntime.isImageFailed('object_pillar')).toBe(false);
+    });
+  });
+
   it('retries a failed image once after 800 ms, then warns once for the whole switch', async () => {
     const { MapRuntime, toast } = await runtime();
     MapRuntime.switchMap(fixtureMap());

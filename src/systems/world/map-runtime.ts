@@ -304,16 +304,42 @@ function settle(generation: number): void {
 // images whose retry failed too: the start screen must not give up on an image still being retried
 const failedImages = new WeakSet<HTMLImageElement>();
 
+/**
+ * The town is always the first map, and its pictures are what the game's entry waits for: they
+ * start loading as this unit loads, while the units after it are still on their way, and the
+ * town's first activation takes these very elements.
+ */
+const earlyPictures = new Map<string, HTMLImageElement>();
+if (typeof Image === 'function') {
+  for (const asset of (Game as unknown as Record<string, MapLayout | undefined>)[TOWN_KEY]?.assets ?? []) {
+    if (earlyPictures.has(asset.src)) continue;
+    const image = new Image();
+    image.src = asset.src;
+    earlyPictures.set(asset.src, image);
+  }
+}
+
 function loadImage(asset: MapAsset, generation: number): HTMLImageElement {
-  const image = new Image();
+  const early = earlyPictures.get(asset.src);
+  earlyPictures.delete(asset.src);
+  const image = early ?? new Image();
   let retried = false;
-  image.onload = () => settle(generation);
-  image.onerror = () => {
-    if (generation !== mapGeneration) return;
+  // one outcome per attempt: an early picture that settled before these handlers is told here
+  let settled = false;
+  const onLoad = () => {
+    if (settled) return;
+    settled = true;
+    settle(generation);
+  };
+  const onError = () => {
+    if (settled || generation !== mapGeneration) return;
+    settled = true;
     if (!retried) {
       retried = true;
       setTimeout(() => {
-        if (generation === mapGeneration) image.src = asset.src;
+        if (generation !== mapGeneration) return;
+        settled = false;
+        image.src = asset.src;
       }, RETRY_DELAY_MS);
       return;
     }
@@ -324,7 +350,11 @@ function loadImage(asset: MapAsset, generation: number): HTMLImageElement {
       calls.required('UseToastSystem', 'show', IMAGE_FAILURE_TEXT);
     }
   };
-  image.src = asset.src;
+  image.onload = onLoad;
+  image.onerror = onError;
+  if (!early) image.src = asset.src;
+  else if (early.complete && early.naturalWidth > 0) onLoad();
+  else if (early.complete) onError();
   return image;
 }
 
