@@ -115,9 +115,11 @@ function renderEntry(g: CanvasRenderingContext2D, entry: PortalEntry): boolean {
   g.restore();
   if (State.paused || !isNear(portal)) return false;
   // hangs centred under the picture, scaled about its top centre
-  button.style.left = `${sx + sw / 2}px`;
-  button.style.top = `${sy + sh + BUTTON_GAP * z}px`;
-  button.style.transform = `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`;
+  // written only on change: a still camera then leaves the page's layout alone
+  const { writeStyle } = Game.Utils;
+  writeStyle(button, 'left', `${sx + sw / 2}px`);
+  writeStyle(button, 'top', `${sy + sh + BUTTON_GAP * z}px`);
+  writeStyle(button, 'transform', `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`);
   return true;
 }
 
