@@ -203,8 +203,10 @@ describe('performance and health', () => {
     const overrides = { fpsHeartbeatInterval: 0, whiteScreenCheckDelay: 200, whiteScreenCheckInterval: 200, whiteScreenMaxWaitForReady: 300 };
     const { page, errors } = await h.newPage({ prepare: withTelemetry({ overrides }) });
     const mine = ofSession(await sessionOf(page));
+    // a page that shows nothing: the game and the chat's toggle beside it, which would otherwise
+    // be the one visible element the check looks at
     await page.evaluate(() => {
-      document.getElementById('gameWrap')!.style.display = 'none';
+      for (const child of document.body.children) if (child instanceof HTMLElement) child.style.display = 'none';
     });
     // an absence needs a wait: past the max-wait timer and several check periods
     await page.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
