@@ -472,15 +472,41 @@ describe('stale replies', () => {
     expect(state().entries.map((row) => row.openid)).toEqual(['new']);
   });
 
-  it('a board switch during paging drops the page without a new request', async () => {
+  // the switch's own sync finds the page in flight, so the dropped page must start it
+  it.each<[string, (answer: Deferred<unknown>) => void]>([
+    ['arrives', (answer) => answer.resolve(scoresPage([cultivationEntry('b', 2)]))],
+    ['fails', (answer) => answer.reject({ code: 501002 })],
+  ])('a board switch during paging drops the page that %s, then reads the new board', async (_, settle) => {
     void system().refresh();
     await answerRead(scoresPage([cultivationEntry('a', 1)], { isTruncated: true, nextContinuationToken: 't1' }));
     void system().loadMore();
     system().setBoard('lingzhuang');
+    expect(host.tops).toHaveLength(2);
+    settle(host.tops[1]!.answer);
+    await flush();
+    expect(state()).toMatchObject({ board: 'lingzhuang', entries: [], message: '正在更新榜单…' });
+    expect(host.tops.map((read) => [read.board, read.token])).toEqual([
+      ['cultivation', undefined],
+      ['cultivation', 't1'],
+      ['lingzhuang', undefined],
+    ]);
+    await answerRead(scoresPage([]));
+    expect(state()).toMatchObject({ board: 'lingzhuang', loading: false, message: '暂无上榜玩家' });
+  });
+
+  it('an identity change during paging drops the page and reads the board for the new player', async () => {
+    void system().refresh();
+    await answerRead(scoresPage([cultivationEntry('a', 1)], { isTruncated: true, nextContinuationToken: 't1' }));
+    void system().loadMore();
+    identity.guestId = 'guest_2';
+    save.key = 'vemora_save_v2:guest:guest_2';
+    for (const listener of identityListeners) listener({ ...identity });
     host.tops[1]!.answer.resolve(scoresPage([cultivationEntry('b', 2)]));
     await flush();
-    expect(host.tops).toHaveLength(2);
-    expect(state()).toMatchObject({ board: 'lingzhuang', entries: [] });
+    expect(state().entries).toEqual([]);
+    expect(host.tops).toHaveLength(3);
+    await answerRead(scoresPage([cultivationEntry('new', 1)]));
+    expect(state().entries.map((row) => row.openid)).toEqual(['new']);
   });
 
   it('ignores an unknown board and the one already selected', () => {

@@ -463,6 +463,14 @@ export function newRows(current: readonly LeaderboardRow[], entries: readonly un
   return kept;
 }
 
+/**
+ * A page that comes after a board switch or an identity change is dropped, but the switch's own
+ * sync found this chain in flight and did not run: start it now, or the new board waits a minute.
+ */
+function afterStalePage(): void {
+  void LeaderboardSystem.refresh();
+}
+
 async function nextPage(): Promise<void> {
   const host = adapter();
   if (!host || inFlight || !state.hasMore || !state.nextToken) return;
@@ -478,14 +486,14 @@ async function nextPage(): Promise<void> {
     page = await host.loadTop(board, PAGE_SIZE, token);
   } catch (error) {
     inFlight = false;
-    if (stale()) return;
+    if (stale()) return afterStalePage();
     state.loadingMore = false;
     state.message = messageFor(error, identity());
     notify();
     return;
   }
   inFlight = false;
-  if (stale()) return;
+  if (stale()) return afterStalePage();
   const kept = newRows(state.entries, page.scores, board, qualities());
   state.entries = [...state.entries, ...kept];
   state.nextToken = page.nextContinuationToken || '';
