@@ -329,6 +329,29 @@ describe('shared drops on the wire', () => {
     expect(piles.slice(0, 6).every((p) => p.ownerId === SELF)).toBe(true);
   });
 
+  it('still re-announces the own discards after coming back online as a new player of the room', async () => {
+    await join();
+    const own = ground.spawnDroppedItem({ itemId: PILL, instanceId: '' }, 4)!;
+    await advance(800);
+    expect(manager.sent).toHaveLength(1);
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await advance(200);
+    expect(manager.disconnect).toHaveBeenCalledTimes(1);
+    // the service hands a new connection a new player id
+    manager.playerId = 'me-0002';
+    manager.sent = [];
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await advance(400);
+    expect(social.getSelfId()).toBe('me-0002');
+    await advance(800);
+    expect(manager.sent).toEqual([groundText('D', [dropEntryOf(own)!])]);
+    expect(own.ownerId).toBe('me-0002');
+    // a peer's drop under the old id is still no owner's word over this pile
+    dropFromPeer(`${own.groundId}|000002|9|1|1`, 'peer-a');
+    expect(pile(own.groundId)).toMatchObject({ quantity: 4, ownerId: 'me-0002' });
+  });
+
   it('never shares an own pile above 9999: it stays local and nothing goes out', async () => {
     await join();
     const big = ground.spawnDroppedItem({ itemId: PILL, instanceId: '' }, 20000)!;

@@ -901,8 +901,16 @@ function shutdown(): void {
   lastPushedTriple = null;
 }
 
+/** A new connection is a new player id: the piles this page shared under the old one are still its own. */
+function reownSharedPiles(previous: string): void {
+  if (!previous || previous === selfId || !selfId) return;
+  for (const item of Game.GroundItemSystem?.getItems() ?? []) if (item.shared === true && item.ownerId === previous) item.ownerId = selfId;
+}
+
 function seedRoom(bound: OnlineManager, result: unknown): void {
+  const previousId = selfId;
   selfId = textOf(bound.playerId);
+  reownSharedPiles(previousId);
   const answer = isRecord(result) ? result : {};
   const room = isRecord(bound.room) ? bound.room : {};
   roomId = textOf(answer.roomId) || textOf(answer.id) || textOf(room.roomId) || textOf(room.id);
