@@ -176,6 +176,27 @@ describe('the room switch and the connection', () => {
     expect(social.getState()).toMatchObject({ status: '同游中', map: FIELD });
   });
 
+  it('takes no drop from the room left behind while the new map\'s room is still being matched or refused', async () => {
+    await join();
+    let refuse: (error: unknown) => void = () => undefined;
+    manager.matchRoom.mockImplementation(() => new Promise((_, reject) => (refuse = reject)));
+    mapId = FIELD;
+    social.onMapChanged();
+    // the town's players still reach this connection until the service moves it
+    dropFromPeer('ab0001|000002|5|500|600');
+    expect(pile('ab0001')).toBeNull();
+    refuse({ code: 'ROOM_FULL' });
+    await advance(0);
+    expect(social.getState()).toMatchObject({ status: '单人模式 · 联机暂不可用', room: '' });
+    dropFromPeer('ab0002|000002|5|500|600');
+    expect(pile('ab0002')).toBeNull();
+    manager.matchRoom.mockImplementation(() => Promise.resolve({ roomId: 'room-field' }));
+    await advance(2200);
+    expect(social.getState()).toMatchObject({ status: '同游中', map: FIELD });
+    dropFromPeer('ab0003|000002|5|500|600');
+    expect(pile('ab0003')).toMatchObject({ mapId: FIELD, quantity: 5 });
+  });
+
   it('keeps a peer announced before the match result, and drops a result that comes after a map change', async () => {
     let answer: (value: unknown) => void = () => undefined;
     manager.matchRoom.mockImplementation(() => new Promise((resolve) => (answer = resolve)));

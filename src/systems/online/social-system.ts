@@ -796,7 +796,8 @@ function handleGroundText(text: string, sender: string): boolean {
   const payload = rest.slice(bar + 1);
   if (!payload) return true;
   if (kind === 'D') {
-    if (!sender || sender === selfId) return true;
+    // between rooms the old map's players may still reach us: their piles lie on another map
+    if (!sender || sender === selfId || !inRoom || joinedMap !== currentMapId()) return true;
     for (const entry of payload.split(';')) if (entry) receiveDrop(entry, sender);
   } else if (kind === 'P') {
     tombstones.add(payload, now());
