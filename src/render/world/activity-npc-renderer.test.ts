@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadUnits } from '../../test/load-units';
+import { hung } from '../../test/placement';
 import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 
@@ -117,8 +118,8 @@ describe('each frame in the town', () => {
     loadPictures();
     stand(1610, 10400);
     frame();
-    expect([button('frozenPortal').style.left, button('frozenPortal').style.top]).toEqual(['610px', `${190 + 510 + 8}px`]);
-    expect(button('frozenPortal').style.transform).toBe(`translateX(-50%) scale(${Game.CameraZoom.getReferenceRenderRatio()})`);
+    expect(hung(button('frozenPortal').style.transform)).toEqual({ x: 610, y: 190 + 510 + 8, scale: Game.CameraZoom.getReferenceRenderRatio() });
+    expect([button('frozenPortal').style.left, button('frozenPortal').style.top]).toEqual(['', '']);
   });
 
   it('offers no button while a dialog pauses the game, and ignores a click then', () => {

@@ -115,11 +115,7 @@ function renderEntry(g: CanvasRenderingContext2D, entry: PortalEntry): boolean {
   g.restore();
   if (State.paused || !isNear(portal)) return false;
   // hangs centred under the picture, scaled about its top centre
-  // written only on change: a still camera then leaves the page's layout alone
-  const { writeStyle } = Game.Utils;
-  writeStyle(button, 'left', `${sx + sw / 2}px`);
-  writeStyle(button, 'top', `${sy + sh + BUTTON_GAP * z}px`);
-  writeStyle(button, 'transform', `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`);
+  calls.required('WorldInteractionRenderer', 'place', button, sx + sw / 2, sy + sh + BUTTON_GAP * z, zoom.getReferenceRenderRatio());
   return true;
 }
 

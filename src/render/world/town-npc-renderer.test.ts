@@ -4,6 +4,7 @@ import { loadUnits } from '../../test/load-units';
 import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { FakeImage, loadFakeImages } from '../../test/fake-image';
+import { hung, translated } from '../../test/placement';
 
 // Pictures 240 × 340: the 284 px high NPCs come out 284 × 240 / 340 wide.
 const PICTURE = { width: 240, height: 340 };
@@ -116,7 +117,8 @@ describe('each frame', () => {
     expect(rec.of('strokeText')[0]).toMatchObject({ strokeStyle: '#352315', lineWidth: 4 });
     expect(rec.depth()).toBe(0);
     expect(parseFloat(byId('townMerchant').style.width)).toBeCloseTo(WIDE, 4);
-    expect([byId('townMerchant').style.left, byId('townMerchant').style.top]).toEqual(['250px', '366px']);
+    expect(translated(byId('townMerchant').style.transform)).toEqual({ x: 250, y: 366 });
+    expect([byId('townMerchant').style.left, byId('townMerchant').style.top]).toEqual(['', '']);
   });
 
   it.each([
@@ -140,10 +142,12 @@ describe('each frame', () => {
     stand(1300, 9500);
     frame();
     const button = byId('townMerchantAction');
-    expect(parseFloat(button.style.left)).toBeCloseTo((250 + WIDE / 2) * zoom, 4);
-    expect(parseFloat(button.style.top)).toBeCloseTo((366 + 284) * zoom + 8 * zoom, 4);
-    expect(button.style.transform).toMatch(/^translateX\(-50%\) scale\(([\d.]+)\)$/);
-    expect(parseFloat(/scale\(([\d.]+)\)/.exec(button.style.transform)![1]!)).toBeCloseTo(ratio, 9);
+    const at = hung(button.style.transform);
+    expect(at).not.toBeNull();
+    expect(at!.x).toBeCloseTo((250 + WIDE / 2) * zoom, 4);
+    expect(at!.y).toBeCloseTo((366 + 284) * zoom + 8 * zoom, 4);
+    expect(at!.scale).toBeCloseTo(ratio, 9);
+    expect([button.style.left, button.style.top]).toEqual(['', '']);
     expect(parseFloat(/bold ([\d.]+)px/.exec(String(rec.of('fillText')[1]!.font))![1]!)).toBeCloseTo(30 * zoom, 9);
   });
 

@@ -148,12 +148,12 @@ function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: numb
   g.restore();
 }
 
-function place(element: HTMLElement, left: number, top: number, width?: number, height?: number): void {
+/** Moves the editor target by its transform and sizes it; each written only when it changes. */
+function placeTarget(element: HTMLElement, left: number, top: number, width: number, height: number): void {
   const { writeStyle } = Game.Utils;
-  writeStyle(element, 'left', `${left}px`);
-  writeStyle(element, 'top', `${top}px`);
-  if (width !== undefined) writeStyle(element, 'width', `${width}px`);
-  if (height !== undefined) writeStyle(element, 'height', `${height}px`);
+  writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
+  writeStyle(element, 'width', `${width}px`);
+  writeStyle(element, 'height', `${height}px`);
 }
 
 /** Draws one NPC and places its elements; true when its button is to show. */
@@ -172,11 +172,10 @@ function renderEntry(g: CanvasRenderingContext2D, entry: NpcEntry, shown: boolea
   const sh = npc.h * z;
   drawSprite(g, image, npc, sx, sy, sw, sh);
   drawLabel(g, npc.label, sx + sw / 2, sy - 10 * z, z);
-  place(target, sx, sy, sw, sh);
+  placeTarget(target, sx, sy, sw, sh);
   if (State.paused || !isNear(entry)) return false;
   // hangs centred under the feet, scaled about its top centre
-  place(button, sx + sw / 2, sy + sh + 8 * z);
-  Game.Utils.writeStyle(button, 'transform', `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`);
+  calls.required('WorldInteractionRenderer', 'place', button, sx + sw / 2, sy + sh + 8 * z, zoom.getReferenceRenderRatio());
   return true;
 }
 

@@ -11,7 +11,7 @@ let canvas: HTMLCanvasElement;
 
 beforeEach(async () => {
   installPage();
-  Game = await loadUnits({ only: ['core/dom.ts', 'render/world/world-interaction-renderer.ts'] });
+  Game = await loadUnits({ only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'render/world/world-interaction-renderer.ts'] });
   renderer = Game.WorldInteractionRenderer!;
   rec = recordingContext();
   canvas = Game.Dom.canvas;
@@ -117,5 +117,72 @@ describe('painting', () => {
     expect(rec.of('fillText').map((call) => call.args[0])).toEqual(['打造', '进入']);
     expect(rec.of('save')).toHaveLength(2);
     expect(rec.depth()).toBe(0);
+  });
+});
+
+describe('placed buttons', () => {
+  /** A 100 × 40 button hung by its owner; its laid-out box is never asked for. */
+  function placed(text = '兑换'): HTMLButtonElement {
+    const b = button({ text, rect: { left: 0, top: 0, width: 0, height: 0 } });
+    renderer.register(b);
+    return b;
+  }
+
+  it('moves by its transform alone and paints its box from the placement, reading no box in any frame', () => {
+    const b = placed();
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    renderer.place(b, 300, 200, 1.25);
+    paint();
+    expect(b.style.transform).toBe('translate(300px, 200px) translateX(-50%) scale(1.25)');
+    expect([b.style.left, b.style.top]).toEqual(['', '']);
+    // hung by its top centre: 125 × 50 from (237.5, 200)
+    expect(rec.of('moveTo')[0]!.args).toEqual([237.5 + 7.5, 200]);
+    expect(rec.of('fillText')[0]!.args).toEqual(['兑换', 300, 225]);
+    expect(rec.of('fillText')[0]!.font).toMatch(/^bold 25px .*Microsoft YaHei/);
+    expect(rec.of('stroke')[0]!.lineWidth).toBe(2.5);
+    renderer.place(b, 310, 190, 1);
+    paint();
+    expect(rec.of('moveTo')[0]!.args).toEqual([260 + 6, 190]);
+    expect(rec.of('fillText')[0]!.args).toEqual(['兑换', 310, 210]);
+    expect(boxes).not.toHaveBeenCalled();
+  });
+
+  it('writes the transform only when the placement changes', () => {
+    const b = placed();
+    renderer.place(b, 10, 20, 1);
+    const writes = vi.spyOn(b.style, 'setProperty');
+    renderer.place(b, 10, 20, 1);
+    expect(writes).not.toHaveBeenCalled();
+    renderer.place(b, 11, 20, 1);
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads its style again once its text or size of view changes, and only then', () => {
+    const b = placed();
+    renderer.place(b, 300, 200, 1);
+    const styles = vi.spyOn(globalThis, 'getComputedStyle');
+    paint();
+    paint();
+    expect(styles).toHaveBeenCalledTimes(1);
+    b.textContent = '交谈';
+    b.style.width = '120px';
+    paint();
+    expect(styles).toHaveBeenCalledTimes(2);
+    expect(rec.of('fillText')[0]!.args).toEqual(['交谈', 300, 220]);
+    expect(rec.of('moveTo')[0]!.args).toEqual([240 + 6, 200]);
+    Game.State.view.width = 844;
+    paint();
+    expect(styles).toHaveBeenCalledTimes(3);
+  });
+
+  it('paints nothing for a hidden or detached placed button', () => {
+    const hidden = placed('藏');
+    const detached = placed('离');
+    const shown = placed('进入');
+    for (const b of [hidden, detached, shown]) renderer.place(b, 100, 100, 1);
+    hidden.hidden = true;
+    detached.remove();
+    paint();
+    expect(rec.of('fillText').map((call) => call.args[0])).toEqual(['进入']);
   });
 });

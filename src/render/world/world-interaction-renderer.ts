@@ -106,6 +106,78 @@ export function paintButton(g: CanvasRenderingContext2D, look: PaintedButton): v
 // In order of registration, each once; nothing leaves it. A button taken off the page is skipped.
 const registry: HTMLElement[] = [];
 
+/** Where an owner hung its button: its top centre on the surface, and its zoom. */
+interface Placement {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+/** A placed button's laid-out size and style, read once per text, class and view size. */
+interface CachedLook {
+  key: string;
+  width: number;
+  height: number;
+  style: { fill: string; outline: string; border: number; fontWeight: string; fontSize: number; fontFamily: string; colour: string };
+}
+
+const placements = new WeakMap<HTMLElement, Placement>();
+const looks = new WeakMap<HTMLElement, CachedLook>();
+
+/** The on-screen box of a button hung by its top centre at (x, y) and scaled by s about that point. */
+export function hungBox(x: number, y: number, scale: number, width: number, height: number): RectLike {
+  return { left: x - (width * scale) / 2, top: y, width: width * scale, height: height * scale };
+}
+
+function lookOf(button: HTMLElement): CachedLook {
+  const view = Game.State?.view;
+  const key = `${button.className}|${button.textContent ?? ''}|${view?.width ?? 0}x${view?.height ?? 0}`;
+  const cached = looks.get(button);
+  if (cached && cached.key === key) return cached;
+  // the one layout read: when the button first shows, or its text, class or the view changes
+  const style = getComputedStyle(button);
+  const look: CachedLook = {
+    key,
+    width: button.offsetWidth > 0 ? button.offsetWidth : px(style.width),
+    height: button.offsetHeight > 0 ? button.offsetHeight : px(style.height),
+    style: {
+      fill: style.backgroundColor,
+      outline: style.borderTopColor,
+      border: px(style.borderTopWidth),
+      fontWeight: style.fontWeight,
+      fontSize: px(style.fontSize),
+      fontFamily: style.fontFamily,
+      colour: style.color,
+    },
+  };
+  looks.set(button, look);
+  return look;
+}
+
+/** A placed button's look from its placement and cached style: no layout read in the frame. */
+function placedLook(button: HTMLElement, at: Placement, focused: boolean): PaintedButton | null {
+  const look = lookOf(button);
+  const r = hungBox(at.x, at.y, at.scale, look.width, look.height);
+  if (!(r.width > 0) || !(r.height > 0)) return null;
+  const { style } = look;
+  const scale = at.scale;
+  return {
+    x: r.left,
+    y: r.top,
+    w: r.width,
+    h: r.height,
+    scale,
+    radius: Math.min(6 * scale, r.height / 2),
+    fill: style.fill,
+    outline: style.outline,
+    lineWidth: (style.border > 0 ? style.border : 2) * scale,
+    font: `${style.fontWeight} ${style.fontSize * scale}px ${style.fontFamily}`,
+    textColour: style.colour,
+    text: button.textContent ?? '',
+    focused,
+  };
+}
+
 function surface(): HTMLElement | null {
   return Game.Dom?.canvas ?? document.getElementById('gameCanvas');
 }
@@ -126,10 +198,33 @@ const WorldInteractionRenderer = {
     const focused = document.activeElement;
     for (const button of registry) {
       if (button.hidden || !button.isConnected) continue;
-      origin ??= canvas.getBoundingClientRect();
-      const look = paintedButton(button, origin, focused === button);
+      const placed = placements.get(button);
+      let look: PaintedButton | null;
+      if (placed) {
+        look = placedLook(button, placed, focused === button);
+      } else {
+        origin ??= canvas.getBoundingClientRect();
+        look = paintedButton(button, origin, focused === button);
+      }
       if (look) paintButton(g, look);
     }
+  },
+
+  /**
+   * Hangs a registered button by its top centre at (x, y) on the surface, scaled by `scale` about
+   * that point. It moves by its transform alone, written only when it changes, and the painter
+   * takes its box from here, so a moving camera costs the page no layout.
+   */
+  place(button: HTMLElement, x: number, y: number, scale: number): void {
+    const at = placements.get(button);
+    if (at) {
+      at.x = x;
+      at.y = y;
+      at.scale = scale;
+    } else {
+      placements.set(button, { x, y, scale });
+    }
+    Game.Utils.writeStyle(button, 'transform', `translate(${x}px, ${y}px) translateX(-50%) scale(${scale})`);
   },
 };
 
