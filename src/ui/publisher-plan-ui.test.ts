@@ -64,7 +64,7 @@ beforeEach(async () => {
   state = { busy: false, message: '' };
   pending = { participate: [], claim: [], refresh: [] };
   released = [];
-  Game = await loadUnits({ only: ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/publisher-plan-ui.ts'] });
+  Game = await loadUnits({ only: ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/dom-parts.ts', 'ui/publisher-plan-ui.ts'] });
   register(Game, 'PlatformIdentitySdk', {
     getSaveOwner: () => owner,
     subscribe: (listener: () => void) => (identityListeners.push(listener), () => undefined),

@@ -12,19 +12,7 @@ export function dotKey(owner: unknown): string {
   return DOT_KEY_PREFIX + encodeURIComponent(typeof owner === 'string' && owner ? owner : 'local');
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = element('button', className, text);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  return node;
-}
+const { make, button, dialogShell } = Game.DomParts;
 
 const plan = () => Game.PublisherPlanSystem!;
 
@@ -109,32 +97,24 @@ function refreshOnReturn(): void {
 const rescale = (): unknown => parts && Game.DesignCanvas.apply(parts.canvas, 'fixed');
 
 function build(): void {
-  const overlay = element('section', 'publisherOverlay');
-  overlay.id = 'publisherOverlay';
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', '推广活动');
-  overlay.hidden = true;
-  overlay.setAttribute('aria-hidden', 'true');
-  const canvas = element('div', 'publisherCanvas');
-  const panel = element('div', 'publisherPanel');
-  const heading = element('h2', 'publisherHeading', '推广活动');
-  const rules = element('div', 'publisherRules');
+  const { overlay, canvas } = dialogShell('section', 'publisherOverlay', '推广活动', 'publisherCanvas');
+  const panel = make('div', 'publisherPanel');
+  const heading = make('h2', 'publisherHeading', '推广活动');
+  const rules = make('div', 'publisherRules');
   const join = button('publisherJoin', '参加');
   const claim = button('publisherClaim', '领取');
-  const status = element('div', 'publisherStatus');
+  const status = make('div', 'publisherStatus');
   status.setAttribute('role', 'status');
   status.hidden = true;
   const close = button('publisherClose', '×', '关闭推广活动');
   panel.append(heading, rules, join, claim, status, close);
   canvas.append(panel);
-  overlay.append(canvas);
   document.body.append(overlay);
 
   const quick = document.getElementById('publisherQuickButton');
   let dot: HTMLElement | null = null;
   if (quick) {
-    dot = element('span', 'quickRewardDot');
+    dot = make('span', 'quickRewardDot');
     dot.setAttribute('aria-hidden', 'true');
     quick.append(dot);
     quick.addEventListener('click', (event) => {

@@ -35,7 +35,7 @@ beforeEach(async () => {
   saves = [];
   jadeCalls = [];
   Game = await loadUnits({
-    only: [...ITEM_UNITS, 'core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'systems/save/save-transaction.ts', 'systems/recharge-system.ts', 'ui/recharge-ui.ts'],
+    only: [...ITEM_UNITS, 'core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'systems/save/save-transaction.ts', 'systems/recharge-system.ts', 'ui/dom-parts.ts', 'ui/recharge-ui.ts'],
     afterNamespace: (game) =>
       register(game, 'PlatformIdentitySdk', {
         getSaveOwner: () => owner,

@@ -9,19 +9,7 @@ const calls = Game.ModuleCalls;
 const JADE = 'immortalJade';
 const CARD = 260;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = element('button', className, text);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  return node;
-}
+const { make, button, dialogShell } = Game.DomParts;
 
 function place(node: HTMLElement, left: number, top: number, width: number, height?: number): void {
   node.style.left = `${left}px`;
@@ -36,41 +24,33 @@ const owner = (): string => Game.PlatformIdentitySdk.getSaveOwner();
 
 // ---- the store
 
-const overlay = element('section', 'rechargeOverlay');
-overlay.id = 'rechargeOverlay';
-overlay.setAttribute('role', 'dialog');
-overlay.setAttribute('aria-modal', 'true');
-overlay.setAttribute('aria-label', '灵石商城');
-overlay.hidden = true;
-overlay.setAttribute('aria-hidden', 'true');
-
-const canvas = element('div', 'rechargeCanvas');
-const title = element('h2', 'rechargeTitle', '灵石商城');
+const { overlay, canvas } = dialogShell('section', 'rechargeOverlay', '灵石商城', 'rechargeCanvas');
+const title = make('h2', 'rechargeTitle', '灵石商城');
 place(title, 20, 20, 300, 80);
 const closeButton = button('rechargeClose gameCloseButton', '×', '关闭灵石商城');
 place(closeButton, 1200, 20, 60, 60);
-const balanceIcon = element('img', 'rechargeBalanceIcon');
+const balanceIcon = make('img', 'rechargeBalanceIcon');
 balanceIcon.src = stoneIcon;
 balanceIcon.alt = '灵石';
 balanceIcon.draggable = false;
 place(balanceIcon, 920, 80, 40, 40);
-const balance = element('div', 'rechargeBalance');
+const balance = make('div', 'rechargeBalance');
 balance.setAttribute('aria-label', '灵石余额');
 place(balance, 960, 80, 200, 40);
-const notice = element('div', 'rechargeNotice');
+const notice = make('div', 'rechargeNotice');
 notice.setAttribute('role', 'status');
 notice.hidden = true;
 place(notice, 390, 85, 500);
 
 const tierButtons = system.amounts.map((amount, index) => {
-  const card = element('div', 'rechargeCard');
+  const card = make('div', 'rechargeCard');
   place(card, 120 + CARD * (index % 4), 140 + CARD * Math.floor(index / 4), CARD, CARD);
-  const picture = element('img', 'rechargeCardPicture');
+  const picture = make('img', 'rechargeCardPicture');
   picture.src = index === 0 ? stoneIcon : `./assets/ui/recharge/tier-${index + 1}.webp`;
   picture.alt = `第${index + 1}档灵石`;
   picture.draggable = false;
   place(picture, 49, 19, 160, 160);
-  const line = element('div', 'rechargeCardAmount', `${amount}灵石`);
+  const line = make('div', 'rechargeCardAmount', `${amount}灵石`);
   place(line, 19, 178, 220, 20);
   const press = button('rechargeCardButton', `直接获得 ${amount} 灵石`, `直接获得${amount}灵石`);
   press.dataset.tierIndex = String(index);
@@ -82,7 +62,6 @@ const tierButtons = system.amounts.map((amount, index) => {
 });
 
 canvas.append(title, closeButton, balanceIcon, balance, notice);
-overlay.append(canvas);
 document.body.append(overlay);
 
 let shownOwner: string | null = null;
@@ -124,18 +103,18 @@ const store = Game.DialogProtocol.create({ overlay, closeButton, holdKeys: false
 
 // ---- the prompt
 
-const prompt = element('section', 'rechargePrompt');
+const prompt = make('section', 'rechargePrompt');
 prompt.id = 'rechargePrompt';
 prompt.setAttribute('role', 'dialog');
 prompt.setAttribute('aria-modal', 'true');
 prompt.hidden = true;
 prompt.setAttribute('aria-hidden', 'true');
-const box = element('div', 'rechargePromptBox');
-const heading = element('h2', 'rechargePromptHeading', '提示');
-const promptText = element('p', 'rechargePromptText');
+const box = make('div', 'rechargePromptBox');
+const heading = make('h2', 'rechargePromptHeading', '提示');
+const promptText = make('p', 'rechargePromptText');
 const cancelButton = button('rechargePromptCancel', '取消');
 const goButton = button('rechargePromptGo', '前往');
-const actions = element('div', 'rechargePromptActions');
+const actions = make('div', 'rechargePromptActions');
 actions.append(cancelButton, goButton);
 box.append(heading, promptText, actions);
 prompt.append(box);

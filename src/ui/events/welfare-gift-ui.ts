@@ -28,19 +28,7 @@ let session: DialogSession | null = null;
 let pausedBefore: boolean | undefined;
 let claiming = false;
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function makeButton(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = make('button', className, text);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  return node;
-}
+const { make, button: makeButton, dialogShell } = Game.DomParts;
 
 function buildButton(): HTMLButtonElement {
   const node = makeButton('welfareGiftButton', '领取', '领取游玩福利');
@@ -56,14 +44,7 @@ function buildButton(): HTMLButtonElement {
 }
 
 function buildDialog(): Parts {
-  const overlay = make('section', 'welfareGiftOverlay');
-  overlay.id = OVERLAY_ID;
-  overlay.hidden = true;
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', '游玩福利');
-  overlay.setAttribute('aria-hidden', 'true');
-  const canvas = make('div', 'welfareGiftCanvas');
+  const { overlay, canvas } = dialogShell('section', OVERLAY_ID, '游玩福利', 'welfareGiftCanvas');
   const portrait = make('img', 'welfareGiftPortrait');
   portrait.alt = '游玩福利';
   portrait.draggable = false;
@@ -84,7 +65,6 @@ function buildDialog(): Parts {
   const body = make('div', 'welfareGiftTextBody');
   text.append(body, rewards);
   canvas.append(make('div', 'welfareGiftPanel'), portrait, parts.name, text, parts.claim, parts.close, parts.notice);
-  overlay.append(canvas);
   // a click that reaches the layer itself, outside the panel, the text and the buttons, closes
   overlay.addEventListener('click', (event) => {
     if (event.target === overlay || event.target === canvas) WelfareGiftUi.close();

@@ -4,7 +4,7 @@ import { loadUnits } from '../../test/load-units';
 let isNear: (x: number, y: number, rect: { x: number; y: number; w: number; h: number }) => boolean;
 
 beforeAll(async () => {
-  await loadUnits({ only: ['core/utils.ts', 'core/image-cache.ts', 'ui/shops/npc-dialog-system.ts'] });
+  await loadUnits({ only: ['core/utils.ts', 'core/image-cache.ts', 'ui/dom-parts.ts', 'ui/shops/npc-dialog-system.ts'] });
   ({ isNear } = await import('./npc-dialog-system'));
 });
 

@@ -57,19 +57,7 @@ interface WorldNpc {
 const controllers: NpcDialogController[] = [];
 const images = Game.ImageCache.create();
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function button(className: string, text: string, label?: string): HTMLButtonElement {
-  const node = element('button', className, text);
-  node.type = 'button';
-  if (label) node.setAttribute('aria-label', label);
-  return node;
-}
+const { make, button } = Game.DomParts;
 
 const currentMapId = (): string => (Game.MapRuntime?.isReady() ? Game.MapRuntime.getCurrentMapId() : '');
 const paused = (): boolean => Game.State.paused === true;
@@ -81,26 +69,26 @@ const visible = (node: HTMLElement): boolean => !node.hidden && !node.closest('[
 function create(config: NpcDialogConfig): NpcDialogController {
   for (const character of config.characters) if (!character.object) throw new Error('NPC requires object bounds');
 
-  const root = element('div', 'yellowTrioOverlay');
+  const root = make('div', 'yellowTrioOverlay');
   if (config.overlayId) root.id = config.overlayId;
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
   root.hidden = true;
-  const canvas = element('div', 'yellowTrioCanvas');
-  const panel = element('div', 'yellowTrioPanel');
-  const portrait = element('img', 'yellowTrioPortrait');
+  const canvas = make('div', 'yellowTrioCanvas');
+  const panel = make('div', 'yellowTrioPanel');
+  const portrait = make('img', 'yellowTrioPortrait');
   portrait.draggable = false;
-  const name = element('div', 'yellowTrioName');
-  const text = element('div', 'yellowTrioText');
+  const name = make('div', 'yellowTrioName');
+  const text = make('div', 'yellowTrioText');
   const claim = button('yellowTrioClaim', '领取皮肤');
   claim.hidden = true;
   const shop = button('yellowTrioShop', '活动商店');
   const close = button('yellowTrioClose', '×', '关闭对话');
-  const prompt = element('div', 'yellowTrioPurchase');
+  const prompt = make('div', 'yellowTrioPurchase');
   prompt.hidden = true;
   prompt.setAttribute('role', 'alertdialog');
-  const promptHeading = element('div', 'yellowTrioPurchaseHeading', '提示');
-  const promptText = element('div', 'yellowTrioPurchaseText');
+  const promptHeading = make('div', 'yellowTrioPurchaseHeading', '提示');
+  const promptText = make('div', 'yellowTrioPurchaseText');
   const cancel = button('yellowTrioCancel', '取消');
   const confirm = button('yellowTrioConfirm', '确定购买');
   prompt.append(promptHeading, promptText, cancel, confirm);
