@@ -13,6 +13,8 @@ const WIDEST = 210 * Math.PI;
 let Game: VemoraNamespace;
 let rec: RecordingContext;
 let visible: boolean;
+/** The sprites' own surfaces, in the order they are made. */
+let surfaces: { canvas: object; rec: RecordingContext }[];
 
 function frame(): void {
   rec.clear();
@@ -29,6 +31,17 @@ beforeEach(async () => {
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
+  surfaces = [];
+  Game.Prerender.setCanvasFactory((width, height) => {
+    const rec = recordingContext();
+    // records like the others, and measures a text a font size per character
+    const ctx = new Proxy(rec.ctx, {
+      get: (target, prop) => (prop === 'measureText' ? (text: string) => ({ width: text.length * parseFloat(/(\d+(?:\.\d+)?)px/.exec(String(target.font))![1]!) }) : (Reflect.get(target, prop) as unknown)),
+    });
+    const surface = { canvas: { width, height, getContext: () => ctx }, rec };
+    surfaces.push(surface);
+    return surface.canvas;
+  });
   Object.assign(Game.State.view, { width: 1280, height: 1170, dpr: 1 });
   Object.assign(Game.State.camera, { x: 0, y: 0 });
   Game.CameraZoom.update();
@@ -37,6 +50,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  Game.Prerender.setCanvasFactory(null);
   uninstallPage();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -52,7 +66,7 @@ describe('the gift box in the scene', () => {
     expect(rec.calls).toEqual([]);
   });
 
-  it('draws the glow, the pulsing box with smoothing on, and the outlined label, then restores the settings', () => {
+  it('draws the glow and the pulsing box with smoothing on, from a sprite of the box and one of the outlined label, then restores the settings', () => {
     loadFakeImages(256, 256);
     frame();
     // the faked clock keeps whole milliseconds
@@ -61,15 +75,40 @@ describe('the gift box in the scene', () => {
     const [glow] = rec.of('ellipse');
     expect(glow!.args.slice(0, 4)).toEqual([192, 381, 184 * 0.45 * pulse, 184 * 0.13 * pulse]);
     expect(rec.of('fill')[0]!.fillStyle).toBe('#ffe7a1');
-    const [box] = rec.of('drawImage');
+    const [box, label] = rec.of('drawImage');
+    expect(box!.args[0]).toBe(surfaces[0]!.canvas);
     expect(box!.args.slice(1)).toEqual([100 + (184 - 184 * pulse) / 2, 200 + (184 - 184 * pulse) / 2, 184 * pulse, 184 * pulse]);
     expect(box!.imageSmoothingEnabled).toBe(true);
-    const [outline] = rec.of('strokeText');
-    const [label] = rec.of('fillText');
-    expect(outline).toMatchObject({ args: ['10W游玩福利', 192, 193], strokeStyle: '#352315', lineWidth: 4 });
+    // the box's sprite holds the picture at its unpulsed size, smoothed
+    const [picture] = surfaces[0]!.rec.of('drawImage');
+    expect(picture).toMatchObject({ args: [expect.anything(), 0, 0, 184, 184], imageSmoothingEnabled: true });
+    // the label's sprite: outlined, its em box ending 7 px over the box, centred on it
+    const text = surfaces.at(-1)!;
+    expect(label!.args[0]).toBe(text.canvas);
+    const [outline] = text.rec.of('strokeText');
+    const [fill] = text.rec.of('fillText');
+    expect(outline).toMatchObject({ strokeStyle: '#352315', lineWidth: 4 });
+    expect(outline!.args[0]).toBe('10W游玩福利');
     expect(String(outline!.font)).toMatch(/^bold 22px /);
-    expect(label).toMatchObject({ args: ['10W游玩福利', 192, 193], fillStyle: '#ffe39a' });
+    expect(fill).toMatchObject({ fillStyle: '#ffe39a' });
+    const [, left, top, width, height] = label!.args as number[];
+    expect([left! + width! / 2, top! + height! / 2]).toEqual([192, 193 - 11]);
     expect(rec.depth()).toBe(0);
     expect(Game.Dom.ctx.imageSmoothingEnabled).toBe(false);
+  });
+
+  it('paints its sprites once: later frames only copy them, still pulsing', () => {
+    loadFakeImages(256, 256);
+    frame();
+    const made = surfaces.length;
+    const widths: number[] = [];
+    for (const at of [WIDEST, WIDEST + 420 * Math.PI]) {
+      vi.setSystemTime(at);
+      frame();
+      widths.push(rec.of('drawImage')[0]!.args[3] as number);
+    }
+    expect(surfaces.length).toBe(made);
+    expect(widths[0]).toBeCloseTo(184 * 1.035, 3);
+    expect(widths[1]).toBeCloseTo(184 * 0.965, 3);
   });
 });

@@ -13,6 +13,17 @@ if (icon) images.request(icon);
 /** The pulse factor at wall-clock time t ms. */
 const pulseAt = (t: number): number => 1 + 0.035 * Math.sin(t / 420);
 
+const LABEL_FILL = '#ffe39a';
+const LABEL_OUTLINE = '#352315';
+
+/** The box at its unpulsed size on screen, resampled from its picture once per size and pixel ratio. */
+function boxSprite(image: HTMLImageElement, icon: string, w: number, h: number, dpr: number) {
+  return Game.Prerender.spriteOf(['welfareGiftBox', icon, w, h], w, h, dpr, (g) => {
+    g.imageSmoothingEnabled = true;
+    g.drawImage(image, 0, 0, w, h);
+  });
+}
+
 const WelfareGiftRenderer = {
   render(): void {
     const system = Game.WelfareGiftSystem;
@@ -22,12 +33,18 @@ const WelfareGiftRenderer = {
     const image = images.loaded(gift.icon);
     if (!image) return;
     const g = Game.Dom.ctx;
+    const { Prerender } = Game;
+    const dpr = Game.State.view.dpr;
     const zoom = Game.CameraZoom.getScale();
     const x = Game.CameraZoom.worldToScreenX(rect.x);
     const y = Game.CameraZoom.worldToScreenY(rect.y);
     const w = rect.width * zoom;
     const h = rect.height * zoom;
     const pulse = pulseAt(Date.now());
+    // the picture and the label are drawn once into sprites; a frame only scales the box's copy
+    const box = boxSprite(image, gift.icon, w, h, dpr);
+    const fontSize = Math.max(12, 22 * zoom);
+    const label = Prerender.text(gift.label || DEFAULT_LABEL, { fontSize, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth: Math.max(3, 4 * zoom) }, dpr);
     g.save();
     try {
       g.globalAlpha = 0.22;
@@ -37,17 +54,9 @@ const WelfareGiftRenderer = {
       g.fill();
       g.globalAlpha = 1;
       g.imageSmoothingEnabled = true;
-      g.drawImage(image, x + (w - w * pulse) / 2, y + (h - h * pulse) / 2, w * pulse, h * pulse);
-      g.font = Game.Prerender.font(Math.max(12, 22 * zoom), true);
-      g.textAlign = 'center';
-      g.textBaseline = 'bottom';
-      g.lineWidth = Math.max(3, 4 * zoom);
-      g.lineJoin = 'round';
-      g.strokeStyle = '#352315';
-      const label = gift.label || DEFAULT_LABEL;
-      g.strokeText(label, x + w / 2, y - 7 * zoom);
-      g.fillStyle = '#ffe39a';
-      g.fillText(label, x + w / 2, y - 7 * zoom);
+      g.drawImage(box.canvas, x + (w - w * pulse) / 2, y + (h - h * pulse) / 2, box.width * pulse, box.height * pulse);
+      // the label's em box ends 7 units over the box: its middle lies half a font size higher
+      Prerender.drawCentred(g, label, x + w / 2, y - 7 * zoom - fontSize / 2, dpr);
     } finally {
       g.restore();
     }
