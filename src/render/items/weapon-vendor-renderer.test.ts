@@ -4,6 +4,7 @@ import { loadUnits } from '../../test/load-units';
 import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { FakeImage, loadFakeImages } from '../../test/fake-image';
+import { translated } from '../../test/placement';
 
 // the renderer reads the page as it loads, so its helpers come from the loaded unit
 const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
@@ -113,7 +114,8 @@ describe('each frame', () => {
     renderer().render();
     const zoom = Game.CameraZoom.getScale();
     const xuanyuan = document.getElementById('townXuanyuanVendor')!;
-    expect(xuanyuan.style.left).toBe(`${Game.CameraZoom.worldToScreenX(610)}px`);
+    expect(translated(xuanyuan.style.transform)).toEqual({ x: Game.CameraZoom.worldToScreenX(610), y: Game.CameraZoom.worldToScreenY(9435) });
+    expect([xuanyuan.style.left, xuanyuan.style.top]).toEqual(['', '']);
     expect(xuanyuan.style.width).toBe(`${150 * zoom}px`);
     expect(xuanyuan.style.height).toBe(`${220 * zoom}px`);
   });
@@ -128,20 +130,20 @@ describe('each frame', () => {
     // pedestal and item of the seven stalls on screen; the stone icon was first asked for in this frame
     expect(rec.of('drawImage')).toHaveLength(14);
     const lunhui = document.getElementById('townLunhuiVendor')!;
-    expect([lunhui.hidden, lunhui.style.left]).toEqual([false, `${Game.CameraZoom.worldToScreenX(2330)}px`]);
+    expect([lunhui.hidden, translated(lunhui.style.transform)?.x]).toEqual([false, Game.CameraZoom.worldToScreenX(2330)]);
   });
 
   it('writes an element style only when its box moves', () => {
     renderer().render();
     const { style } = document.getElementById('townXuanyuanVendor')!;
     // values no frame would write: a write shows as their loss
-    style.left = '1px';
+    style.transform = 'translate(1px, 1px)';
     style.width = '1px';
     renderer().render();
-    expect([style.left, style.width]).toEqual(['1px', '1px']);
+    expect([style.transform, style.width]).toEqual(['translate(1px, 1px)', '1px']);
     Game.State.camera.x += 10;
     renderer().render();
-    expect([style.left, style.width]).toEqual([`${Game.CameraZoom.worldToScreenX(610)}px`, '1px']);
+    expect([translated(style.transform)?.x, style.width]).toEqual([Game.CameraZoom.worldToScreenX(610), '1px']);
   });
 
   it('bobs the item three units either way', async () => {

@@ -119,10 +119,10 @@ function drawStall(g: CanvasRenderingContext2D, entry: Entry, bob: number): void
   drawItem(g, entry, bob);
 }
 
+// moved by its transform, so a walking camera changes no layout
 function place(element: HTMLElement, left: number, top: number, width: number, height: number): void {
   const { writeStyle } = Game.Utils;
-  writeStyle(element, 'left', `${left}px`);
-  writeStyle(element, 'top', `${top}px`);
+  writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
   writeStyle(element, 'width', `${width}px`);
   writeStyle(element, 'height', `${height}px`);
 }
