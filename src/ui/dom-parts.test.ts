@@ -19,4 +19,10 @@ describe('the dialog shell', () => {
     expect(canvas.className).toBe('activityCanvas');
     expect(overlay.isConnected).toBe(false);
   });
+
+  it('named by a heading instead carries no label of its own', () => {
+    const { overlay } = Game.DomParts.dialogShell('div', 'inspectOverlay', { labelledBy: 'rankEquipmentTitle' }, 'inspectCanvas');
+    expect([overlay.getAttribute('aria-labelledby'), overlay.hasAttribute('aria-label')]).toEqual(['rankEquipmentTitle', false]);
+    expect([overlay.hidden, overlay.getAttribute('aria-hidden'), overlay.getAttribute('role')]).toEqual([true, 'true', 'dialog']);
+  });
 });

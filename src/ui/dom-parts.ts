@@ -19,26 +19,41 @@ function button(className: string, text: string, label?: string): HTMLButtonElem
   return node;
 }
 
-/** A decorative picture that a drag cannot pull out of the panel. */
-function picture(className: string, src: string): HTMLImageElement {
+/** A picture that a drag cannot pull out of the panel; decorative unless it is given a name. */
+function picture(className: string, src: string, alt = ''): HTMLImageElement {
   const node = make('img', className);
   node.src = src;
-  node.alt = '';
+  node.alt = alt;
   node.draggable = false;
   return node;
 }
 
+/** Puts a part at its spot on the design canvas, in design pixels; a size left out stays the sheet's. */
+function place(node: HTMLElement, left: number, top: number, width?: number, height?: number): void {
+  node.style.left = `${left}px`;
+  node.style.top = `${top}px`;
+  if (width !== undefined) node.style.width = `${width}px`;
+  if (height !== undefined) node.style.height = `${height}px`;
+}
+
 /**
- * A panel's full-screen root, closed, announced as a modal dialog by its label, holding its design
- * canvas; the root's id is also its class. The caller puts it into the page.
+ * A panel's full-screen root, closed, announced as a modal dialog by its label (or by the heading
+ * it names), holding its design canvas; the root's id is also its class. The caller puts it into
+ * the page.
  */
-function dialogShell<K extends keyof HTMLElementTagNameMap>(tag: K, id: string, label: string, canvasClass: string): { overlay: HTMLElementTagNameMap[K]; canvas: HTMLDivElement } {
+function dialogShell<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  id: string,
+  label: string | { labelledBy: string },
+  canvasClass: string,
+): { overlay: HTMLElementTagNameMap[K]; canvas: HTMLDivElement } {
   const overlay = make(tag, id);
   overlay.id = id;
   overlay.hidden = true;
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', label);
+  if (typeof label === 'string') overlay.setAttribute('aria-label', label);
+  else overlay.setAttribute('aria-labelledby', label.labelledBy);
   overlay.setAttribute('aria-hidden', 'true');
   const canvas = make('div', canvasClass);
   overlay.append(canvas);
@@ -89,7 +104,7 @@ function dragScroll(area: HTMLElement, scaleOf: () => number, threshold: { scree
   );
 }
 
-const DomParts = { make, button, picture, dialogShell, dragScroll };
+const DomParts = { make, button, picture, place, dialogShell, dragScroll };
 
 Game.DomParts = DomParts;
 

@@ -9,14 +9,7 @@ const calls = Game.ModuleCalls;
 const JADE = 'immortalJade';
 const CARD = 260;
 
-const { make, button, dialogShell } = Game.DomParts;
-
-function place(node: HTMLElement, left: number, top: number, width: number, height?: number): void {
-  node.style.left = `${left}px`;
-  node.style.top = `${top}px`;
-  node.style.width = `${width}px`;
-  if (height !== undefined) node.style.height = `${height}px`;
-}
+const { make, button, picture, place, dialogShell } = Game.DomParts;
 
 const system = Game.RechargeSystem!;
 const stoneIcon = Game.CurrencyData.currencies.spiritStone.icon;
@@ -29,10 +22,7 @@ const title = make('h2', 'rechargeTitle', '灵石商城');
 place(title, 20, 20, 300, 80);
 const closeButton = button('rechargeClose gameCloseButton', '×', '关闭灵石商城');
 place(closeButton, 1200, 20, 60, 60);
-const balanceIcon = make('img', 'rechargeBalanceIcon');
-balanceIcon.src = stoneIcon;
-balanceIcon.alt = '灵石';
-balanceIcon.draggable = false;
+const balanceIcon = picture('rechargeBalanceIcon', stoneIcon, '灵石');
 place(balanceIcon, 920, 80, 40, 40);
 const balance = make('div', 'rechargeBalance');
 balance.setAttribute('aria-label', '灵石余额');
@@ -45,18 +35,15 @@ place(notice, 390, 85, 500);
 const tierButtons = system.amounts.map((amount, index) => {
   const card = make('div', 'rechargeCard');
   place(card, 120 + CARD * (index % 4), 140 + CARD * Math.floor(index / 4), CARD, CARD);
-  const picture = make('img', 'rechargeCardPicture');
-  picture.src = index === 0 ? stoneIcon : `./assets/ui/recharge/tier-${index + 1}.webp`;
-  picture.alt = `第${index + 1}档灵石`;
-  picture.draggable = false;
-  place(picture, 49, 19, 160, 160);
+  const tierPicture = picture('rechargeCardPicture', index === 0 ? stoneIcon : `./assets/ui/recharge/tier-${index + 1}.webp`, `第${index + 1}档灵石`);
+  place(tierPicture, 49, 19, 160, 160);
   const line = make('div', 'rechargeCardAmount', `${amount}灵石`);
   place(line, 19, 178, 220, 20);
   const press = button('rechargeCardButton', `直接获得 ${amount} 灵石`, `直接获得${amount}灵石`);
   press.dataset.tierIndex = String(index);
   place(press, -1, 199, CARD, 60);
   press.addEventListener('click', () => pressTier(index));
-  card.append(picture, line, press);
+  card.append(tierPicture, line, press);
   canvas.append(card);
   return press;
 });

@@ -10,12 +10,7 @@ const calls = Game.ModuleCalls;
 const SPACE = '\u3000';
 const SET_LABELS = ['攻击强化', '生命强化', '吃丹收益'] as const;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+const { make, button: makeButton, picture, dialogShell } = Game.DomParts;
 
 const rules = () => Game.LingzhuangRules;
 const slotName = (slotIndex: number): string => rules().slots[slotIndex]?.name ?? '';
@@ -26,51 +21,34 @@ const percent = (value: number | null, level: number): string => {
   return `+${worn.toFixed(1)}%`;
 };
 
-function icon(item: RankedItem, className: string): HTMLImageElement {
-  const picture = element('img', className);
-  picture.src = rules().iconOf(item.qualityIndex, item.slotIndex);
-  picture.alt = '';
-  picture.draggable = false;
-  return picture;
-}
+const icon = (item: RankedItem, className: string): HTMLImageElement => picture(className, rules().iconOf(item.qualityIndex, item.slotIndex));
 
 // ---- structure, built at load
 
-const overlay = element('div', 'inspectOverlay');
-overlay.id = 'inspectOverlay';
-overlay.setAttribute('role', 'dialog');
-overlay.setAttribute('aria-modal', 'true');
-overlay.setAttribute('aria-labelledby', 'rankEquipmentTitle');
-overlay.hidden = true;
-overlay.setAttribute('aria-hidden', 'true');
-
-const canvas = element('div', 'inspectCanvas');
+const { overlay, canvas } = dialogShell('div', 'inspectOverlay', { labelledBy: 'rankEquipmentTitle' }, 'inspectCanvas');
 canvas.id = 'inspectCanvas';
-const panel = element('div', 'inspectPanel');
+const panel = make('div', 'inspectPanel');
 panel.id = 'inspectPanel';
-const header = element('div', 'inspectHeader');
-const title = element('h2', 'inspectTitle');
+const header = make('div', 'inspectHeader');
+const title = make('h2', 'inspectTitle');
 title.id = 'rankEquipmentTitle';
-const info = element('div', 'inspectInfo');
+const info = make('div', 'inspectInfo');
 info.id = 'inspectInfo';
-const closeButton = element('button', 'inspectClose', '×');
+const closeButton = makeButton('inspectClose', '×', '关闭装备详情');
 closeButton.id = 'inspectClose';
-closeButton.type = 'button';
-closeButton.setAttribute('aria-label', '关闭装备详情');
 header.append(title, info, closeButton);
-const slotGrid = element('div', 'inspectSlots');
+const slotGrid = make('div', 'inspectSlots');
 slotGrid.id = 'inspectSlots';
-const details = element('div', 'inspectDetails');
+const details = make('div', 'inspectDetails');
 details.id = 'inspectDetails';
-const setSection = element('div', 'inspectSet');
+const setSection = make('div', 'inspectSet');
 setSection.id = 'inspectSet';
-const setHeading = element('div', 'inspectSetHeading');
-const setRows = element('div', 'inspectSetRows');
+const setHeading = make('div', 'inspectSetHeading');
+const setRows = make('div', 'inspectSetRows');
 setRows.id = 'inspectSetRows';
 setSection.append(setHeading, setRows);
 panel.append(header, slotGrid, details, setSection);
 canvas.append(panel);
-overlay.append(canvas);
 document.body.append(overlay);
 
 let returnTo: HTMLElement | null = null;
@@ -88,41 +66,40 @@ function showItem(item: RankedItem): void {
   const quality = rules().qualities[item.qualityIndex];
   const level = item.enhancementLevel;
   const group = (heading: string, rows: [string, number | null][]): HTMLElement => {
-    const node = element('div', 'inspectGroup');
-    node.append(element('div', 'inspectGroupHeading', heading));
+    const node = make('div', 'inspectGroup');
+    node.append(make('div', 'inspectGroupHeading', heading));
     for (const [label, value] of rows) {
-      const line = element('div', 'inspectAttribute');
-      line.append(element('span', 'inspectAttributeLabel', label), element('span', 'inspectAttributeValue', percent(value, level)));
+      const line = make('div', 'inspectAttribute');
+      line.append(make('span', 'inspectAttributeLabel', label), make('span', 'inspectAttributeValue', percent(value, level)));
       node.append(line);
     }
     return node;
   };
-  const top = element('div', 'inspectItemTop');
-  const words = element('div', 'inspectItemWords');
+  const top = make('div', 'inspectItemTop');
+  const words = make('div', 'inspectItemWords');
   words.append(
-    element('div', 'inspectItemName', itemName(item) + levelText(level)),
-    element('div', 'inspectItemSubtitle', `${quality?.name ?? ''} · ${slotName(item.slotIndex)} · 已穿戴`),
-    element('div', 'inspectItemScore', `灵装评分：${item.score}`),
+    make('div', 'inspectItemName', itemName(item) + levelText(level)),
+    make('div', 'inspectItemSubtitle', `${quality?.name ?? ''} · ${slotName(item.slotIndex)} · 已穿戴`),
+    make('div', 'inspectItemScore', `灵装评分：${item.score}`),
   );
   top.append(icon(item, 'inspectItemIcon'), words);
   const parts: HTMLElement[] = [top, group('基础属性', [[item.slotIndex < 3 ? '攻击强化' : '生命强化', item.attributes.base]])];
   if (item.qualityIndex >= 2) parts.push(group('额外属性', [['攻击强化', item.attributes.attack], ['生命强化', item.attributes.health]]));
-  if (quality && quality.reincarnation > 0) parts.push(element('div', 'inspectRequirement', `轮回次数要求：${quality.reincarnation}`));
+  if (quality && quality.reincarnation > 0) parts.push(make('div', 'inspectRequirement', `轮回次数要求：${quality.reincarnation}`));
   details.replaceChildren(...parts);
 }
 
 function fillSlots(gear: RankedGear): void {
   const buttons = gear.slots.map((item, slotIndex) => {
-    const button = element('button', 'inspectSlot');
-    button.type = 'button';
+    const button = makeButton('inspectSlot', '');
     button.dataset.slot = String(slotIndex);
-    button.append(element('span', 'inspectSlotName', slotName(slotIndex)));
+    button.append(make('span', 'inspectSlotName', slotName(slotIndex)));
     if (!item) {
       button.disabled = true;
-      button.append(element('span', 'inspectSlotEmpty', '未穿戴'));
+      button.append(make('span', 'inspectSlotEmpty', '未穿戴'));
       return button;
     }
-    button.append(icon(item, 'inspectSlotIcon'), element('span', 'inspectSlotLevel', item.enhancementLevel > 0 ? `+${item.enhancementLevel}` : ''), element('span', 'inspectSlotItem', itemName(item)));
+    button.append(icon(item, 'inspectSlotIcon'), make('span', 'inspectSlotLevel', item.enhancementLevel > 0 ? `+${item.enhancementLevel}` : ''), make('span', 'inspectSlotItem', itemName(item)));
     button.setAttribute('aria-label', `${slotName(slotIndex)} ${itemName(item)}`);
     button.addEventListener('click', () => showItem(item));
     return button;
@@ -133,7 +110,7 @@ function fillSlots(gear: RankedGear): void {
   setRows.replaceChildren(
     ...gear.sets.map((set, index) => {
       const name = set.qualityIndex === -1 ? '未激活' : (rules().qualities[set.qualityIndex]?.name ?? '');
-      const row = element('div', 'inspectSetRow', `${name}·${set.required}件 ${SET_LABELS[index] ?? ''} +${set.percent}%`);
+      const row = make('div', 'inspectSetRow', `${name}·${set.required}件 ${SET_LABELS[index] ?? ''} +${set.percent}%`);
       row.classList.toggle('inspectSetActive', set.qualityIndex !== -1);
       return row;
     }),

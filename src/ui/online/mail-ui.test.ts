@@ -8,7 +8,7 @@ let unit: { formatMailDate: typeof formatMailDate; listTitle: typeof listTitle }
 
 beforeEach(async () => {
   installPage();
-  await loadUnits({ only: ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/online/mail-ui.ts'] });
+  await loadUnits({ only: ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/dialog-protocol.ts', 'ui/dom-parts.ts', 'ui/online/mail-ui.ts'] });
   unit = await import('./mail-ui');
 });
 

@@ -10,19 +10,7 @@ const ROW_PICTURE = './assets/ui/welfare/play-1000-gift.webp';
 const DRAG_START_PX = 6;
 const CLICK_HOLD_MS = 500;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function place(node: HTMLElement, left: number, top: number, width?: number, height?: number): void {
-  node.style.left = `${left}px`;
-  node.style.top = `${top}px`;
-  if (width !== undefined) node.style.width = `${width}px`;
-  if (height !== undefined) node.style.height = `${height}px`;
-}
+const { make, button, picture, place, dialogShell } = Game.DomParts;
 
 /** 今天, 昨天, or month and day (with the year when not this one), by calendar dates on the device. */
 export function formatMailDate(mail: Pick<MailView, 'sentAt' | 'date'>, today: Date = new Date()): string {
@@ -42,59 +30,47 @@ export const listTitle = (mail: Pick<MailView, 'listTitle' | 'title'>): string =
 
 // ---- structure
 
-const overlay = element('section', 'mailOverlay');
-overlay.id = 'mailOverlay';
-overlay.setAttribute('role', 'dialog');
-overlay.setAttribute('aria-modal', 'true');
-overlay.setAttribute('aria-label', '邮件');
-overlay.hidden = true;
-overlay.setAttribute('aria-hidden', 'true');
-
-const canvas = element('div', 'mailCanvas');
+const { overlay, canvas } = dialogShell('section', 'mailOverlay', '邮件', 'mailCanvas');
 canvas.id = 'mailCanvas';
-const frame = element('div', 'mailPanel');
+const frame = make('div', 'mailPanel');
 place(frame, 160, 90, 960, 540);
-const well = element('div', 'mailListWell');
+const well = make('div', 'mailListWell');
 place(well, 170, 100, 260, 520);
-const list = element('div', 'mailList');
+const list = make('div', 'mailList');
 list.id = 'mailList';
 list.setAttribute('aria-label', '邮件列表');
 place(list, 180, 110, 240, 500);
-const detail = element('div', 'mailDetail');
+const detail = make('div', 'mailDetail');
 place(detail, 440, 100, 670, 520);
-const band = element('div', 'mailHeaderBand');
+const band = make('div', 'mailHeaderBand');
 place(band, 440, 100, 670, 60);
-const title = element('div', 'mailTitle');
+const title = make('div', 'mailTitle');
 title.id = 'mailTitle';
 place(title, 450, 100, 650, 60);
-const body = element('div', 'mailBody');
+const body = make('div', 'mailBody');
 body.id = 'mailBody';
 body.tabIndex = 0;
 place(body, 450, 170, 650, 230);
-const divider = element('div', 'mailDivider');
+const divider = make('div', 'mailDivider');
 place(divider, 440, 410, 670);
-const attachmentLabel = element('div', 'mailAttachmentLabel', '附件');
+const attachmentLabel = make('div', 'mailAttachmentLabel', '附件');
 place(attachmentLabel, 460, 430);
-const attachments = element('div', 'mailAttachments');
+const attachments = make('div', 'mailAttachments');
 attachments.id = 'mailAttachments';
 place(attachments, 460, 460, 620, 90);
-const notice = element('div', 'mailNotice');
+const notice = make('div', 'mailNotice');
 notice.id = 'mailNotice';
 notice.setAttribute('role', 'status');
 notice.setAttribute('aria-live', 'polite');
 place(notice, 460, 554, 500, 52);
-const claimButton = element('button', 'mailClaim', '领取');
+const claimButton = button('mailClaim', '领取');
 claimButton.id = 'mailClaim';
-claimButton.type = 'button';
 place(claimButton, 980, 550, 120, 60);
-const closeButton = element('button', 'mailClose', '×');
+const closeButton = button('mailClose', '×', '关闭邮件');
 closeButton.id = 'mailClose';
-closeButton.type = 'button';
-closeButton.setAttribute('aria-label', '关闭邮件');
 place(closeButton, 1072, 114, 32, 32);
 
 canvas.append(frame, well, list, detail, band, title, body, divider, attachmentLabel, attachments, notice, claimButton, closeButton);
-overlay.append(canvas);
 document.body.append(overlay);
 
 // ---- state
@@ -107,35 +83,25 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 
 function slot(reward: { itemId: string; quantity: number }): HTMLElement {
   const template = system()?.getRewardTemplate(reward.itemId) ?? null;
-  const node = element('div', 'mailSlot');
+  const node = make('div', 'mailSlot');
   node.title = `${template?.name ?? reward.itemId}×${reward.quantity}`;
-  if (template?.icon) {
-    const picture = element('img', 'mailSlotPicture');
-    picture.src = template.icon;
-    picture.alt = template.name;
-    picture.draggable = false;
-    node.append(picture);
-  }
-  node.append(element('span', 'mailSlotCount', String(reward.quantity)));
+  if (template?.icon) node.append(picture('mailSlotPicture', template.icon, template.name));
+  node.append(make('span', 'mailSlotCount', String(reward.quantity)));
   return node;
 }
 
 function row(mail: MailView, index: number): HTMLButtonElement {
-  const node = element('button', 'mailRow');
+  const node = make('button', 'mailRow');
   node.type = 'button';
   node.setAttribute('aria-label', mail.title);
   node.setAttribute('aria-pressed', String(index === selected));
-  const picture = element('img', 'mailRowPicture');
-  picture.src = ROW_PICTURE;
-  picture.alt = '';
-  picture.draggable = false;
   node.append(
-    picture,
-    element('span', 'mailRowTitle', listTitle(mail)),
-    element('span', 'mailRowSender', mail.sender),
-    element('span', 'mailRowDate', formatMailDate(mail)),
+    picture('mailRowPicture', ROW_PICTURE),
+    make('span', 'mailRowTitle', listTitle(mail)),
+    make('span', 'mailRowSender', mail.sender),
+    make('span', 'mailRowDate', formatMailDate(mail)),
   );
-  if (mail.unread || (!mail.claimed && (mail.rewards ?? []).length > 0)) node.append(element('span', 'mailRowDot'));
+  if (mail.unread || (!mail.claimed && (mail.rewards ?? []).length > 0)) node.append(make('span', 'mailRowDot'));
   node.addEventListener('click', (event) => {
     if (clicksHeld()) {
       event.preventDefault();

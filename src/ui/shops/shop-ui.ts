@@ -7,7 +7,7 @@ import type { DesignLayout } from '../../core/design-canvas';
 // purchase dialog, which asks the quantity, calls the shop and toasts the answer.
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;
-const { make, button, picture } = Game.DomParts;
+const { make, button, picture, dialogShell } = Game.DomParts;
 
 export const SHOP_TABS = [
   { label: '周礼包', shop: 'WeeklyShopSystem' },
@@ -108,12 +108,7 @@ function chipNode(chip: OfferChip, single: boolean): HTMLElement {
 
 // ---- the page
 
-const overlay = make('div', 'shopOverlay');
-overlay.id = 'shopOverlay';
-overlay.setAttribute('role', 'dialog');
-overlay.setAttribute('aria-modal', 'true');
-overlay.setAttribute('aria-label', '商城');
-const canvas = make('div', 'shopCanvas');
+const { overlay, canvas } = dialogShell('div', 'shopOverlay', '商城', 'shopCanvas');
 const title = make('div', 'shopTitle');
 const rail = make('div', 'shopRail');
 const closeButton = button('shopClose', '×', '关闭商城');
@@ -136,9 +131,6 @@ balanceLine.append(rechargeButton, picture('shopStoneIcon', STONE_ICON), balance
 const grid = make('div', 'shopGrid');
 const pane = make('div', 'shopPane');
 canvas.append(title, rail, balanceLine, grid, pane);
-overlay.append(canvas);
-overlay.hidden = true;
-overlay.setAttribute('aria-hidden', 'true');
 document.body.append(overlay);
 
 const session = Game.DialogProtocol.create({ overlay, dialog: overlay, closeButton, onEscape: () => ShopUi.close() });
