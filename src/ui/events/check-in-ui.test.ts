@@ -32,7 +32,7 @@ const isShown = (element: HTMLElement) => element.getAttribute('aria-hidden') ==
 
 beforeEach(async () => {
   installPage();
-  Game = await loadUnits({ only: ['data/items/currency-data.ts', 'core/design-canvas.ts', 'ui/events/class-list-overlay.ts', 'ui/events/check-in-ui.ts'] });
+  Game = await loadUnits({ only: ['data/items/currency-data.ts', 'core/design-canvas.ts', 'ui/events/class-list-overlay.ts', 'ui/dom-parts.ts', 'ui/events/check-in-ui.ts'] });
   week = ['sign', 'makeup', 'makeup', 'pending', 'pending', 'pending', 'pending'];
   listener = null;
   claims = [];

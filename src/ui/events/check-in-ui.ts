@@ -59,37 +59,24 @@ export function claimToast(result: CheckInResult | undefined, rewardName: (itemI
   return result.claimType === 'makeup' ? `补签成功，消耗10灵石，获得${reward}` : `签到成功，获得${reward}`;
 }
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 function iconOf(itemId: string): HTMLElement {
+  const { make, picture } = Game.DomParts;
   const template = Game.ItemCatalog?.getTemplate(itemId);
   const frame = make('div', 'weeklyCheckInIcon');
-  if (template?.icon) {
-    const image = make('img', 'weeklyCheckInIconImage');
-    image.src = template.icon;
-    image.alt = template.name;
-    image.draggable = false;
-    frame.append(image);
-  } else {
-    frame.append(make('span', 'weeklyCheckInIconText', template?.iconText || '物'));
-  }
+  if (template?.icon) frame.append(picture('weeklyCheckInIconImage', template.icon, template.name));
+  else frame.append(make('span', 'weeklyCheckInIconText', template?.iconText || '物'));
   return frame;
 }
 
 function cardOf(day: CheckInDayView, last: boolean): HTMLElement {
+  const { make, button } = Game.DomParts;
   const card = make('div', `weeklyCheckInCard${last ? ' weeklyCheckInCardFinal' : ''}${day.buttonState === 'signed' ? ' weeklyCheckInCardSigned' : ''}`);
   card.dataset.day = String(day.day);
   card.dataset.state = day.buttonState;
   const icon = iconOf(day.itemId);
   if (day.buttonState === 'signed') icon.append(make('span', 'weeklyCheckInCheck', '✓'));
   const look = BUTTONS[day.buttonState];
-  const action = make('button', `weeklyCheckInAction weeklyCheckInAction-${day.buttonState}`, look.text);
-  action.type = 'button';
+  const action = button(`weeklyCheckInAction weeklyCheckInAction-${day.buttonState}`, look.text);
   action.disabled = !look.enabled;
   if (look.enabled) {
     overlays()?.bindClick(action, () => (day.buttonState === 'makeup' ? askMakeup(day.day) : claim(day.day)));
