@@ -4,6 +4,7 @@ import { loadUnits } from '../../test/load-units';
 import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { FakeImage, loadFakeImages } from '../../test/fake-image';
+import { recordingSurfaces, type RecordingSurface } from '../../test/recording-surfaces';
 
 // The box at (100, 200), 184 × 184, under a camera at the origin and zoom 1.
 const RECT = { x: 100, y: 200, width: 184, height: 184 };
@@ -14,7 +15,7 @@ let Game: VemoraNamespace;
 let rec: RecordingContext;
 let visible: boolean;
 /** The sprites' own surfaces, in the order they are made. */
-let surfaces: { canvas: object; rec: RecordingContext }[];
+let surfaces: RecordingSurface[];
 
 function frame(): void {
   rec.clear();
@@ -31,17 +32,9 @@ beforeEach(async () => {
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
-  surfaces = [];
-  Game.Prerender.setCanvasFactory((width, height) => {
-    const rec = recordingContext();
-    // records like the others, and measures a text a font size per character
-    const ctx = new Proxy(rec.ctx, {
-      get: (target, prop) => (prop === 'measureText' ? (text: string) => ({ width: text.length * parseFloat(/(\d+(?:\.\d+)?)px/.exec(String(target.font))![1]!) }) : (Reflect.get(target, prop) as unknown)),
-    });
-    const surface = { canvas: { width, height, getContext: () => ctx }, rec };
-    surfaces.push(surface);
-    return surface.canvas;
-  });
+  const made = recordingSurfaces();
+  surfaces = made.surfaces;
+  Game.Prerender.setCanvasFactory(made.factory);
   Object.assign(Game.State.view, { width: 1280, height: 1170, dpr: 1 });
   Object.assign(Game.State.camera, { x: 0, y: 0 });
   Game.CameraZoom.update();

@@ -5,6 +5,7 @@ import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { FakeImage, loadFakeImages } from '../../test/fake-image';
 import { translated } from '../../test/placement';
+import { recordingSurfaces, type RecordingSurface } from '../../test/recording-surfaces';
 
 // the renderer reads the page as it loads, so its helpers come from the loaded unit
 const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
@@ -12,10 +13,13 @@ const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
 
 let Game: VemoraNamespace;
 let rec: RecordingContext;
+/** The stalls' sprites, in the order they are drawn. */
+let surfaces: RecordingSurface[];
 let ready: boolean;
 let mapId: string;
 
 const renderer = () => Game.WeaponVendorRenderer!;
+const spriteTexts = () => surfaces.flatMap((surface) => surface.rec.of('fillText').map((c) => c.args[0]));
 const marks = () => [...document.querySelectorAll<HTMLElement>('[data-world-vendor]')];
 
 function load(src: string, width: number, height: number): void {
@@ -31,6 +35,9 @@ beforeEach(async () => {
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
+  const made = recordingSurfaces();
+  surfaces = made.surfaces;
+  Game.Prerender.setCanvasFactory(made.factory);
   ready = true;
   mapId = 'spirit_beast_training_ground';
   (Game as unknown as Record<string, unknown>).MapRuntime = { isReady: () => ready, getCurrentMapId: () => mapId };
@@ -41,6 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  Game.Prerender.setCanvasFactory(null);
   uninstallPage();
   vi.unstubAllGlobals();
 });
@@ -95,19 +103,34 @@ describe('each frame', () => {
 
   it('draws name and price before the pictures load, then pedestal and item, with smoothing on in its own state', () => {
     renderer().render();
-    const texts = rec.of('fillText').map((c) => c.args[0]);
-    expect(texts.slice(0, 2)).toEqual(['轮回', '666灵石']);
-    expect(rec.of('drawImage')).toEqual([]);
+    expect(spriteTexts().slice(0, 2)).toEqual(['轮回', '666灵石']);
+    // one copy of each stall's still sprite, no item yet
+    expect(rec.of('drawImage').map((c) => c.args[0])).toEqual(surfaces.slice(-12).map((surface) => surface.canvas));
     load(PEDESTAL_IMAGE, 232, 170);
     for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
     rec.clear();
     renderer().render();
-    // per stall: the stone icon, the pedestal, the item
-    expect(rec.of('drawImage')).toHaveLength(36);
+    // per stall: its still sprite drawn again with the pictures in, then the item
+    const stills = surfaces.slice(-12);
+    expect(stills[0]!.rec.of('drawImage').map((c) => c.args.slice(1))).toEqual([[19, 32, 24, 24], [17, 135, 116, 85]]);
+    expect(stills.every((surface) => surface.rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true))).toBe(true);
+    expect(rec.of('drawImage')).toHaveLength(24);
     expect(rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true)).toBe(true);
     expect(rec.depth()).toBe(0);
-    const pedestal = rec.of('drawImage')[1]!;
-    expect(pedestal.args.slice(1)).toEqual([17, 135, 116, 85]);
+  });
+
+  it('draws a stall\'s texts and pedestal once: a moving camera only copies them, the item still bobbing', () => {
+    load(PEDESTAL_IMAGE, 232, 170);
+    for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
+    renderer().render();
+    const made = surfaces.length;
+    rec.clear();
+    Game.State.camera.x += 7;
+    renderer().render();
+    expect(surfaces.length).toBe(made);
+    expect(rec.of('fillText')).toEqual([]);
+    expect(rec.of('strokeText')).toEqual([]);
+    expect(rec.of('drawImage')).toHaveLength(24);
   });
 
   it('places each element over its stall box at the camera zoom', () => {
@@ -125,9 +148,9 @@ describe('each frame', () => {
     load(PEDESTAL_IMAGE, 232, 170);
     for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
     renderer().render();
-    const names = rec.of('fillText').map((c) => c.args[0]);
+    const names = spriteTexts();
     expect(names).toEqual(['轩辕', '18灵石', '干将', '58灵石', '天邪', '98灵石', '圣品属性丹', '158灵石', '神王属性丹', '218灵石', '超级属性丹', '388灵石', '重生丹', '3280灵石']);
-    // pedestal and item of the seven stalls on screen; the stone icon was first asked for in this frame
+    // the still sprite and the item of the seven stalls on screen
     expect(rec.of('drawImage')).toHaveLength(14);
     const lunhui = document.getElementById('townLunhuiVendor')!;
     expect([lunhui.hidden, translated(lunhui.style.transform)?.x]).toEqual([false, Game.CameraZoom.worldToScreenX(2330)]);

@@ -99,24 +99,39 @@ function drawItem(g: CanvasRenderingContext2D, entry: Entry, bob: number): void 
   g.restore();
 }
 
-/** One stall in stall units, from its box's top-left corner. */
-function drawStall(g: CanvasRenderingContext2D, entry: Entry, bob: number): void {
+/** The still part of one stall in stall units, from its box's top-left corner: texts and pedestal. */
+function drawStill(g: CanvasRenderingContext2D, entry: Entry, stone: HTMLImageElement | null, pedestal: HTMLImageElement | null): void {
   const { stall } = entry;
   g.font = Game.Prerender.font(24, true);
   g.textAlign = 'center';
   g.textBaseline = 'top';
   outlinedText(g, stall.name, 75, 0);
-  const stone = images.loaded(currencyIcon());
   if (stone) g.drawImage(stone, 19, 32, 24, 24);
   g.font = Game.Prerender.font(19, true);
   g.textAlign = 'left';
   outlinedText(g, priceLabel(stall), 46, 34);
-  const pedestal = images.loaded(PEDESTAL_IMAGE);
   if (pedestal) {
     const base = baseBoundsOf({ x: 0, y: 0 }, pedestal);
     g.drawImage(pedestal, base.x, base.y, base.w, base.h);
   }
-  drawItem(g, entry, bob);
+}
+
+/**
+ * The still part of a stall drawn once per zoom, pixel ratio and loaded pictures, with the
+ * draw margin around its box: a frame copies it instead of stroking four texts a stall.
+ */
+function stillSprite(entry: Entry, zoom: number, dpr: number) {
+  const { stall } = entry;
+  const stone = images.loaded(currencyIcon());
+  const pedestal = images.loaded(PEDESTAL_IMAGE);
+  const width = (stall.w + DRAW_MARGIN * 2) * zoom;
+  const height = (stall.h + DRAW_MARGIN * 2) * zoom;
+  return Game.Prerender.spriteOf(['weaponStall', stall.id, zoom, stone !== null, pedestal !== null], width, height, dpr, (g) => {
+    g.scale(zoom, zoom);
+    g.translate(DRAW_MARGIN, DRAW_MARGIN);
+    g.imageSmoothingEnabled = true;
+    drawStill(g, entry, stone, pedestal);
+  });
 }
 
 // moved by its transform, so a walking camera changes no layout
@@ -156,6 +171,8 @@ const WeaponVendorRenderer = {
     const camera = Game.CameraZoom;
     const zoom = camera.getScale();
     const bob = bobOffset(performance.now() - pageStart);
+    const dpr = Game.State.view.dpr;
+    const { snap } = Game.Prerender;
     for (const entry of entries) {
       const { stall, element } = entry;
       const sx = camera.worldToScreenX(stall.x);
@@ -163,12 +180,14 @@ const WeaponVendorRenderer = {
       place(element, sx, sy, stall.w * zoom, stall.h * zoom);
       if (element.hidden) element.hidden = false;
       if (!onScreen(sx, sy, zoom, stall)) continue;
+      const still = stillSprite(entry, zoom, dpr);
       g.save();
       try {
+        g.imageSmoothingEnabled = true;
+        g.drawImage(still.canvas, snap(sx - DRAW_MARGIN * zoom, dpr), snap(sy - DRAW_MARGIN * zoom, dpr), still.width, still.height);
         g.translate(sx, sy);
         g.scale(zoom, zoom);
-        g.imageSmoothingEnabled = true;
-        drawStall(g, entry, bob);
+        drawItem(g, entry, bob);
       } finally {
         g.restore();
       }
