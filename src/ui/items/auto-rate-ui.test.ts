@@ -17,6 +17,7 @@ const UNITS = [
   'systems/items/auto-pill-system.ts',
   'systems/items/vendor-stall-system.ts',
   'ui/dialog-protocol.ts',
+  'ui/dom-parts.ts',
   'ui/items/purchase-keypad.ts',
   'ui/items/auto-rate-ui.ts',
 ];

@@ -90,26 +90,17 @@ const visited = new Set<string>();
 let home: { parent: Node; next: Node | null } | null = null;
 let shopSession: ReturnType<typeof Game.DialogProtocol.create> | null = null;
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  element.className = className;
-  if (text !== undefined) element.textContent = text;
-  return element;
-}
+const { make } = Game.DomParts;
 
+/** The shared button, with the id the panel's parts are found by. */
 function button(className: string, text: string, label?: string, id?: string): HTMLButtonElement {
-  const element = make('button', className, text);
-  element.type = 'button';
-  if (label) element.setAttribute('aria-label', label);
+  const element = Game.DomParts.button(className, text, label);
   if (id) element.id = id;
   return element;
 }
 
 function image(className: string, src: string, alt: string, id?: string): HTMLImageElement {
-  const element = make('img', className);
-  element.src = src;
-  element.alt = alt;
-  element.draggable = false;
+  const element = Game.DomParts.picture(className, src, alt);
   if (id) element.id = id;
   return element;
 }
