@@ -104,22 +104,23 @@ describe('each frame', () => {
   it('draws name and price before the pictures load, then pedestal and item, with smoothing on in its own state', () => {
     renderer().render();
     expect(spriteTexts().slice(0, 2)).toEqual(['轮回', '666灵石']);
-    // one copy of each stall's still sprite, no item yet
+    // one copy of each stall's label sprite, no pedestal or item yet
     expect(rec.of('drawImage').map((c) => c.args[0])).toEqual(surfaces.slice(-12).map((surface) => surface.canvas));
     load(PEDESTAL_IMAGE, 232, 170);
     for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
     rec.clear();
     renderer().render();
-    // per stall: its still sprite drawn again with the pictures in, then the item
-    const stills = surfaces.slice(-12);
-    expect(stills[0]!.rec.of('drawImage').map((c) => c.args.slice(1))).toEqual([[19, 32, 24, 24], [17, 135, 116, 85]]);
-    expect(stills.every((surface) => surface.rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true))).toBe(true);
-    expect(rec.of('drawImage')).toHaveLength(24);
+    // per stall: its label sprite drawn again with the stone in, then the pedestal and the item
+    const labels = surfaces.slice(-12);
+    expect(labels[0]!.rec.of('drawImage').map((c) => c.args.slice(1))).toEqual([[19, 32, 24, 24]]);
+    expect(labels.every((surface) => surface.rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true))).toBe(true);
+    expect(rec.of('drawImage')).toHaveLength(36);
+    expect(rec.of('drawImage')[1]!.args.slice(1)).toEqual([17, 135, 116, 85]);
     expect(rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true)).toBe(true);
     expect(rec.depth()).toBe(0);
   });
 
-  it('draws a stall\'s texts and pedestal once: a moving camera only copies them, the item still bobbing', () => {
+  it('draws a stall\'s texts once: a moving camera only copies them', () => {
     load(PEDESTAL_IMAGE, 232, 170);
     for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
     renderer().render();
@@ -130,7 +131,7 @@ describe('each frame', () => {
     expect(surfaces.length).toBe(made);
     expect(rec.of('fillText')).toEqual([]);
     expect(rec.of('strokeText')).toEqual([]);
-    expect(rec.of('drawImage')).toHaveLength(24);
+    expect(rec.of('drawImage')).toHaveLength(36);
   });
 
   it('places each element over its stall box at the camera zoom', () => {
@@ -150,8 +151,8 @@ describe('each frame', () => {
     renderer().render();
     const names = spriteTexts();
     expect(names).toEqual(['轩辕', '18灵石', '干将', '58灵石', '天邪', '98灵石', '圣品属性丹', '158灵石', '神王属性丹', '218灵石', '超级属性丹', '388灵石', '重生丹', '3280灵石']);
-    // the still sprite and the item of the seven stalls on screen
-    expect(rec.of('drawImage')).toHaveLength(14);
+    // the label sprite, pedestal and item of the seven stalls on screen
+    expect(rec.of('drawImage')).toHaveLength(21);
     const lunhui = document.getElementById('townLunhuiVendor')!;
     expect([lunhui.hidden, translated(lunhui.style.transform)?.x]).toEqual([false, Game.CameraZoom.worldToScreenX(2330)]);
   });

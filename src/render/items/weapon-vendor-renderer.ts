@@ -99,9 +99,8 @@ function drawItem(g: CanvasRenderingContext2D, entry: Entry, bob: number): void 
   g.restore();
 }
 
-/** The still part of one stall in stall units, from its box's top-left corner: texts and pedestal. */
-function drawStill(g: CanvasRenderingContext2D, entry: Entry, stone: HTMLImageElement | null, pedestal: HTMLImageElement | null): void {
-  const { stall } = entry;
+/** The label block of one stall in stall units, from its box's top-left corner: name, stone and price. */
+function drawLabels(g: CanvasRenderingContext2D, stall: VendorStall, stone: HTMLImageElement | null): void {
   g.font = Game.Prerender.font(24, true);
   g.textAlign = 'center';
   g.textBaseline = 'top';
@@ -110,28 +109,30 @@ function drawStill(g: CanvasRenderingContext2D, entry: Entry, stone: HTMLImageEl
   g.font = Game.Prerender.font(19, true);
   g.textAlign = 'left';
   outlinedText(g, priceLabel(stall), 46, 34);
-  if (pedestal) {
-    const base = baseBoundsOf({ x: 0, y: 0 }, pedestal);
-    g.drawImage(pedestal, base.x, base.y, base.w, base.h);
-  }
 }
 
+/** Where a stall's label block lies in stall units, outlines included. */
+const LABELS = { x: -8, y: -4, w: 166, h: 66 } as const;
+
 /**
- * The still part of a stall drawn once per zoom, pixel ratio and loaded pictures, with the
- * draw margin around its box: a frame copies it instead of stroking four texts a stall.
+ * A stall's label block drawn once per zoom, pixel ratio and stone picture: a frame copies it
+ * instead of stroking two texts a stall. Kept tight, since every pixel of it is copied each frame.
  */
-function stillSprite(entry: Entry, zoom: number, dpr: number) {
-  const { stall } = entry;
+function labelSprite(stall: VendorStall, zoom: number, dpr: number) {
   const stone = images.loaded(currencyIcon());
-  const pedestal = images.loaded(PEDESTAL_IMAGE);
-  const width = (stall.w + DRAW_MARGIN * 2) * zoom;
-  const height = (stall.h + DRAW_MARGIN * 2) * zoom;
-  return Game.Prerender.spriteOf(['weaponStall', stall.id, zoom, stone !== null, pedestal !== null], width, height, dpr, (g) => {
+  return Game.Prerender.spriteOf(['weaponStallLabels', stall.id, zoom, stone !== null], LABELS.w * zoom, LABELS.h * zoom, dpr, (g) => {
     g.scale(zoom, zoom);
-    g.translate(DRAW_MARGIN, DRAW_MARGIN);
+    g.translate(-LABELS.x, -LABELS.y);
     g.imageSmoothingEnabled = true;
-    drawStill(g, entry, stone, pedestal);
+    drawLabels(g, stall, stone);
   });
+}
+
+function drawPedestal(g: CanvasRenderingContext2D): void {
+  const pedestal = images.loaded(PEDESTAL_IMAGE);
+  if (!pedestal) return;
+  const base = baseBoundsOf({ x: 0, y: 0 }, pedestal);
+  g.drawImage(pedestal, base.x, base.y, base.w, base.h);
 }
 
 // moved by its transform, so a walking camera changes no layout
@@ -180,13 +181,14 @@ const WeaponVendorRenderer = {
       place(element, sx, sy, stall.w * zoom, stall.h * zoom);
       if (element.hidden) element.hidden = false;
       if (!onScreen(sx, sy, zoom, stall)) continue;
-      const still = stillSprite(entry, zoom, dpr);
+      const labels = labelSprite(stall, zoom, dpr);
       g.save();
       try {
         g.imageSmoothingEnabled = true;
-        g.drawImage(still.canvas, snap(sx - DRAW_MARGIN * zoom, dpr), snap(sy - DRAW_MARGIN * zoom, dpr), still.width, still.height);
+        g.drawImage(labels.canvas, snap(sx + LABELS.x * zoom, dpr), snap(sy + LABELS.y * zoom, dpr), labels.width, labels.height);
         g.translate(sx, sy);
         g.scale(zoom, zoom);
+        drawPedestal(g);
         drawItem(g, entry, bob);
       } finally {
         g.restore();
