@@ -293,8 +293,13 @@ const Prerender = {
 
   /** Draws a sprite centred on (x, y), its corner on a whole device pixel. */
   drawCentred(ctx: CanvasRenderingContext2D, picture: Sprite, x: number, y: number, dpr: number): void {
-    const left = snapToDevice(x - picture.width / 2, dpr);
-    const top = snapToDevice(y - picture.height / 2, dpr);
+    Prerender.drawAt(ctx, picture, x - picture.width / 2, y - picture.height / 2, dpr);
+  },
+
+  /** Draws a sprite with its top-left corner at (x, y), moved onto a whole device pixel. */
+  drawAt(ctx: CanvasRenderingContext2D, picture: Sprite, x: number, y: number, dpr: number): void {
+    const left = snapToDevice(x, dpr);
+    const top = snapToDevice(y, dpr);
     if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
     else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
   },

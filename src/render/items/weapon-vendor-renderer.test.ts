@@ -13,7 +13,7 @@ const PEDESTAL_IMAGE = 'assets/props/weapon-vendor/pedestal-v1.webp';
 
 let Game: VemoraNamespace;
 let rec: RecordingContext;
-/** The stalls' sprites, in the order they are drawn. */
+/** The sprite surfaces, in the order they are made: the stalls' sheet among them. */
 let surfaces: RecordingSurface[];
 let ready: boolean;
 let mapId: string;
@@ -104,16 +104,18 @@ describe('each frame', () => {
   it('draws name and price before the pictures load, then pedestal and item, with smoothing on in its own state', () => {
     renderer().render();
     expect(spriteTexts().slice(0, 2)).toEqual(['轮回', '666灵石']);
-    // one copy of each stall's label sprite, no pedestal or item yet
-    expect(rec.of('drawImage').map((c) => c.args[0])).toEqual(surfaces.slice(-12).map((surface) => surface.canvas));
+    // one copy of each stall's label block, no pedestal or item yet
+    const blocks = surfaces.filter((surface) => surface.canvas.width > 1).map((surface) => surface.canvas);
+    expect(rec.of('drawImage').map((c) => c.args[0]).every((source) => blocks.includes(source as never))).toBe(true);
+    expect(rec.of('drawImage')).toHaveLength(12);
     load(PEDESTAL_IMAGE, 232, 170);
     for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
     rec.clear();
     renderer().render();
-    // per stall: its label sprite drawn again with the stone in, then the pedestal and the item
-    const labels = surfaces.slice(-12);
-    expect(labels[0]!.rec.of('drawImage').map((c) => c.args.slice(1))).toEqual([[19, 32, 24, 24]]);
-    expect(labels.every((surface) => surface.rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true))).toBe(true);
+    // per stall: its label block drawn again with the stone in, then the pedestal and the item
+    const stones = surfaces.flatMap((surface) => surface.rec.of('drawImage'));
+    expect(stones).toHaveLength(12);
+    expect(stones.every((c) => c.imageSmoothingEnabled === true && c.args.slice(1).join() === '19,32,24,24')).toBe(true);
     expect(rec.of('drawImage')).toHaveLength(36);
     expect(rec.of('drawImage')[1]!.args.slice(1)).toEqual([17, 135, 116, 85]);
     expect(rec.of('drawImage').every((c) => c.imageSmoothingEnabled === true)).toBe(true);
@@ -149,12 +151,23 @@ describe('each frame', () => {
     load(PEDESTAL_IMAGE, 232, 170);
     for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
     renderer().render();
+    // the first stall's block is made ahead, off screen, then those of the seven in view
     const names = spriteTexts();
-    expect(names).toEqual(['轩辕', '18灵石', '干将', '58灵石', '天邪', '98灵石', '圣品属性丹', '158灵石', '神王属性丹', '218灵石', '超级属性丹', '388灵石', '重生丹', '3280灵石']);
+    expect(names).toEqual(['轮回', '666灵石', '轩辕', '18灵石', '干将', '58灵石', '天邪', '98灵石', '圣品属性丹', '158灵石', '神王属性丹', '218灵石', '超级属性丹', '388灵石', '重生丹', '3280灵石']);
     // the label sprite, pedestal and item of the seven stalls on screen
     expect(rec.of('drawImage')).toHaveLength(21);
     const lunhui = document.getElementById('townLunhuiVendor')!;
     expect([lunhui.hidden, translated(lunhui.style.transform)?.x]).toEqual([false, Game.CameraZoom.worldToScreenX(2330)]);
+  });
+
+  it('makes the label blocks of the stalls out of view ahead, one a frame, so a stall walking into view strokes no text', () => {
+    Object.assign(Game.State.view, { width: 1280 });
+    for (let frame = 0; frame < 12; frame++) renderer().render();
+    for (const surface of surfaces) surface.rec.clear();
+    Game.State.camera.x += 1500;
+    renderer().render();
+    expect(rec.of('drawImage').length).toBeGreaterThan(0);
+    expect(spriteTexts()).toEqual([]);
   });
 
   it('writes an element style only when its box moves', () => {

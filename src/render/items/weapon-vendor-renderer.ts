@@ -113,6 +113,8 @@ function drawLabels(g: CanvasRenderingContext2D, stall: VendorStall, stone: HTML
 
 /** Where a stall's label block lies in stall units, outlines included. */
 const LABELS = { x: -8, y: -4, w: 166, h: 66 } as const;
+/** The stall whose label block is made ahead next, one a frame, so none is first drawn as it walks into view. */
+let aheadIndex = 0;
 
 /**
  * A stall's label block drawn once per zoom, pixel ratio and stone picture: a frame copies it
@@ -173,7 +175,9 @@ const WeaponVendorRenderer = {
     const zoom = camera.getScale();
     const bob = bobOffset(performance.now() - pageStart);
     const dpr = Game.State.view.dpr;
-    const { snap } = Game.Prerender;
+    const ahead = entries[aheadIndex];
+    aheadIndex = (aheadIndex + 1) % entries.length;
+    if (ahead) labelSprite(ahead.stall, zoom, dpr);
     for (const entry of entries) {
       const { stall, element } = entry;
       const sx = camera.worldToScreenX(stall.x);
@@ -185,7 +189,7 @@ const WeaponVendorRenderer = {
       g.save();
       try {
         g.imageSmoothingEnabled = true;
-        g.drawImage(labels.canvas, snap(sx + LABELS.x * zoom, dpr), snap(sy + LABELS.y * zoom, dpr), labels.width, labels.height);
+        Game.Prerender.drawAt(g, labels, sx + LABELS.x * zoom, sy + LABELS.y * zoom, dpr);
         g.translate(sx, sy);
         g.scale(zoom, zoom);
         drawPedestal(g);
