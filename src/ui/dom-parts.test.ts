@@ -26,3 +26,24 @@ describe('the dialog shell', () => {
     expect([overlay.hidden, overlay.getAttribute('aria-hidden'), overlay.getAttribute('role')]).toEqual([true, 'true', 'dialog']);
   });
 });
+
+describe('the small builders', () => {
+  it.each([
+    ['decorative', undefined, ''],
+    ['named', '灵石', '灵石'],
+  ])('a %s picture cannot be dragged out and carries its name only when given', (_kind, alt, expected) => {
+    const node = Game.DomParts.picture('rechargeBalanceIcon', './assets/a.webp', alt);
+    expect([node.className, node.getAttribute('src'), node.alt, node.draggable]).toEqual(['rechargeBalanceIcon', './assets/a.webp', expected, false]);
+  });
+
+  const spots: [[number, number, number?, number?], Record<string, string>][] = [
+    [[20, 30], { left: '20px', top: '30px', width: '', height: '' }],
+    [[20, 30, 300], { left: '20px', top: '30px', width: '300px', height: '' }],
+    [[0, 0, 60, 60], { left: '0px', top: '0px', width: '60px', height: '60px' }],
+  ];
+  it.each(spots)('places a part at %j, leaving out the sizes it is not given', (spot, style) => {
+    const node = document.createElement('div');
+    Game.DomParts.place(node, ...spot);
+    expect({ left: node.style.left, top: node.style.top, width: node.style.width, height: node.style.height }).toEqual(style);
+  });
+});
