@@ -5,6 +5,7 @@ import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { FakeImage, loadFakeImages } from '../../test/fake-image';
 import { hung, translated } from '../../test/placement';
+import { recordingSurfaces, type RecordingSurface } from '../../test/recording-surfaces';
 
 // Pictures 240 × 340: the 284 px high NPCs come out 284 × 240 / 340 wide.
 const PICTURE = { width: 240, height: 340 };
@@ -14,6 +15,12 @@ const CAMERA = { x: 1000, y: 9000 };
 
 let Game: VemoraNamespace;
 let rec: RecordingContext;
+/** The labels' sprite surfaces, in the order they are made. */
+let surfaces: RecordingSurface[];
+const isLabel = (source: unknown) => surfaces.some((surface) => surface.canvas === source);
+/** The NPC pictures drawn this frame, not the copies of their label sprites. */
+const pictures = () => rec.of('drawImage').filter((call) => !isLabel(call.args[0]));
+const labelTexts = () => surfaces.flatMap((surface) => surface.rec.of('fillText'));
 let mapId: string;
 let eventActive: boolean;
 const opened: string[] = [];
@@ -50,6 +57,9 @@ beforeEach(async () => {
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
+  const made = recordingSurfaces();
+  surfaces = made.surfaces;
+  Game.Prerender.setCanvasFactory(made.factory);
   mapId = 'spirit_beast_training_ground';
   eventActive = false;
   opened.length = 0;
@@ -65,6 +75,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  Game.Prerender.setCanvasFactory(null);
   uninstallPage();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -102,19 +113,23 @@ describe('each frame', () => {
   it('draws each sprite with smoothing on for it alone, the forge master mirrored, and labels over the heads', () => {
     loadPictures();
     frame();
-    const [smith, merchant] = rec.of('drawImage');
+    const [smith, merchant] = pictures();
     expect(smith!.args.slice(1)).toEqual([0, 0, WIDE, 284]);
     expect(rec.of('translate')[0]!.args).toEqual([680 + WIDE, 366]);
     expect(rec.of('scale')[0]!.args).toEqual([-1, 1]);
     expect(merchant!.args.slice(1)).toEqual([250, 366, WIDE, 284]);
     expect([smith!.imageSmoothingEnabled, merchant!.imageSmoothingEnabled]).toEqual([true, true]);
-    const labels = rec.of('fillText');
-    expect(labels.map((call) => call.args)).toEqual([
-      ['仙器打造', 680 + WIDE / 2, 356],
-      ['兑换物品', 250 + WIDE / 2, 356],
-    ]);
+    // each label a sprite centred over the head, its em box ending 10 px above the picture
+    const labels = labelTexts();
+    expect(labels.map((call) => call.args[0])).toEqual(['仙器打造', '兑换物品']);
     expect(labels[0]).toMatchObject({ fillStyle: '#ffe39a', font: 'bold 30px "VemoraCJK", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif' });
-    expect(rec.of('strokeText')[0]).toMatchObject({ strokeStyle: '#352315', lineWidth: 4 });
+    expect(surfaces.flatMap((surface) => surface.rec.of('strokeText'))[0]).toMatchObject({ strokeStyle: '#352315', lineWidth: 4 });
+    const copies = rec.of('drawImage').filter((call) => isLabel(call.args[0]));
+    const centres = copies.map((call) => { const [, x, y, w, h] = call.args as number[]; return [x! + w! / 2, y! + h! / 2]; });
+    for (const [centre, x] of [[centres[0]!, 680 + WIDE / 2], [centres[1]!, 250 + WIDE / 2]] as const) {
+      expect(Math.abs(centre[0]! - x)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(centre[1]! - (356 - 15))).toBeLessThanOrEqual(0.5);
+    }
     expect(rec.depth()).toBe(0);
     expect(parseFloat(byId('townMerchant').style.width)).toBeCloseTo(WIDE, 4);
     expect(translated(byId('townMerchant').style.transform)).toEqual({ x: 250, y: 366 });
@@ -148,7 +163,7 @@ describe('each frame', () => {
     expect(at!.y).toBeCloseTo((366 + 284) * zoom + 8 * zoom, 4);
     expect(at!.scale).toBeCloseTo(ratio, 9);
     expect([button.style.left, button.style.top]).toEqual(['', '']);
-    expect(parseFloat(/bold ([\d.]+)px/.exec(String(rec.of('fillText')[1]!.font))![1]!)).toBeCloseTo(30 * zoom, 9);
+    expect(parseFloat(/bold ([\d.]+)px/.exec(String(labelTexts().at(-1)!.font))![1]!)).toBeCloseTo(30 * zoom, 9);
   });
 
   it('off the town draws no NPC, hides every target and shows no button', () => {
@@ -168,7 +183,7 @@ describe('each frame', () => {
     stand(1300, 9500);
     Game.State.paused = true;
     frame();
-    expect(rec.of('drawImage')).toHaveLength(2);
+    expect(pictures()).toHaveLength(2);
     expect(byId('townMerchantAction').hidden).toBe(true);
   });
 
@@ -179,7 +194,7 @@ describe('each frame', () => {
     expect([byId('townNationalDayMerchant').hidden, byId('townNationalDayMerchantAction').hidden]).toEqual([true, true]);
     eventActive = true;
     frame();
-    expect(rec.of('drawImage')).toHaveLength(3);
+    expect(pictures()).toHaveLength(3);
     expect(byId('townNationalDayMerchantAction').hidden).toBe(false);
   });
 });

@@ -134,18 +134,13 @@ function drawSprite(g: CanvasRenderingContext2D, image: HTMLImageElement, npc: T
   g.restore();
 }
 
+/** The name over the head, outlined once into a sprite; its em box ends at y. */
 function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: number, z: number): void {
-  g.save();
-  g.font = Game.Prerender.font(30 * z, true);
-  g.textAlign = 'center';
-  g.textBaseline = 'bottom';
-  g.lineWidth = 4 * z;
-  g.lineJoin = 'round';
-  g.strokeStyle = LABEL_OUTLINE;
-  g.strokeText(text, x, y);
-  g.fillStyle = LABEL_FILL;
-  g.fillText(text, x, y);
-  g.restore();
+  const { Prerender } = Game;
+  const dpr = State.view.dpr;
+  const fontSize = 30 * z;
+  const label = Prerender.text(text, { fontSize, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth: 4 * z }, dpr);
+  Prerender.drawCentred(g, label, x, y - fontSize / 2, dpr);
 }
 
 /** Moves the editor target by its transform and sizes it; each written only when it changes. */
