@@ -142,10 +142,8 @@ const WelfareGiftUi = {
       return;
     }
     const zoom = Game.CameraZoom;
-    const { writeStyle } = Game.Utils;
-    writeStyle(button, 'left', `${zoom.worldToScreenX(rect.x + rect.width / 2)}px`);
-    writeStyle(button, 'top', `${zoom.worldToScreenY(rect.y + rect.height) + 7 * zoom.getScale()}px`);
-    writeStyle(button, 'transform', `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`);
+    // by transform, through the painter's placement record: walking moves no layout
+    Game.WorldInteractionRenderer?.place(button, zoom.worldToScreenX(rect.x + rect.width / 2), zoom.worldToScreenY(rect.y + rect.height) + 7 * zoom.getScale(), zoom.getReferenceRenderRatio());
     if (button.hidden) button.hidden = false;
   },
 

@@ -316,10 +316,8 @@ function placeButton(npc: WorldNpc, z: number): void {
   const { rect, character } = npc;
   const x = zoom.worldToScreenX(rect.x + rect.w / 2);
   const y = zoom.worldToScreenY(rect.y + rect.h) + (character.drawWorld ? 8 * z : 8);
-  const { writeStyle } = Game.Utils;
-  writeStyle(npc.button, 'left', `${x}px`);
-  writeStyle(npc.button, 'top', `${y}px`);
-  writeStyle(npc.button, 'transform', `translateX(-50%) scale(${zoom.getReferenceRenderRatio()})`);
+  // by transform, through the painter's placement record: walking moves no layout
+  Game.WorldInteractionRenderer?.place(npc.button, x, y, zoom.getReferenceRenderRatio());
 }
 
 const NpcDialogSystem = {
