@@ -79,7 +79,9 @@ function installSceneProbe() {
 
 /** Runs `body` with a fresh page of the running game, then closes browser and server whatever happens. */
 export async function withBenchPage(body, { initScript } = {}) {
-  const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0 });
+  // isolated, so the page's clock resolves microseconds: frames of a millisecond or two are not
+  // read in 0.1 ms steps
+  const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0, crossOriginIsolated: true });
   const browser = await chromium.launch({ ...(await chromiumLaunchOptions()), args: BENCH_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
@@ -88,6 +90,7 @@ export async function withBenchPage(body, { initScript } = {}) {
     await page.goto(`${server.url}/index.html`);
     // the entry guide a fresh start opens holds every update; the figures are of the running game
     await page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0, undefined, { timeout: 60_000 });
+    if (!(await page.evaluate(() => globalThis.crossOriginIsolated))) throw new Error('the bench page is not cross-origin isolated; its clock would read in 0.1 ms steps');
     await page.evaluate(() => globalThis.VemoraGame.EntryGuideUi?.close());
     return await body(page);
   } finally {

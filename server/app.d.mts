@@ -9,4 +9,6 @@ export declare function startServer(options?: {
   port?: number;
   host?: string;
   testControls?: boolean;
+  /** COOP/COEP on every answer: the benchmarks' pages, whose clock then resolves microseconds */
+  crossOriginIsolated?: boolean;
 }): Promise<RunningServer>;

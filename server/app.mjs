@@ -79,7 +79,7 @@ async function serveStatic(root, pathname, res, method) {
  * Starts the server on loopback. `testControls` opens the routes that tests use to steer the
  * stand-ins (for example the clock's offset); the plain `npm start` server never has them.
  */
-export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.1', testControls = false } = {}) {
+export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.1', testControls = false, crossOriginIsolated = false } = {}) {
   const base = resolve(root);
   let clockOffsetMs = 0;
   const now = () => Date.now() + clockOffsetMs;
@@ -114,6 +114,11 @@ export async function startServer({ root = 'dist', port = 8080, host = '127.0.0.
 
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // the benchmarks' pages: an isolated page's clock resolves microseconds, not 0.1 ms
+    if (crossOriginIsolated) {
+      res.setHeader('cross-origin-opener-policy', 'same-origin');
+      res.setHeader('cross-origin-embedder-policy', 'require-corp');
+    }
     const route =
       routes[`${req.method} ${url.pathname}`] ??
       prefixRoutes.find(([method, prefix]) => method === req.method && url.pathname.startsWith(prefix))?.[2];
