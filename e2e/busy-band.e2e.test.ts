@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness';
+import { beastFramesLoaded, gameFrames, pageFaults, screenshot } from './game-helpers';
+import { waitForMapImages } from './map-pages';
+
+const h = useHarness();
+
+/** The walkway of the first band: the whole fighting square is on screen and nothing attacks. */
+const STAND = { x: 2100, y: 8512 };
+const ITEMS = 200;
+const BULLETS = 100;
+const TEXTS = 100;
+
+/** Runs in the page: stands the player in the band and lays 200 ground items over the view. */
+function layItems({ stand, items }: { stand: { x: number; y: number }; items: number }) {
+  const game = globalThis.VemoraGame;
+  game.State.player.x = stand.x;
+  game.State.player.y = stand.y;
+  game.CameraSystem.update();
+  const ids = ['itm_000002', 'itm_000003', 'itm_000004', 'itm_000005', 'itm_000006', 'itm_030011', 'itm_000048', 'itm_000070', 'itm_000084', 'itm_000085'];
+  const width = game.CameraZoom.getVisibleWorldWidth();
+  const height = game.CameraZoom.getVisibleWorldHeight();
+  for (let i = 0; i < items; i++) {
+    const x = game.State.camera.x + (((i % 20) + 0.5) / 20) * width;
+    const y = game.State.camera.y + ((Math.floor(i / 20) + 0.5) / 10) * height;
+    game.GroundItemSystem!.spawnWorldItem(ids[i % ids.length]!, 2 + (i % 97), x, y);
+  }
+}
+
+/** Runs in the page: 100 bullets flying west, away from the square, and 100 combat texts. */
+function fillTheAir({ bullets, texts }: { bullets: number; texts: number }) {
+  const game = globalThis.VemoraGame;
+  const weapon = game.WeaponSystem!.getEquippedWeapon()!;
+  const player = game.State.player;
+  for (let i = 0; i < bullets; i++) {
+    const angle = Math.PI * (0.8 + (0.4 * i) / bullets);
+    game.ProjectileSystem!.spawnBullet({
+      type: weapon.projectileType || 'bullet',
+      x: player.x + Math.cos(angle) * 30,
+      y: player.y - 40 + Math.sin(angle) * 30,
+      dirX: Math.cos(angle),
+      dirY: Math.sin(angle),
+      speed: weapon.projectileSpeed,
+      range: weapon.projectileRange,
+      damage: 5,
+      owner: 'player',
+      radius: 4,
+      appearance: weapon.projectileAppearance ?? null,
+    });
+  }
+  for (let i = 0; i < texts; i++) game.CombatTextSystem!.spawnEnemyDamage(player.x + 100 + ((i * 37) % 700), player.y + ((i * 53) % 500) - 300, [5, 567, 98765, 4200000][i % 4]);
+}
+
+/**
+ * Runs in the page between two frames: the frame drawn as the game draws it, then again without
+ * the ground items' layer, and the two compared. Every item must show in its own box (icon and
+ * count label) and nothing outside the boxes may change.
+ */
+function compareItemLayer() {
+  const game = globalThis.VemoraGame;
+  const ctx = game.Dom.ctx;
+  const { canvas } = ctx;
+  const dpr = canvas.width / game.State.view.width;
+  const reader = document.createElement('canvas');
+  reader.width = canvas.width;
+  reader.height = canvas.height;
+  const readable = reader.getContext('2d', { willReadFrequently: true })!;
+  const pixels = () => {
+    readable.clearRect(0, 0, reader.width, reader.height);
+    readable.drawImage(canvas, 0, 0);
+    return readable.getImageData(0, 0, canvas.width, canvas.height).data;
+  };
+  const zoom = game.CameraZoom;
+  const size = Math.max(36, 46 * zoom.getScale());
+  const onScreen = game.GroundItemSystem!.getItems().filter((item) => game.GroundItemSystem!.belongsToCurrentMap(item));
+  const boxes = onScreen.map((item) => {
+    const x = zoom.worldToScreenX(item.x) * dpr;
+    const y = zoom.worldToScreenY(item.y) * dpr;
+    return { left: x - 0.8 * size * dpr, right: x + 0.8 * size * dpr, top: y - 0.6 * size * dpr, bottom: y + 0.9 * size * dpr };
+  });
+  const now = Date.now;
+  Date.now = () => 1_000_000;
+  const layer = game.GroundItemRenderer!;
+  const own = Object.getOwnPropertyDescriptor(layer, 'render')!;
+  try {
+    game.RenderPipeline.render();
+    const withItems = pixels();
+    Object.defineProperty(layer, 'render', { ...own, value: () => undefined });
+    game.RenderPipeline.render();
+    const without = pixels();
+    const width = canvas.width;
+    const inBox = new Uint8Array(withItems.length / 4);
+    for (const box of boxes) {
+      for (let y = Math.max(0, Math.floor(box.top)); y < Math.min(canvas.height, Math.ceil(box.bottom)); y++) {
+        for (let x = Math.max(0, Math.floor(box.left)); x < Math.min(width, Math.ceil(box.right)); x++) inBox[y * width + x] = 1;
+      }
+    }
+    let outside = 0;
+    for (let p = 0; p < inBox.length; p++) {
+      if (inBox[p]) continue;
+      const i = p * 4;
+      if (withItems[i] !== without[i] || withItems[i + 1] !== without[i + 1] || withItems[i + 2] !== without[i + 2]) outside++;
+    }
+    const shown = boxes.filter((box) => {
+      let changed = 0;
+      for (let y = Math.max(0, Math.floor(box.top)); y < Math.min(canvas.height, Math.ceil(box.bottom)); y++) {
+        for (let x = Math.max(0, Math.floor(box.left)); x < Math.min(width, Math.ceil(box.right)); x++) {
+          const i = (y * width + x) * 4;
+          if (withItems[i] !== without[i] || withItems[i + 1] !== without[i + 1] || withItems[i + 2] !== without[i + 2]) changed++;
+        }
+      }
+      // an icon of at least 36 px: far more than a few stray pixels
+      return changed > 200;
+    }).length;
+    return { items: onScreen.length, shown, outside };
+  } finally {
+    Object.defineProperty(layer, 'render', own);
+    Date.now = now;
+  }
+}
+
+describe('a busy band', () => {
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 844, height: 390 },
+  ]) {
+    it(`shows every ground item among 100 bullets and 100 combat texts at ${viewport.width} × ${viewport.height}, pixel ratio 2`, async () => {
+      // room for every request of the page, so the wait below sees the icons arrive
+      const { page, errors } = await h.newPage({ viewport, deviceScaleFactor: 2, prepare: (context) => context.addInitScript(() => performance.setResourceTimingBufferSize(10_000)) });
+      await waitForMapImages(page);
+      await page.evaluate(layItems, { stand: STAND, items: ITEMS });
+      await beastFramesLoaded(page);
+      // the icons come over the local server after the items land, then decode
+      await expect.poll(() => page.evaluate(() => {
+        const game = globalThis.VemoraGame;
+        const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
+        return game.GroundItemSystem!.getItems().every((item) => {
+          const icon = game.ItemCatalog.getUsableTemplate(item.itemId)?.icon;
+          return !!icon && fetched.some((name) => name.endsWith(icon.replace(/^\.\//, '/')));
+        });
+      })).toBe(true);
+      await gameFrames(page, 10);
+      await page.evaluate(fillTheAir, { bullets: BULLETS, texts: TEXTS });
+      await gameFrames(page, 3);
+      const scene = await page.evaluate(() => {
+        const game = globalThis.VemoraGame;
+        return {
+          beasts: game.BeastTrainingSystem!.getEnemies().filter((e) => e.alive).length,
+          bullets: game.ProjectileSystem!.getBullets().filter((b) => b.alive).length,
+          texts: game.CombatTextSystem!.getTexts().length,
+        };
+      });
+      expect(scene.beasts).toBe(10);
+      expect(scene.bullets).toBeGreaterThan(0);
+      expect(scene.texts).toBeGreaterThan(0);
+      const result = await page.evaluate(compareItemLayer);
+      await screenshot(page, `busy-band-${viewport.width}x${viewport.height}.png`);
+      // some lie under what is drawn above them: the gate, the band board, the player, beasts, texts
+      expect(result.items).toBe(ITEMS);
+      expect(result.shown).toBeGreaterThanOrEqual(0.85 * ITEMS);
+      expect(result.outside).toBe(0);
+      expect(pageFaults(errors)).toEqual([]);
+    });
+  }
+});
