@@ -1,10 +1,17 @@
-// The frame budget of the whole game: update + draw in the town's first band with its ten beasts,
-// 100 bullets in flight, 200 ground items and 100 combat texts, in headless Chromium at
-// 1280 × 720, device pixel ratio 2. Beside it, in the same frames of the same page, the bare cost
-// of putting the same pictures and texts on the canvas with plain drawImage / fillText calls, and
-// the ratio of the two. Each is read twice: the calls alone, and the calls with the raster work
-// they leave behind (a one-pixel read flushes the canvas). Then a breakdown by layer and update
-// step. Prints figures and the targets only; nothing is asserted.
+// The frame budget of the busy band: the town's first band with its ten beasts, 100 bullets in
+// flight, 200 ground items and 100 combat texts, in headless Chromium at 1280 × 720, device pixel
+// ratio 2. Figures, each the median over the measured frames of one page:
+// - game drawing: `RenderPipeline.render`, timed inside the game's own measured frame (every
+//   layer's drawing calls, nothing of the update steps);
+// - bare drawing: the same pictures and texts put on the canvas with nothing but drawImage /
+//   fillText calls (and the transform, alpha and text style writes they need), replayed from a
+//   frame of the same scene recorded call by call (the latest recorded, at most 59 frames back);
+// - whole game frame: update + draw, the game's frame callback, printed beside them only.
+// Each is read twice: the calls alone, and the calls with the raster work they leave behind (a
+// one-pixel read flushes the canvas; the update draws nothing, so the frame's flush is its
+// drawing's). The targets are game drawing / bare drawing in the same frames. Then a breakdown by
+// layer and update step. Every measured frame is checked to show the scene named; a frame that
+// does not stops the bench with an error. Prints figures and the targets only; nothing is asserted.
 import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
 
 const FRAMES = 600;
@@ -222,10 +229,24 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     for (const { owner, key, original } of wrapped) owner[key] = original;
   };
 
+  // the game's drawing, timed inside its own frame: the pipeline's render, all layers
+  const render = game.RenderPipeline.render;
+  let drawing = 0;
+  const timedRender = function (...args) {
+    const started = performance.now();
+    try {
+      return render.apply(this, args);
+    } finally {
+      drawing += performance.now() - started;
+    }
+  };
+
   return new Promise((done, fail) => {
-    const gameCosts = [];
+    const drawCosts = [];
+    const drawScripts = [];
+    const frameCosts = [];
+    const frameScripts = [];
     const bareCosts = [];
-    const gameScripts = [];
     const bareScripts = [];
     let warmup = 60;
     let frame = 0;
@@ -263,19 +284,28 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
               if (ops.length === 0) throw new Error(`${label}: the recorded frame drew nothing; no figure printed`);
               return;
             }
+            drawing = 0;
+            game.RenderPipeline.render = timedRender;
             const started = performance.now();
-            callback(now);
+            try {
+              callback(now);
+            } finally {
+              game.RenderPipeline.render = render;
+            }
             const called = performance.now();
-            // what the frame drew: a few bullets reach their range and a few texts their age within it
-            globalThis.__benchExpect(label, { monsters: 10, bullets: { min: 0.8 * counts.bullets }, items: counts.items, texts: { min: 0.8 * counts.texts } });
             flush();
             const drawn = performance.now();
             bare();
             const replayed = performance.now();
             flush();
             const ended = performance.now();
-            gameCosts.push(drawn - started);
-            gameScripts.push(called - started);
+            // what the frame drew: a few bullets reach their range and a few texts their age within it
+            globalThis.__benchExpect(label, { monsters: 10, bullets: { min: 0.8 * counts.bullets }, items: counts.items, texts: { min: 0.8 * counts.texts } });
+            if (drawing === 0) throw new Error(`${label}: the measured frame did not draw; no figure printed`);
+            drawScripts.push(drawing);
+            drawCosts.push(drawing + (drawn - called));
+            frameScripts.push(called - started);
+            frameCosts.push(drawn - started);
             bareCosts.push(ended - drawn);
             bareScripts.push(replayed - drawn);
             return;
@@ -288,7 +318,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
           if (frame === frames + 2 * layerFrames) {
             stopBreakdown();
             globalThis.requestAnimationFrame = native;
-            done({ gameCosts, bareCosts, gameScripts, bareScripts, breakdown, seen });
+            done({ drawCosts, drawScripts, frameCosts, frameScripts, bareCosts, bareScripts, breakdown, seen });
           }
         } catch (error) {
           globalThis.requestAnimationFrame = native;
@@ -307,18 +337,20 @@ function report(result) {
   // two readings of one frame: the calls alone, as the other frame benches time them, and the
   // calls with the raster work they leave to the end of the frame
   const readings = [
-    ['calls', 'calls only', result.gameScripts, result.bareScripts],
-    ['raster', 'with raster', result.gameCosts, result.bareCosts],
+    ['calls', 'calls only', result.drawScripts, result.frameScripts, result.bareScripts],
+    ['raster', 'with raster', result.drawCosts, result.frameCosts, result.bareCosts],
   ];
   const ratios = {};
-  for (const [key, reading, gameSamples, bareSamples] of readings) {
-    const game = quantiles(gameSamples);
-    const bare = quantiles(bareSamples);
-    ratios[key] = game.at(0.5) / bare.at(0.5);
+  for (const [key, reading, drawSamples, frameSamples, bareSamples] of readings) {
+    const draw = quantiles(drawSamples).at(0.5);
+    const frame = quantiles(frameSamples).at(0.5);
+    const bare = quantiles(bareSamples).at(0.5);
+    ratios[key] = draw / bare;
     console.log(`  ${reading}:`);
-    console.log(summary('    game frame (update + draw)', gameSamples));
+    console.log(summary('    game drawing (RenderPipeline.render)', drawSamples));
     console.log(summary('    bare drawing (drawImage / fillText)', bareSamples));
-    console.log(`    game median ${game.at(0.5).toFixed(3)} ms, worst ${game.at(1).toFixed(3)} ms; bare median ${bare.at(0.5).toFixed(3)} ms; game / bare ${ratios[key].toFixed(2)} ×`);
+    console.log(summary('    whole game frame (update + draw)', frameSamples));
+    console.log(`    medians: game drawing ${draw.toFixed(3)} ms, bare ${bare.toFixed(3)} ms, game / bare ${ratios[key].toFixed(2)} ×; whole frame ${frame.toFixed(3)} ms, ${(frame / bare).toFixed(2)} × the bare drawing`);
   }
   console.log(`  breakdown, mean ms per frame over ${LAYER_FRAMES} frames each: calls only | with the layer's raster`);
   const mean = (samples) => quantiles(samples).mean;
@@ -354,7 +386,7 @@ await withBenchPage(async (page) => {
   const verdict = (met) => (met ? 'met' : 'missed');
   const few = ratios[COUNTS.bullets];
   const many = ratios[MANY_BULLETS];
-  console.log(`targets, game / bare medians in the same run:`);
+  console.log(`targets, game drawing / bare drawing medians in the same run:`);
   console.log(`  ${COUNTS.bullets} bullets, calls only: ${few.calls.toFixed(2)} × (at most ${TARGETS.calls} ×: ${verdict(few.calls <= TARGETS.calls)})`);
   console.log(`  ${COUNTS.bullets} bullets, with raster: ${few.raster.toFixed(2)} × (at most ${TARGETS.raster} ×: ${verdict(few.raster <= TARGETS.raster)})`);
   for (const reading of ['calls', 'raster']) {
