@@ -6,6 +6,7 @@ import { fixture, registerSaveModules, registerSaveTables } from '../../test/sav
 // A well-played save: every section, a long inventory, a full spirit-gear bag and a mail history.
 // One write builds the snapshot from all 33 modules, seals, validates, serialises and stores it;
 // the figures split off what the modules' exports cost, which is theirs, not the save layer's.
+// Its stores are in memory; the game's own modules and page storage are timed by e2e/bench-save.mjs.
 
 type Rec = Record<string, unknown>;
 
@@ -21,7 +22,17 @@ const mails = ids(200, (i) => `mail_${i}`);
 seed.mail = { claimed: Object.fromEntries(mails.map((id) => [id, true])), read: Object.fromEntries(mails.map((id) => [id, true])) };
 seed.otherworld = { yellow_three_giants: 3_600_000, highway_otherworld: 1_200_000, frozen_otherworld: 42 };
 
-registerSaveModules(Game, seed);
+// The real modules build each export as a fresh object from the state they hold (`items.map(copyItem)`,
+// `{ ...claimed }`, a record of fields); the doubles' own JSON round trip alone cost about twice the
+// reference, so the figure measured the doubles. Here each hands out such a copy instead.
+const fresh = (value: unknown): unknown => {
+  if (Array.isArray(value)) return value.map(fresh);
+  if (typeof value !== 'object' || value === null) return value;
+  const copy: Rec = {};
+  for (const name in value) copy[name] = fresh((value as Rec)[name]);
+  return copy;
+};
+for (const double of Object.values(registerSaveModules(Game, seed))) double.exportSaveData = () => fresh(double.section);
 (Game as unknown as Rec).DemonTowerSystem = { ...(Game as unknown as Rec).DemonTowerSystem as Rec, claimPendingRewards: () => 0 };
 (Game as unknown as Rec).PlatformIdentitySdk = {
   getState: () => ({ ready: true, platform: 'visitor', loggedIn: false, isGuest: true, uid: '', guestId: 'guest_0123456789abcdef0123456789abcdef' }),
@@ -87,7 +98,7 @@ afterAll(() => {
   // a write that changed nothing since the last one: every section is known good
   const knownGood = new Set(Game.SaveSectionData.rows.map((row) => row.key));
   const steps = [
-    ['the modules’ exports (each a copy the double makes by a JSON round trip)', exportAll],
+    ['the modules’ exports (each a fresh copy of the state held, as the real modules make)', exportAll],
     ['build and seal with the exports, the text serialised once', () => Game.SaveSystem.createSnapshot()],
     ['validate as a write does (sealed, sections unchanged)', () => Game.SaveValidator.validate(built, String(built.owner), { sealed: true, knownGood })],
     ['validate in full (a loaded save)', () => Game.SaveValidator.validate(built, String(built.owner))],
