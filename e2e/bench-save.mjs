@@ -107,8 +107,8 @@ function timeWrites({ rounds, calls }) {
   const modules = SaveSectionData.rows.map((row) => [row.key, SaveSectionData.moduleOf(row)]).filter(([, module]) => module);
   const exportAll = () => modules.map(([name, module]) => [name, module.exportSaveData()]);
   const exported = exportAll();
-  const serialiseAll = () => SaveIntegrity.joinMembers(exported.map(([name, value]) => [name, SaveIntegrity.serialize(value)]));
-  const content = serialiseAll();
+  const serialiseAll = () => exported.map(([name, value]) => [name, SaveIntegrity.serialize(value)]);
+  const members = serialiseAll();
   const knownGood = new Set(SaveSectionData.rows.map((row) => row.key));
   for (let round = 0; round < rounds; round++) {
     sample('write', write);
@@ -117,7 +117,7 @@ function timeWrites({ rounds, calls }) {
   for (let round = 0; round < Math.ceil(rounds / 3); round++) {
     sample('exports', exportAll);
     sample('serialise', serialiseAll);
-    sample('seal', () => SaveIntegrity.checksum(content));
+    sample('seal', (record) => SaveIntegrity.sealMembers(record, members), () => ({}));
     sample('validate', () => SaveValidator.validate(snapshot, owner, { sealed: true, knownGood }));
     sample('validateFull', () => SaveValidator.validate(snapshot, owner));
     // a new text each time, made untimed: the page's storage converts a text only once
@@ -178,7 +178,7 @@ await withBenchPage(async (page) => {
       `write / reference ${ratio.toFixed(2)}x (target at most ${TARGET}x: ${ratio <= TARGET ? 'met' : 'missed'})`,
   );
   console.log(
-    `  its steps, one by one: the modules' exports ${us(t.exports)}, serialise ${us(t.serialise)}, seal ${us(t.seal)}, ` +
+    `  its steps, one by one: the modules' exports ${us(t.exports)}, serialise ${us(t.serialise)}, seal and join the text ${us(t.seal)}, ` +
       `validate as a write does ${us(t.validate)} (in full, as a load does, ${us(t.validateFull)}), the two writes ${us(t.writes)}`,
   );
   console.log(`  self time over ${PROFILE_WRITES} writes: ${top.join(', ')}`);

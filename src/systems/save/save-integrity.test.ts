@@ -83,19 +83,21 @@ describe('the seal', () => {
 });
 
 describe('the seal written with its text', () => {
-  const { sealWithText, joinMembers } = Game.SaveIntegrity;
+  const { sealMembers, joinMembers } = Game.SaveIntegrity;
   type Rec = Record<string, unknown>;
 
   it.each([
     ['a small snapshot', { schemaVersion: 2, owner: 'guest:丹', savedAt: 1700000000000, currencies: { spiritStone: 3, 7: 'x' }, recharge: [{ id: 'a' }] }],
     ['members the text leaves out', { schemaVersion: 2, skipped: undefined, meridian: { stage: 1 }, last: 'ok' }],
+    ['a first member the text leaves out', { skipped: undefined, schemaVersion: 2, owner: '丹' }],
+    ['only members the text leaves out', { skipped: undefined, dropped: () => 1 }],
     ['an empty record', {}],
   ])('is the text and seal of serialising the sealed snapshot: %s', (_name, content: Rec) => {
     const members = Object.entries(content).map(([name, value]) => [name, serialize(value)] as const);
     const joined = joinMembers(members);
     expect(joined).toBe(serialize(content));
     const mine = { ...content };
-    const text = sealWithText(mine, joined);
+    const text = sealMembers(mine, members);
     const reference = seal({ ...content });
     expect(mine).toEqual(reference);
     expect(text).toBe(serialize(reference));
@@ -103,6 +105,6 @@ describe('the seal written with its text', () => {
   });
 
   it('refuses a snapshot that is sealed already, whose seal would not come last', () => {
-    expect(() => sealWithText(seal({ schemaVersion: 2 }), '{"schemaVersion":2}')).toThrow(/sealed/);
+    expect(() => sealMembers(seal({ schemaVersion: 2 }), [['schemaVersion', '2']])).toThrow(/sealed/);
   });
 });

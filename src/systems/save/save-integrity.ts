@@ -22,16 +22,26 @@ export function parse(text: string): unknown {
 
 const hex8 = (value: number) => value.toString(16).padStart(8, '0');
 
-/** FNV-1a 32 beside djb2-xor, one step per UTF-16 unit, as 16 lower-case hex digits. */
-export function checksum(text: string): string {
+/**
+ * The checksum of the texts one after another, each read where it lies: a text glued from pieces
+ * is read a good deal slower, one indirection per unit, than the flat pieces themselves.
+ */
+function checksumOf(texts: readonly string[]): string {
   let a = FNV_OFFSET;
   let b = DJB2_START;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    a = Math.imul(a ^ unit, FNV_PRIME) >>> 0;
-    b = (Math.imul(b, 33) ^ unit) >>> 0;
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      a = Math.imul(a ^ unit, FNV_PRIME) >>> 0;
+      b = (Math.imul(b, 33) ^ unit) >>> 0;
+    }
   }
   return hex8(a) + hex8(b);
+}
+
+/** FNV-1a 32 beside djb2-xor, one step per UTF-16 unit, as 16 lower-case hex digits. */
+export function checksum(text: string): string {
+  return checksumOf([text]);
 }
 
 type Snapshot = Record<string, unknown>;
@@ -56,28 +66,41 @@ export function seal<T extends object>(snapshot: T): T {
   return snapshot;
 }
 
+type Members = readonly (readonly [name: string, text: string | undefined])[];
+
+/** The pieces of a record's text from its members' texts, in order, the closing brace last. */
+function contentPieces(members: Members): string[] {
+  const pieces: string[] = [];
+  for (const [name, text] of members) {
+    if (text === undefined) continue;
+    pieces.push(`${pieces.length === 0 ? '{' : ','}${JSON.stringify(name)}:`, text);
+  }
+  pieces.push(pieces.length === 0 ? '{}' : '}');
+  return pieces;
+}
+
 /**
  * A snapshot's text written from the texts of its members, in order: `members` pairs each name
  * with `serialize` of its value (undefined for a value the text leaves out, as `serialize` does).
  * The same text as `serialize` of the record when its names are not array indices.
  */
-export function joinMembers(members: readonly (readonly [name: string, text: string | undefined])[]): string {
-  const parts: string[] = [];
-  for (const [name, text] of members) if (text !== undefined) parts.push(`${JSON.stringify(name)}:${text}`);
-  return `{${parts.join(',')}}`;
+export function joinMembers(members: Members): string {
+  return contentPieces(members).join('');
 }
 
 /**
- * Seals a snapshot that has no seal yet from the text of its content and returns the sealed
- * text: the content text with the seal appended as its last member, which is `serialize` of the
- * sealed snapshot. One serialisation where sealing and writing took two.
+ * Seals a snapshot that has no seal yet from the texts of its members (as `joinMembers` takes them)
+ * and returns the sealed text: the content text with the seal appended as its last member, which
+ * is `serialize` of the sealed snapshot. The seal is read off the members' texts and the whole text
+ * joined once, so a write serialises, hashes and copies each section once.
  */
-export function sealWithText(snapshot: Snapshot, contentText: string): string {
+export function sealMembers(snapshot: Snapshot, members: Members): string {
   if (hasIntegrity(snapshot)) throw new Error('snapshot already sealed');
-  const integrity = checksum(contentText);
+  const pieces = contentPieces(members);
+  const integrity = checksumOf(pieces);
   snapshot.integrity = integrity;
-  const member = `"integrity":${JSON.stringify(integrity)}`;
-  return contentText === '{}' ? `{${member}}` : `${contentText.slice(0, -1)},${member}}`;
+  pieces[pieces.length - 1] = `${pieces.length === 1 ? '{' : ','}"integrity":${JSON.stringify(integrity)}}`;
+  return pieces.join('');
 }
 
 /** An unsealed snapshot passes; a seal that is not text or does not match fails. */
@@ -87,7 +110,7 @@ export function valid(snapshot: unknown): boolean {
   return typeof stored === 'string' && stored === contentChecksum(snapshot);
 }
 
-const SaveIntegrity = { seal, sealWithText, joinMembers, valid, checksum, serialize, parse };
+const SaveIntegrity = { seal, sealMembers, joinMembers, valid, checksum, serialize, parse };
 
 Game.SaveIntegrity = SaveIntegrity;
 

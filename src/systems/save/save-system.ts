@@ -412,7 +412,7 @@ interface BuiltSnapshot {
 
 /**
  * The sealed snapshot with its text, serialised once: each member's text is taken as its value
- * is added, the content text joined from them, and the seal appended to it.
+ * is added, the seal read off those texts, and the sealed text joined from them.
  */
 function buildSnapshot(): BuiltSnapshot {
   const { serialize } = Game.SaveIntegrity;
@@ -428,7 +428,7 @@ function buildSnapshot(): BuiltSnapshot {
     sections.set(row.key, text);
     members.push([row.key, text]);
   }
-  const text = Game.SaveIntegrity.sealWithText(snapshot, Game.SaveIntegrity.joinMembers(members));
+  const text = Game.SaveIntegrity.sealMembers(snapshot, members);
   return { snapshot, text, sections };
 }
 
