@@ -422,6 +422,31 @@ describe('the ground layer', () => {
     expect(surfaceBytes().equals(await freshDrawing(map, 5000, s.Game.State.camera.y))).toBe(true);
   });
 
+  it('keeps painting ahead of a walking camera on a page that is never idle: within two frames, one chunk a task', () => {
+    const asked: { paint: IdleRequestCallback; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (paint: IdleRequestCallback, options?: IdleRequestOptions) => asked.push({ paint, timeout: options?.timeout }));
+    const chunkCount = () => s.layers.filter((layer) => layer.width === 512).length;
+    const notIdle: IdleDeadline = { didTimeout: true, timeRemaining: () => 0 };
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    let slots = 0;
+    for (let step = 0; step < 40; step++) {
+      s.Game.State.camera.x = step * 29.5;
+      s.Game.State.camera.y = step * 7.25;
+      if (step === 0) s.Game.SceneRenderer!.render();
+      else expect(paintedLayers()).toBe(0);
+      // between two frames only the timed-out slot comes
+      const slot = asked.shift();
+      if (!slot) continue;
+      expect(slot.timeout).toBeLessThanOrEqual(33);
+      const before = chunkCount();
+      slot.paint(notIdle);
+      slots++;
+      expect(chunkCount() - before).toBeLessThanOrEqual(1);
+    }
+    expect(slots).toBeGreaterThan(10);
+  });
+
   it('starts over for another map, even when every part of the key matches', () => {
     s.view(1280, 720, 0, 0);
     s.setMap(baseMap());

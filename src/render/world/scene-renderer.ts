@@ -393,7 +393,7 @@ function scheduleAhead(): void {
   if (aheadScheduled) return;
   aheadScheduled = true;
   const idle = globalThis.requestIdleCallback;
-  if (typeof idle === 'function') idle(paintAhead, { timeout: 250 });
+  if (typeof idle === 'function') idle(paintAhead, { timeout: AHEAD_TIMEOUT_MS });
   else setTimeout(paintAhead, 0);
 }
 
@@ -401,6 +401,11 @@ function scheduleAhead(): void {
 const PREPARE_SLICE_MS = 12;
 /** Idle time left under this stops painting ahead until the next idle slot. */
 const AHEAD_RESERVE_MS = 3;
+/**
+ * A page busy every frame seldom has an idle slot, so the paint ahead runs this soon regardless,
+ * one chunk a time: slower, a walking view outruns its ring and paints whole rows in its frames.
+ */
+const AHEAD_TIMEOUT_MS = 20;
 
 const inView = (view: { first: { column: number; row: number }; last: { column: number; row: number } }, chunk: { column: number; row: number }) =>
   chunk.column >= view.first.column && chunk.column <= view.last.column && chunk.row >= view.first.row && chunk.row <= view.last.row;
