@@ -76,8 +76,8 @@ function referenceWrite(): void {
   shelf.set('backup', text);
 }
 
-function timePerCall(run: () => unknown, budgetMs: number): number {
-  for (let i = 0; i < 20; i++) run();
+function timePerCall(run: () => unknown, budgetMs: number, warmup = 20): number {
+  for (let i = 0; i < warmup; i++) run();
   let calls = 0;
   const start = performance.now();
   while (performance.now() - start < budgetMs) {
@@ -87,14 +87,24 @@ function timePerCall(run: () => unknown, budgetMs: number): number {
   return (performance.now() - start) / calls;
 }
 
+/**
+ * Each run's time a call, the runs taken in turns of short slices so that a change in the
+ * machine's load falls on all of them alike: the median slice of each.
+ */
+function timeInTurns(runs: readonly (() => unknown)[], slices: number, sliceMs: number): number[] {
+  for (const run of runs) for (let i = 0; i < 20; i++) run();
+  const samples = runs.map(() => [] as number[]);
+  for (let slice = 0; slice < slices; slice++) runs.forEach((run, index) => samples[index]!.push(timePerCall(run, sliceMs, 0)));
+  return samples.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!);
+}
+
 const TARGET = 3;
 
 afterAll(() => {
-  const full = timePerCall(() => Game.SaveSystem.saveNow(), 400);
-  const reference = timePerCall(referenceWrite, 400);
-  const ratio = full / reference;
   const modules = Game.SaveSectionData.rows.map((row) => Game.SaveSectionData.moduleOf(row)).filter((module) => module !== null);
   const exportAll = () => modules.map((module) => module.exportSaveData());
+  const [full, reference, exports] = timeInTurns([() => Game.SaveSystem.saveNow(), referenceWrite, exportAll], 20, 40) as [number, number, number];
+  const ratio = full / reference;
   // a write that changed nothing since the last one: every section is known good
   const knownGood = new Set(Game.SaveSectionData.rows.map((row) => row.key));
   const steps = [
@@ -105,9 +115,9 @@ afterAll(() => {
   ] as const;
   const timed = steps.map(([label, run]) => [label, timePerCall(run, 200)] as const);
   const breakdown = timed.map(([label, ms]) => `${label} ${(ms * 1000).toFixed(0)} µs`).join(', ');
-  const own = (full - timePerCall(exportAll, 200)) / reference;
+  const own = (full - exports) / reference;
   console.log(
-    `\nfull save of ${size} characters: ${(full * 1000).toFixed(0)} µs a write; reference (serialise + two writes) ${(reference * 1000).toFixed(0)} µs; ` +
+    `\nfull save of ${size} characters: ${(full * 1000).toFixed(0)} µs a write; reference (serialise + two writes, here to memory) ${(reference * 1000).toFixed(0)} µs; ` +
       `full / reference ${ratio.toFixed(2)}x (target at most ${TARGET}x: ${ratio <= TARGET ? 'met' : 'missed'}); ` +
       `the save layer's own share (the write less the modules' exports) ${own.toFixed(2)}x; of it: ${breakdown}`,
   );
