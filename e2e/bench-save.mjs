@@ -10,7 +10,7 @@ const ROUNDS = 12;
 const CALLS = 25;
 const PROFILE_WRITES = 400;
 
-/** Puts a late-game state into the running game through each module's import; returns what it holds. */
+/** Puts a late-game state into the running game through each module's import, and writes it. */
 function fillLateGame() {
   const game = globalThis.VemoraGame;
   const base = game.SaveSystem.createSnapshot();
@@ -61,9 +61,15 @@ function fillLateGame() {
     if (module.importSaveData(sections[row.key]) === false) throw new Error(`the late-game ${row.key} was refused by ${row.module}; no figure printed`);
   }
   if (!game.SaveSystem.saveNow()) throw new Error(`the late-game save was not written (${game.SaveSystem.getLoadState()}); no figure printed`);
-  const written = JSON.parse(localStorage.getItem(game.SaveSystem.getStorageKey()));
+}
+
+/** What the stored save holds, by the counts the figures are printed for. */
+function storedSave() {
+  const game = globalThis.VemoraGame;
+  const text = localStorage.getItem(game.SaveSystem.getStorageKey());
+  const written = JSON.parse(text);
   return {
-    characters: localStorage.getItem(game.SaveSystem.getStorageKey()).length,
+    characters: text.length,
     bag: written.inventory.entries.length,
     gear: written.lingzhuang.items.length,
     mails: Object.keys(written.mail.claimed).length,
@@ -166,9 +172,15 @@ async function profileWrites(page, writes) {
 }
 
 await withBenchPage(async (page) => {
-  const held = await page.evaluate(fillLateGame);
+  await page.evaluate(fillLateGame);
+  const held = await page.evaluate(storedSave);
   const t = await page.evaluate(timeWrites, { rounds: ROUNDS, calls: CALLS });
   const top = await profileWrites(page, PROFILE_WRITES);
+  // the save the figures are printed for is still the one written (its length may move with the clocks it holds)
+  const after = await page.evaluate(storedSave);
+  for (const [count, value] of Object.entries(held)) {
+    if (count !== 'characters' && after[count] !== value) throw new Error(`the stored save holds ${count} ${after[count]} after the writes, not ${value}; no figure printed`);
+  }
   const us = (ms) => `${(ms * 1000).toFixed(0)} µs`;
   const ratio = t.write / t.reference;
   console.log(
