@@ -187,6 +187,23 @@ describe('telemetry transport', () => {
     expect(fetchMock.mock.calls[0]![0]).toBe('http://ingest/api/ingest');
   });
 
+  it.each([
+    ['an accepted batch', 200, true],
+    ['a refused batch', 500, false],
+  ])('lets go of the answer body of %s, so no stream stays held', async (_label, status, ok) => {
+    const fetchMock = page();
+    const answers: Response[] = [];
+    fetchMock.mockImplementation(() => {
+      const answer = new Response('{"accepted":1}', { status });
+      answers.push(answer);
+      return Promise.resolve(answer);
+    });
+    const sender = createSender('http://ingest/api/ingest', false);
+    expect(await sender.send(envelope(10))).toBe(ok);
+    // a cancelled body is used up: nothing is left for the stream to hold
+    await expect(answers[0]!.text()).rejects.toThrow();
+  });
+
   it('keeps the keep-alive bodies on their way within the browser budget, sending the rest as ordinary requests', async () => {
     const fetchMock = page();
     const answers: (() => void)[] = [];

@@ -61,6 +61,8 @@ export function createSender(dsn: string, debug: boolean, log: KitLog = kitLog('
           credentials: 'omit',
           keepalive,
         });
+        // an answer body left unread keeps its stream (and the request's signal) alive for good
+        void response.body?.cancel().catch(() => undefined);
         return response.ok;
       } catch (error) {
         log.warn('fetch send failed', error);
