@@ -35,12 +35,17 @@ const UPDATE_STEPS = [
 ];
 const RENDER_LAYERS = [
   'SceneRenderer.render',
+  'SacredSkillRenderer.render',
   'GroundItemRenderer.render',
   'BeastRenderer.render',
   'SceneRenderer.renderForeground',
   'TownNpcRenderer.render',
   'WeaponVendorRenderer.render',
+  'ActivityNpcRenderer.render',
+  'NpcDialogSystem.render',
+  'WelfareGiftRenderer.render',
   'WorldInteractionRenderer.render',
+  'SocialRenderer.render',
   'RoleRenderer.render',
   'WeaponRenderer.render',
   'PlayerNameplateRenderer.render',
@@ -49,6 +54,7 @@ const RENDER_LAYERS = [
   'ProjectileRenderer.render',
   'PillUseRenderer.render',
   'CombatTextRenderer.render',
+  'SocialRenderer.renderBubbles',
 ];
 
 /** Runs in the page: stands the player in the band and lays the 200 ground items around the view. */
@@ -110,6 +116,14 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
   const textOf = new WeakMap();
   let ops = [];
   const tally = {};
+  // the layer each call comes from, so the breakdown can set a layer beside its share of the bare frame
+  let layer = 'other';
+  const layerTally = {};
+  const count = (name) => {
+    tally[name] = (tally[name] ?? 0) + 1;
+    const own = (layerTally[layer] ??= {});
+    own[name] = (own[name] ?? 0) + 1;
+  };
   const matrix = () => {
     const m = ctx.getTransform();
     return [m.a, m.b, m.c, m.d, m.e, m.f];
@@ -118,6 +132,24 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
   const record = (callback, now) => {
     ops = [];
     for (const key of Object.keys(tally)) delete tally[key];
+    for (const key of Object.keys(layerTally)) delete layerTally[key];
+    const layered = [];
+    for (const entry of renderLayers) {
+      const [name, op] = entry.split('.');
+      const owner = game[name];
+      const original = owner?.[op];
+      if (typeof original !== 'function') continue;
+      layered.push({ owner, op, original });
+      owner[op] = function (...args) {
+        const outer = layer;
+        layer = `draw ${entry}`;
+        try {
+          return original.apply(this, args);
+        } finally {
+          layer = outer;
+        }
+      };
+    }
     const text = game.Prerender.text;
     game.Prerender.text = function (value, style, dpr) {
       const sprite = text.call(this, value, style, dpr);
@@ -128,24 +160,24 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     ctx.drawImage = function (image, ...args) {
       const label = textOf.get(image);
       if (label && args.length === 4) {
-        ops.push({ text: label.text, font: label.font, fill: label.fill, x: args[0] + args[2] / 2, y: args[1] + args[3] / 2, m: matrix(), alpha: ctx.globalAlpha });
-        tally['drawImage (text sprite)'] = (tally['drawImage (text sprite)'] ?? 0) + 1;
+        ops.push({ text: label.text, font: label.font, fill: label.fill, x: args[0] + args[2] / 2, y: args[1] + args[3] / 2, m: matrix(), alpha: ctx.globalAlpha, layer });
+        count('drawImage (text sprite)');
       } else {
-        ops.push({ image, args, m: matrix(), alpha: ctx.globalAlpha });
-        tally.drawImage = (tally.drawImage ?? 0) + 1;
+        ops.push({ image, args, m: matrix(), alpha: ctx.globalAlpha, layer });
+        count('drawImage');
       }
       return proto.drawImage.call(this, image, ...args);
     };
     for (const name of ['fillText', 'strokeText']) {
       ctx[name] = function (value, x, y, ...rest) {
-        if (name === 'fillText') ops.push({ text: value, font: ctx.font, fill: ctx.fillStyle, x, y, m: matrix(), alpha: ctx.globalAlpha, align: ctx.textAlign, baseline: ctx.textBaseline });
-        tally[name] = (tally[name] ?? 0) + 1;
+        if (name === 'fillText') ops.push({ text: value, font: ctx.font, fill: ctx.fillStyle, x, y, m: matrix(), alpha: ctx.globalAlpha, align: ctx.textAlign, baseline: ctx.textBaseline, layer });
+        count(name);
         return proto[name].call(this, value, x, y, ...rest);
       };
     }
     for (const name of OTHER) {
       ctx[name] = function (...args) {
-        tally[name] = (tally[name] ?? 0) + 1;
+        count(name);
         return proto[name].apply(this, args);
       };
     }
@@ -154,11 +186,12 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     } finally {
       game.Prerender.text = text;
       for (const name of ['drawImage', 'fillText', 'strokeText', ...OTHER]) delete ctx[name];
+      for (const { owner, op, original } of layered) owner[op] = original;
     }
   };
 
   // The same pictures and texts, put down with nothing but the calls themselves.
-  const bare = () => {
+  const bare = (list = ops) => {
     ctx.save();
     let m = null;
     let alpha = -1;
@@ -166,7 +199,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     let fill = '';
     let align = '';
     let baseline = '';
-    for (const op of ops) {
+    for (const op of list) {
       if (!m || op.m[0] !== m[0] || op.m[1] !== m[1] || op.m[2] !== m[2] || op.m[3] !== m[3] || op.m[4] !== m[4] || op.m[5] !== m[5]) {
         m = op.m;
         ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
@@ -189,7 +222,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
 
   // the breakdown: each update step and each layer timed on its own, first by its calls alone,
   // then with a flush at the end of each layer, so the layer's figure holds its own raster work
-  const breakdown = { calls: {}, raster: {} };
+  const breakdown = { calls: {}, raster: {}, bare: { calls: {}, raster: {} } };
   let phase = 'calls';
   const wrapped = [];
   const wrap = (label, owner, key, drawing) => {
@@ -278,6 +311,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
                 items: game.GroundItemSystem.getItems().length,
                 texts: game.CombatTextSystem.getTexts().length,
                 tally: { ...tally },
+                layerTally: JSON.parse(JSON.stringify(layerTally)),
                 bareImages: ops.filter((op) => op.image).length,
                 bareTexts: ops.filter((op) => !op.image).length,
               };
@@ -315,6 +349,15 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
           callback(now);
           flush();
           for (const entry of wrapped) entry.take();
+          // each layer's share of the bare frame, replayed on its own
+          for (const label of Object.keys(breakdown.calls)) {
+            if (!label.startsWith('draw ')) continue;
+            const own = label.includes('(all layers)') ? ops : ops.filter((op) => op.layer === label);
+            const started = performance.now();
+            if (own.length > 0) bare(own);
+            if (phase === 'raster') flush();
+            (breakdown.bare[phase][label] ??= []).push(performance.now() - started);
+          }
           if (frame === frames + 2 * layerFrames) {
             stopBreakdown();
             globalThis.requestAnimationFrame = native;
@@ -352,12 +395,18 @@ function report(result) {
     console.log(summary('    whole game frame (update + draw)', frameSamples));
     console.log(`    medians: game drawing ${draw.toFixed(3)} ms, bare ${bare.toFixed(3)} ms, game / bare ${ratios[key].toFixed(2)} ×; whole frame ${frame.toFixed(3)} ms, ${(frame / bare).toFixed(2)} × the bare drawing`);
   }
-  console.log(`  breakdown, mean ms per frame over ${LAYER_FRAMES} frames each: calls only | with the layer's raster`);
-  const mean = (samples) => quantiles(samples).mean;
-  const rows = Object.keys(result.breakdown.calls)
-    .map((label) => [label, mean(result.breakdown.calls[label]), mean(result.breakdown.raster[label])])
-    .sort((a, b) => b[2] - a[2]);
-  for (const [label, calls, raster] of rows.slice(0, 10)) console.log(`    ${label.padEnd(44)} ${calls.toFixed(3).padStart(7)} | ${raster.toFixed(3).padStart(7)}`);
+  console.log(`  breakdown, mean ms per frame over ${LAYER_FRAMES} frames each: calls only (its bare share) | with the layer's raster (its bare share); what the layer calls`);
+  const mean = (samples) => (samples?.length ? quantiles(samples).mean : 0);
+  const { breakdown } = result;
+  const rows = Object.keys(breakdown.calls)
+    .map((label) => [label, mean(breakdown.calls[label]), mean(breakdown.bare.calls[label]), mean(breakdown.raster[label]), mean(breakdown.bare.raster[label])])
+    .sort((a, b) => b[3] - a[3]);
+  const cell = (value) => value.toFixed(3).padStart(7);
+  for (const [label, calls, bareCalls, raster, bareRaster] of rows.slice(0, 14)) {
+    const made = label.startsWith('draw ') ? Object.entries(seen.layerTally[label] ?? {}).map(([name, n]) => `${n} ${name}`).join(', ') : '';
+    const shares = label.startsWith('draw ') ? [` (${cell(bareCalls)})`, ` (${cell(bareRaster)})`] : ['', ''];
+    console.log(`    ${label.padEnd(44)} ${cell(calls)}${shares[0]} | ${cell(raster)}${shares[1]}  ${made}`);
+  }
   return ratios;
 }
 

@@ -95,6 +95,30 @@ describe('the sprite store and the page font', () => {
     expect([again === first, painted, again.sx, again.sy]).toEqual([false, 6, 502, 0]);
   });
 
+  it('changes its generation whenever pictures are dropped, and never on a hit', async () => {
+    const Game = await loadUnits({ only: ['render/prerender.ts'] });
+    Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+    const sheet = Game.Prerender.sheet();
+    const paint = () => undefined;
+    const seen = [Game.Prerender.generation()];
+    Game.Prerender.text('×2', STYLE, 1);
+    for (let i = 0; i < 3; i++) sheet.spriteOf(['big', i], 500, 500, 1, paint);
+    Game.Prerender.text('×2', STYLE, 1);
+    sheet.spriteOf(['big', 0], 500, 500, 1, paint);
+    seen.push(Game.Prerender.generation());
+    // the fifth cell of 500 starts the sheet over
+    sheet.spriteOf(['big', 3], 500, 500, 1, paint);
+    sheet.spriteOf(['big', 4], 500, 500, 1, paint);
+    seen.push(Game.Prerender.generation());
+    // the shared store evicts past 512 pictures
+    for (let i = 0; i < 512; i++) Game.Prerender.sprite(`filler ${i}`, 2, 2, 1, paint);
+    seen.push(Game.Prerender.generation());
+    Game.Prerender.clear();
+    seen.push(Game.Prerender.generation());
+    expect(seen[1]).toBe(seen[0]);
+    for (let i = 2; i < seen.length; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]!);
+  });
+
   it('names the page font first in every canvas font line', async () => {
     const Game = await loadUnits({ only: ['render/prerender.ts'] });
     expect(Game.Prerender.font(20, true)).toBe('bold 20px "VemoraCJK", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif');

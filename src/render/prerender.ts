@@ -96,6 +96,8 @@ function branch(parent: Branch, key: unknown): Branch {
 }
 
 let useClock = 0;
+/** Counts the times any store dropped pictures, so a layer holding sprites knows to look them up again. */
+let generation = 0;
 
 function take(home: Branch, key: unknown): Sprite | undefined {
   const slot = home.get(key) as Slot | undefined;
@@ -122,6 +124,7 @@ const KEEP_AFTER_EVICTION = 384;
 function ownCanvasStore(): Store {
   let slots: Slot[] = [];
   const evict = () => {
+    generation++;
     slots.sort((a, b) => a.used - b.used);
     const dropped = slots.slice(0, slots.length - KEEP_AFTER_EVICTION);
     slots = slots.slice(slots.length - KEEP_AFTER_EVICTION);
@@ -167,6 +170,7 @@ function sheetStore(): Store {
   let rowHeight = 0;
   // the pictures go, the branches stay: a caller's place in them is still good
   const startOver = () => {
+    generation++;
     for (const slot of slots) slot.home.delete(slot.key);
     slots = [];
     sheet = null;
@@ -275,8 +279,15 @@ const Prerender = {
 
   /** Drops every stored picture, so texts drawn with a fallback font are drawn again. */
   clear(): void {
+    generation++;
     for (const store of stores) store.clear();
   },
+
+  /**
+   * Changes whenever a store drops pictures (a clear, an eviction, a full sheet starting over): a
+   * sprite kept from an earlier frame is good while this is unchanged.
+   */
+  generation: (): number => generation,
 
   /** One line of outlined text, centred in its sprite. */
   text: (text: string, style: TextSpriteStyle, dpr: number): Sprite => textSprite(shared, text, style, dpr),

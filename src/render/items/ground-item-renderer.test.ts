@@ -122,6 +122,37 @@ describe('ground items on the screen', () => {
     expect(shadow[0]).toBeLessThan(0x40);
   });
 
+  it('draws kept pictures with the same pixels as fresh ones, and fresh ones once the count or the store changes', () => {
+    Game.ImageCache.setImageFactory(() => loadedRedImage(true) as unknown as HTMLImageElement);
+    const item = Game.GroundItemSystem!.spawnWorldItem(PILL, 40, 390, 390)!;
+    const copies = vi.spyOn(g, 'drawImage');
+    const frame = () => {
+      copies.mockClear();
+      g.fillStyle = '#406040';
+      g.fillRect(0, 0, 800, 600);
+      Game.GroundItemRenderer!.render();
+      return { pixels: Buffer.from(g.getImageData(150, 150, 100, 100).data), sources: copies.mock.calls.map((call) => call[0]) };
+    };
+    frame();
+    const fresh = frame();
+    const kept = frame();
+    expect(kept.pixels.equals(fresh.pixels)).toBe(true);
+    expect(kept.sources).toEqual(fresh.sources);
+    // a new count shows a new label, the same as a new item's of that count
+    item.quantity = 7;
+    const seven = frame();
+    expect(seven.pixels.equals(fresh.pixels)).toBe(false);
+    Game.GroundItemSystem!.withdraw(item);
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 7, 390, 390);
+    expect(frame().pixels.equals(seven.pixels)).toBe(true);
+    // a store that dropped its pictures (the page font arrived) has them drawn again, on a new sheet
+    Game.Prerender.clear();
+    const redrawn = frame();
+    expect(redrawn.pixels.equals(seven.pixels)).toBe(true);
+    expect(redrawn.sources).toHaveLength(2);
+    expect(redrawn.sources[0]).not.toBe(seven.sources[0]);
+  });
+
   it('skips items of other maps and items off the screen', () => {
     Game.GroundItemSystem!.spawnWorldItem(PILL, 1, 390, 390);
     Game.GroundItemSystem!.spawnWorldItem(PILL, 1, -400, 390);

@@ -1,5 +1,6 @@
 import type {} from '../../core/namespace';
 import type { GroundItem } from '../../systems/items/ground-item-system';
+import type { Sprite } from '../prerender';
 
 // Ground items of the current map, after the sacred-skill fields and before the monsters:
 // a soft shadow, the item's icon (a pale disc until it has loaded) and a "×N" label.
@@ -36,8 +37,7 @@ function paintShadow(g: CanvasRenderingContext2D, x: number, y: number, size: nu
 
 // A loaded icon and its shadow are painted once per icon and size at device resolution, so a
 // lying item costs one image copy instead of a path fill and a scaled copy every frame.
-function iconSprite(ctx: CanvasRenderingContext2D, icon: string, image: CanvasImageSource, size: number, dpr: number) {
-  const smoothing = ctx.imageSmoothingEnabled;
+function iconSprite(icon: string, image: CanvasImageSource, size: number, dpr: number, smoothing: boolean) {
   return sheet.spriteOf([icon, size, smoothing], size, size, dpr, (g) => {
     paintShadow(g, size / 2, size / 2, size);
     g.globalAlpha = 1;
@@ -60,25 +60,63 @@ function quantityLabel(quantity: number): string {
   return label;
 }
 
-function drawItem(ctx: CanvasRenderingContext2D, item: GroundItem, x: number, y: number, size: number, dpr: number): void {
+/** The pictures of a lying item whose icon has loaded, kept with the item while nothing they depend on changes. */
+interface KeptLook {
+  readonly generation: number;
+  readonly size: number;
+  readonly dpr: number;
+  readonly smoothing: boolean;
+  readonly itemId: string;
+  readonly quantity: number;
+  readonly icon: Sprite;
+  readonly label: Sprite | null;
+}
+
+// a frame finds an item's two pictures with one lookup instead of walking the sheet's branches
+const kept = new WeakMap<GroundItem, KeptLook>();
+
+function lookOf(item: GroundItem, size: number, dpr: number, smoothing: boolean, generation: number): KeptLook | null {
+  const look = kept.get(item);
+  if (
+    look &&
+    look.generation === generation &&
+    look.size === size &&
+    look.dpr === dpr &&
+    look.smoothing === smoothing &&
+    look.itemId === item.itemId &&
+    look.quantity === item.quantity
+  ) {
+    return look;
+  }
   const template = Game.ItemCatalog.getUsableTemplate(item.itemId);
-  if (!template) return;
-  const image = template.icon ? icons.loaded(template.icon) : null;
-  if (image) {
-    Game.Prerender.drawCentred(ctx, iconSprite(ctx, template.icon, image, size, dpr), x, y, dpr);
-  } else {
-    paintShadow(ctx, x, y, size);
-    ctx.globalAlpha = 0.92;
-    ctx.fillStyle = '#f6f3ea';
-    ctx.beginPath();
-    ctx.arc(x, y, 0.3 * size, 0, Math.PI * 2);
-    ctx.fill();
-  }
+  const image = template?.icon ? icons.loaded(template.icon) : null;
+  if (!template || !image) return null;
+  // the generation of before the lookups: a sheet that starts over while they run is seen next frame
+  const made: KeptLook = {
+    generation,
+    size,
+    dpr,
+    smoothing,
+    itemId: item.itemId,
+    quantity: item.quantity,
+    icon: iconSprite(template.icon, image, size, dpr, smoothing),
+    label: item.quantity > 1 ? sheet.text(quantityLabel(item.quantity), LABEL_STYLE, dpr) : null,
+  };
+  kept.set(item, made);
+  return made;
+}
+
+/** An item without its icon yet: a pale disc over the shadow, and its count. */
+function drawPlaceholder(ctx: CanvasRenderingContext2D, item: GroundItem, x: number, y: number, size: number, dpr: number): void {
+  if (!Game.ItemCatalog.getUsableTemplate(item.itemId)) return;
+  paintShadow(ctx, x, y, size);
+  ctx.globalAlpha = 0.92;
+  ctx.fillStyle = '#f6f3ea';
+  ctx.beginPath();
+  ctx.arc(x, y, 0.3 * size, 0, Math.PI * 2);
+  ctx.fill();
   ctx.globalAlpha = 1;
-  if (item.quantity > 1) {
-    const label = sheet.text(quantityLabel(item.quantity), LABEL_STYLE, dpr);
-    Game.Prerender.drawCentred(ctx, label, x, y + 0.5 * size, dpr);
-  }
+  if (item.quantity > 1) Game.Prerender.drawCentred(ctx, sheet.text(quantityLabel(item.quantity), LABEL_STYLE, dpr), x, y + 0.5 * size, dpr);
 }
 
 const GroundItemRenderer = {
@@ -93,13 +131,22 @@ const GroundItemRenderer = {
     const size = groundItemSize(zoom.getScale());
     const { width, height, dpr } = Game.State.view;
     const ctx = Game.Dom.ctx;
+    const prerender = Game.Prerender;
+    const generation = prerender.generation();
+    const smoothing = ctx.imageSmoothingEnabled;
     ctx.save();
+    ctx.globalAlpha = 1;
     for (const item of items) {
-      if (!ground.belongsToCurrentMap(item)) continue;
       const x = zoom.worldToScreenX(item.x);
       const y = zoom.worldToScreenY(item.y);
-      if (!nearView(x, y, size, width, height)) continue;
-      drawItem(ctx, item, x, y, size, dpr);
+      if (!nearView(x, y, size, width, height) || !ground.belongsToCurrentMap(item)) continue;
+      const look = lookOf(item, size, dpr, smoothing, generation);
+      if (!look) {
+        drawPlaceholder(ctx, item, x, y, size, dpr);
+        continue;
+      }
+      prerender.drawCentred(ctx, look.icon, x, y, dpr);
+      if (look.label) prerender.drawCentred(ctx, look.label, x, y + 0.5 * size, dpr);
     }
     ctx.restore();
   },
