@@ -3,23 +3,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../../test/load-units';
 import { installPage, setRect, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
+import { recordingSurfaces, type RecordingSurface } from '../../test/recording-surfaces';
 
 let Game: VemoraNamespace;
 let renderer: NonNullable<VemoraNamespace['WorldInteractionRenderer']>;
 let rec: RecordingContext;
 let canvas: HTMLCanvasElement;
+/** The sprite surfaces, in the order they are made (the first one measures texts). */
+let surfaces: RecordingSurface[];
 
 beforeEach(async () => {
   installPage();
-  Game = await loadUnits({ only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'render/world/world-interaction-renderer.ts'] });
+  Game = await loadUnits({ only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'render/prerender.ts', 'render/world/world-interaction-renderer.ts'] });
   renderer = Game.WorldInteractionRenderer!;
   rec = recordingContext();
   canvas = Game.Dom.canvas;
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
+  const made = recordingSurfaces();
+  surfaces = made.surfaces;
+  Game.Prerender.setCanvasFactory(made.factory);
+  Game.State.view.dpr = 1;
   setRect(canvas, { left: 0, top: 0, width: 1280, height: 720 });
 });
 
 afterEach(() => {
+  Game.Prerender.setCanvasFactory(null);
   uninstallPage();
   vi.restoreAllMocks();
 });
@@ -128,23 +136,90 @@ describe('placed buttons', () => {
     return b;
   }
 
-  it('moves by its transform alone and paints its box from the placement, reading no box in any frame', () => {
+  /** The sprite copies of this frame: where each landed, and the calls that painted its sprite. */
+  function copies(): { at: number[]; sprite: RecordingSurface }[] {
+    return rec.of('drawImage').map((call) => ({ at: call.args.slice(1) as number[], sprite: surfaces.find((surface) => surface.canvas === call.args[0])! }));
+  }
+  const textsDrawn = () => copies().map((copy) => copy.sprite.rec.of('fillText')[0]!.args[0]);
+
+  it('moves by its transform alone and copies a sprite of its box hung from the placement, reading no box in any frame', () => {
     const b = placed();
     const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');
-    renderer.place(b, 300, 200, 1.25);
+    renderer.place(b, 300.25, 200, 1.25);
     paint();
-    expect(b.style.transform).toBe('translate(300px, 200px) translateX(-50%) scale(1.25)');
+    expect(b.style.transform).toBe('translate(300.25px, 200px) translateX(-50%) scale(1.25)');
     expect([b.style.left, b.style.top]).toEqual(['', '']);
-    // hung by its top centre: 125 × 50 from (237.5, 200)
-    expect(rec.of('moveTo')[0]!.args).toEqual([237.5 + 7.5, 200]);
-    expect(rec.of('fillText')[0]!.args).toEqual(['兑换', 300, 225]);
-    expect(rec.of('fillText')[0]!.font).toMatch(/^bold 25px .*Microsoft YaHei/);
-    expect(rec.of('stroke')[0]!.lineWidth).toBe(2.5);
+    // hung by its top centre: 125 × 50 from (237.75, 200), on the whole pixel 238; the outline's
+    // half (1.25) and one pixel for its edge make a margin of 3
+    let [copy] = copies();
+    expect(copy!.at).toEqual([238 - 3, 200 - 3, 131, 56]);
+    const { rec: inSprite } = copy!.sprite;
+    expect(inSprite.of('moveTo')[0]!.args).toEqual([3 + 7.5, 3]);
+    expect(inSprite.of('fillText')[0]!.args).toEqual(['兑换', 3 + 62.5, 3 + 25]);
+    expect(inSprite.of('fillText')[0]!.font).toMatch(/^bold 25px .*Microsoft YaHei/);
+    expect(inSprite.of('stroke')[0]!.lineWidth).toBe(2.5);
     renderer.place(b, 310, 190, 1);
     paint();
-    expect(rec.of('moveTo')[0]!.args).toEqual([260 + 6, 190]);
-    expect(rec.of('fillText')[0]!.args).toEqual(['兑换', 310, 210]);
+    [copy] = copies();
+    expect(copy!.at).toEqual([260 - 2, 190 - 2, 104, 44]);
+    expect(copy!.sprite.rec.of('moveTo')[0]!.args).toEqual([2 + 6, 2]);
+    expect(copy!.sprite.rec.of('fillText')[0]!.args).toEqual(['兑换', 2 + 50, 2 + 20]);
     expect(boxes).not.toHaveBeenCalled();
+  });
+
+  it('paints its sprite once for a look: a walk only moves the copy, by whole device pixels', () => {
+    Game.State.view.dpr = 2;
+    const b = placed();
+    const made: RecordingSurface[] = [];
+    for (const x of [300, 301.3, 302.6, 303.9, 305.2]) {
+      renderer.place(b, x, 200.2, 1);
+      paint();
+      const [copy] = copies();
+      made.push(copy!.sprite);
+      // margin: the outline's half (2 device px) and one device pixel for its edge
+      expect(copy!.at.slice(0, 2)).toEqual([Math.round((x - 50) * 2) / 2 - 1.5, 200 - 1.5]);
+    }
+    expect(new Set(made).size).toBe(1);
+    expect(made[0]!.rec.of('fill')).toHaveLength(1);
+  });
+
+  it('paints the focused look apart, with room for its ring, and the plain look again once focus leaves', () => {
+    const b = placed();
+    renderer.place(b, 300, 200, 1.25);
+    paint();
+    const plain = copies()[0]!.sprite;
+    b.focus();
+    paint();
+    const [ringed] = copies();
+    expect(ringed!.sprite).not.toBe(plain);
+    // the ring reaches 4 × s = 5 outside the box: a margin of 6
+    expect(ringed!.at).toEqual([238 - 6, 200 - 6, 137, 62]);
+    expect(ringed!.sprite.rec.of('strokeRect').map((call) => [call.args, call.strokeStyle, call.lineWidth])).toEqual([[[6 - 3.75, 6 - 3.75, 132.5, 57.5], '#fff4d9', 2.5]]);
+    b.blur();
+    paint();
+    expect(copies()[0]!.sprite).toBe(plain);
+  });
+
+  it('gives a text wider than its box room in the sprite', () => {
+    const b = placed('十一活动商人交谈');
+    renderer.place(b, 300, 200, 1);
+    paint();
+    // 8 characters at 20 px measure 160: 30 px over each side of the 100 px box, and one more
+    const [copy] = copies();
+    expect(copy!.at).toEqual([250 - 31, 200 - 2, 162, 44]);
+    expect(copy!.sprite.rec.of('fillText')[0]!.args).toEqual(['十一活动商人交谈', 31 + 50, 2 + 20]);
+  });
+
+  it('paints its sprite again once the store is cleared, so a text drawn before the page font came is not kept', () => {
+    const b = placed();
+    renderer.place(b, 300, 200, 1);
+    paint();
+    const before = copies()[0]!.sprite;
+    Game.Prerender.clear();
+    paint();
+    const after = copies()[0]!.sprite;
+    expect(after).not.toBe(before);
+    expect(after.rec.of('fillText')[0]!.args[0]).toBe('兑换');
   });
 
   it('writes the transform only when the placement changes', () => {
@@ -168,8 +243,9 @@ describe('placed buttons', () => {
     b.style.width = '120px';
     paint();
     expect(styles).toHaveBeenCalledTimes(2);
-    expect(rec.of('fillText')[0]!.args).toEqual(['交谈', 300, 220]);
-    expect(rec.of('moveTo')[0]!.args).toEqual([240 + 6, 200]);
+    const [copy] = copies();
+    expect(copy!.sprite.rec.of('fillText')[0]!.args).toEqual(['交谈', 2 + 60, 2 + 20]);
+    expect(copy!.at.slice(0, 2)).toEqual([240 - 2, 200 - 2]);
     Game.State.view.width = 844;
     paint();
     expect(styles).toHaveBeenCalledTimes(3);
@@ -183,6 +259,6 @@ describe('placed buttons', () => {
     hidden.hidden = true;
     detached.remove();
     paint();
-    expect(rec.of('fillText').map((call) => call.args[0])).toEqual(['进入']);
+    expect(textsDrawn()).toEqual(['进入']);
   });
 });

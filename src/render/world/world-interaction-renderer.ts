@@ -115,7 +115,10 @@ interface Placement {
 
 /** A placed button's laid-out size and style, read once per text, class and view size. */
 interface CachedLook {
-  key: string;
+  className: string;
+  text: string;
+  viewWidth: number;
+  viewHeight: number;
   width: number;
   height: number;
   style: { fill: string; outline: string; border: number; fontWeight: string; fontSize: number; fontFamily: string; colour: string };
@@ -131,13 +134,19 @@ export function hungBox(x: number, y: number, scale: number, width: number, heig
 
 function lookOf(button: HTMLElement): CachedLook {
   const view = Game.State?.view;
-  const key = `${button.className}|${button.textContent ?? ''}|${view?.width ?? 0}x${view?.height ?? 0}`;
+  const className = button.className;
+  const text = button.textContent ?? '';
+  const viewWidth = view?.width ?? 0;
+  const viewHeight = view?.height ?? 0;
   const cached = looks.get(button);
-  if (cached && cached.key === key) return cached;
+  if (cached && cached.className === className && cached.text === text && cached.viewWidth === viewWidth && cached.viewHeight === viewHeight) return cached;
   // the one layout read: when the button first shows, or its text, class or the view changes
   const style = getComputedStyle(button);
   const look: CachedLook = {
-    key,
+    className,
+    text,
+    viewWidth,
+    viewHeight,
     width: button.offsetWidth > 0 ? button.offsetWidth : px(style.width),
     height: button.offsetHeight > 0 ? button.offsetHeight : px(style.height),
     style: {
@@ -155,8 +164,7 @@ function lookOf(button: HTMLElement): CachedLook {
 }
 
 /** A placed button's look from its placement and cached style: no layout read in the frame. */
-function placedLook(button: HTMLElement, at: Placement, focused: boolean): PaintedButton | null {
-  const look = lookOf(button);
+function placedLook(look: CachedLook, at: Placement, focused: boolean): PaintedButton | null {
   const r = hungBox(at.x, at.y, at.scale, look.width, look.height);
   if (!(r.width > 0) || !(r.height > 0)) return null;
   const { style } = look;
@@ -173,9 +181,80 @@ function placedLook(button: HTMLElement, at: Placement, focused: boolean): Paint
     lineWidth: (style.border > 0 ? style.border : 2) * scale,
     font: `${style.fontWeight} ${style.fontSize * scale}px ${style.fontFamily}`,
     textColour: style.colour,
-    text: button.textContent ?? '',
+    text: look.text,
     focused,
   };
+}
+
+/**
+ * How a placed button goes into a sprite, for one look, zoom, focus and pixel ratio. The sprite
+ * itself is asked of the store every frame (a hit is a few lookups on these parts), so a store
+ * cleared when the page font arrives paints it again.
+ */
+interface ButtonPicture {
+  readonly look: CachedLook;
+  readonly scale: number;
+  readonly focused: boolean;
+  readonly dpr: number;
+  readonly parts: readonly (string | number | boolean)[];
+  readonly width: number;
+  readonly height: number;
+  readonly paint: (g: CanvasRenderingContext2D) => void;
+  /** whole device px from the sprite's corner to the box's, across and down */
+  readonly padX: number;
+  readonly padY: number;
+}
+
+const pictures = new WeakMap<HTMLElement, ButtonPicture>();
+
+/** Whole device px that hold `extent` CSS px and one more for the edge's antialiasing. */
+const devicePad = (extent: number, dpr: number) => Math.ceil(Math.max(0, extent) * dpr + 1) / dpr;
+
+let measuring: CanvasRenderingContext2D | null = null;
+
+function textWidth(text: string, font: string): number {
+  measuring ??= Game.Prerender.surface(1, 1).getContext('2d');
+  if (!measuring) return 0;
+  measuring.font = font;
+  return measuring.measureText(text).width;
+}
+
+/** Room for the box's outline, its focus ring and a text wider than the box. */
+function pictureOf(look: CachedLook, drawn: PaintedButton, at: Placement, dpr: number): ButtonPicture {
+  const ring = drawn.focused ? 4 * drawn.scale : 0;
+  const overflow = (textWidth(drawn.text, drawn.font) - drawn.w) / 2;
+  const padY = devicePad(Math.max(drawn.lineWidth / 2, ring), dpr);
+  const padX = devicePad(Math.max(drawn.lineWidth / 2, ring, overflow), dpr);
+  const { w, h } = drawn;
+  return {
+    look,
+    scale: at.scale,
+    focused: drawn.focused,
+    dpr,
+    parts: ['worldButton', drawn.text, drawn.font, drawn.fill, drawn.outline, drawn.lineWidth, drawn.textColour, drawn.focused, w, h, padX, padY],
+    width: w + padX * 2,
+    height: h + padY * 2,
+    paint: (sg) => paintButton(sg, { ...drawn, x: padX, y: padY }),
+    padX,
+    padY,
+  };
+}
+
+/** Copies a placed button's sprite, its box's corner on the device pixel the box would start at. */
+function drawPlaced(g: CanvasRenderingContext2D, button: HTMLElement, at: Placement, focused: boolean): void {
+  const look = lookOf(button);
+  const dpr = Game.State.view.dpr > 0 ? Game.State.view.dpr : 1;
+  let picture = pictures.get(button);
+  if (!picture || picture.look !== look || picture.scale !== at.scale || picture.focused !== focused || picture.dpr !== dpr) {
+    const drawn = placedLook(look, at, focused);
+    if (!drawn) return;
+    picture = pictureOf(look, drawn, at, dpr);
+    pictures.set(button, picture);
+  }
+  const { Prerender } = Game;
+  const sprite = Prerender.spriteOf(picture.parts, picture.width, picture.height, dpr, picture.paint);
+  const left = Prerender.snap(at.x - (look.width * at.scale) / 2, dpr) - picture.padX;
+  Prerender.drawAt(g, sprite, left, Prerender.snap(at.y, dpr) - picture.padY, dpr);
 }
 
 function surface(): HTMLElement | null {
@@ -199,13 +278,12 @@ const WorldInteractionRenderer = {
     for (const button of registry) {
       if (button.hidden || !button.isConnected) continue;
       const placed = placements.get(button);
-      let look: PaintedButton | null;
       if (placed) {
-        look = placedLook(button, placed, focused === button);
-      } else {
-        origin ??= canvas.getBoundingClientRect();
-        look = paintedButton(button, origin, focused === button);
+        drawPlaced(g, button, placed, focused === button);
+        continue;
       }
+      origin ??= canvas.getBoundingClientRect();
+      const look = paintedButton(button, origin, focused === button);
       if (look) paintButton(g, look);
     }
   },
