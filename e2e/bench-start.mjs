@@ -3,7 +3,9 @@
 // pixel ratio 2. Prints each start, the median and the worst against the targets, the requests
 // made before entry by kind with their bytes, the pictures the entry waited for (the map's and the
 // role sprite's) and the last of them to finish, the first game frame against its target and the
-// longest start-up task before it. Prints figures only.
+// longest start-up task before it. The first frame's task is read from a trace of each start: its
+// length and what it holds (script, style, layout, paint, and the commit where the canvases are
+// rasterised and pictures decoded), median and worst over the starts. Prints figures only.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -14,6 +16,78 @@ import { chromiumLaunchOptions } from './chromium.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.START_RUNS ?? 15);
 const TARGETS = { medianMs: 1200, worstMs: 2500, firstFrameTaskMs: 50 };
+
+const partsText = (task) => `${Object.entries(task.parts).map(([part, ms]) => `${part} ${ms.toFixed(1)}`).join(', ')}; ${task.decodes} pictures decoded`;
+
+const FIRST_FRAME_MARK = 'vemora first game frame';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/** The parts of a task, by the trace events that stand for them; an event inside another counted one is not counted again. */
+const TASK_PARTS = {
+  script: ['FireAnimationFrame', 'FunctionCall', 'EvaluateScript', 'TimerFire', 'FireIdleCallback', 'RunMicrotasks', 'EventDispatch', 'V8.GC_SCAVENGER', 'MajorGC', 'MinorGC'],
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout', 'UpdateLayerTree'],
+  paint: ['PrePaint', 'Paint', 'Layerize', 'PaintImage', 'UpdateLayer'],
+  commit: ['Commit'],
+};
+const PART_OF = new Map(Object.entries(TASK_PARTS).flatMap(([part, names]) => names.map((name) => [name, part])));
+
+/** The first game frame's task in a trace: its length, the time of each part, the styled elements, the laid-out objects and the pictures decoded in it. */
+function frameTaskOf(events) {
+  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === FIRST_FRAME_MARK);
+  if (!mark) throw new Error('the trace holds no first game frame; no figure printed');
+  const thread = events.filter((event) => event.pid === mark.pid && event.tid === mark.tid && event.ph === 'X');
+  const task = thread
+    .filter((event) => event.name === 'RunTask' && event.ts <= mark.ts && event.ts + event.dur >= mark.ts)
+    .sort((a, b) => b.dur - a.dur)[0];
+  if (!task) throw new Error('the trace holds no task around the first game frame; no figure printed');
+  const inside = thread.filter((event) => event !== task && event.ts >= task.ts && event.ts + event.dur <= task.ts + task.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const parts = Object.fromEntries(Object.keys(TASK_PARTS).map((part) => [part, 0]));
+  let countedUntil = -Infinity;
+  let elements = 0;
+  let objects = 0;
+  let decodes = 0;
+  let decodeMs = 0;
+  for (const event of inside) {
+    if (event.name === 'UpdateLayoutTree') elements += event.args?.elementCount ?? 0;
+    if (event.name === 'Layout') objects += event.args?.beginData?.dirtyObjects ?? 0;
+    if (event.name === 'Decode Image') {
+      decodes++;
+      decodeMs += event.dur / 1000;
+    }
+    const part = PART_OF.get(event.name);
+    if (!part || event.ts < countedUntil) continue;
+    parts[part] += event.dur / 1000;
+    countedUntil = event.ts + event.dur;
+  }
+  const taskMs = task.dur / 1000;
+  const counted = Object.values(parts).reduce((sum, ms) => sum + ms, 0);
+  return { taskMs, parts: { ...parts, other: Math.max(0, taskMs - counted) }, elements, objects, decodes, decodeMs };
+}
+
+/** Runs `body` under a trace of the page and returns the trace's events; they are read only at the end, so the start does not carry them. */
+async function traced(page, body) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReturnAsStream' });
+  let stream = null;
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', (event) => done((stream = event.stream))));
+  try {
+    await body();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+  }
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 22 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  await cdp.detach();
+  const trace = JSON.parse(text);
+  return Array.isArray(trace) ? trace : trace.traceEvents;
+}
 
 // runs before the game: long tasks, and the moment and cost of the first game frame
 function watchStart() {
@@ -32,6 +106,8 @@ function watchStart() {
       const stepped = before !== now && globalThis.VemoraGame?.State?.runtime.lastTime === now;
       if (globalThis.__firstFrame === undefined && stepped && globalThis.VemoraStartup?.ready === true) {
         globalThis.__firstFrame = { start: started, duration: performance.now() - started };
+        // finds the frame's task in the trace
+        console.timeStamp(FIRST_FRAME_MARK);
       }
     });
 }
@@ -43,10 +119,13 @@ try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
     try {
-      await context.addInitScript(watchStart);
+      await context.addInitScript(`const FIRST_FRAME_MARK = ${JSON.stringify(FIRST_FRAME_MARK)}; (${watchStart})();`);
       const page = await context.newPage();
-      await page.goto(`${server.url}/index.html`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => globalThis.__firstFrame !== undefined, undefined, { timeout: 60_000, polling: 20 });
+      const trace = await traced(page, async () => {
+        await page.goto(`${server.url}/index.html`, { waitUntil: 'commit' });
+        await page.waitForFunction(() => globalThis.__firstFrame !== undefined, undefined, { timeout: 60_000, polling: 20 });
+      });
+      const frameTask = frameTaskOf(trace);
       starts.push(
         await page.evaluate(() => {
           const entered = globalThis.__firstFrame.start;
@@ -68,8 +147,6 @@ try {
           }
           const finished = before.filter((entry) => entry.responseEnd <= entered).sort((a, b) => b.responseEnd - a.responseEnd);
           const tasks = globalThis.__longTasks.filter((task) => task.start < entered);
-          // the first frame's own task: the long task that holds its callback
-          const frameTask = globalThis.__longTasks.find((task) => task.start <= entered && task.start + task.duration >= entered + globalThis.__firstFrame.duration);
           const game = globalThis.VemoraGame;
           const mapPictures = new Set((game.MapRuntime.getMap()?.assets ?? []).map((asset) => new URL(game.MapRuntime.getImage(asset.id)?.src ?? '', location.href).pathname));
           const waitedFor = before.filter((entry) => {
@@ -80,7 +157,6 @@ try {
             enteredMs: entered,
             firstFrameMs: globalThis.__firstFrame.duration,
             longestTaskMs: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
-            firstFrameTaskMs: Math.max(frameTask?.duration ?? 0, globalThis.__firstFrame.duration),
             waitedFor: { count: waitedFor.length, bytes: waitedFor.reduce((sum, entry) => sum + (entry.encodedBodySize || 0), 0), lastMs: Math.max(0, ...waitedFor.map((entry) => entry.responseEnd)) },
             requests: before.length,
             kinds,
@@ -89,8 +165,8 @@ try {
           };
         }),
       );
-      const last = starts.at(-1);
-      console.log(`  start ${run + 1}: entered at ${last.enteredMs.toFixed(0)} ms, ${last.requests} requests before, first game frame ${last.firstFrameMs.toFixed(1)} ms (its task ${last.firstFrameTaskMs.toFixed(0)} ms), longest start-up task before it ${last.longestTaskMs.toFixed(0)} ms`);
+      const last = Object.assign(starts.at(-1), { frameTask });
+      console.log(`  start ${run + 1}: entered at ${last.enteredMs.toFixed(0)} ms, ${last.requests} requests before, first game frame ${last.firstFrameMs.toFixed(1)} ms, its task ${frameTask.taskMs.toFixed(1)} ms (${partsText(frameTask)}), longest start-up task before it ${last.longestTaskMs.toFixed(0)} ms`);
     } finally {
       await context.close();
     }
@@ -103,8 +179,16 @@ try {
 const entered = quantiles(starts.map((s) => s.enteredMs));
 const verdict = (met) => (met ? 'met' : 'missed');
 console.log(`cold start over loopback, ${RUNS} fresh profiles: median ${entered.at(0.5).toFixed(0)} ms (target at most ${TARGETS.medianMs}: ${verdict(entered.at(0.5) <= TARGETS.medianMs)}), worst ${entered.at(1).toFixed(0)} ms (target at most ${TARGETS.worstMs}: ${verdict(entered.at(1) <= TARGETS.worstMs)})`);
-const worstFrame = Math.max(...starts.map((s) => s.firstFrameTaskMs));
-console.log(`  first game frame, as a task: worst ${worstFrame.toFixed(0)} ms (target under ${TARGETS.firstFrameTaskMs}: ${verdict(worstFrame < TARGETS.firstFrameTaskMs)})`);
+const frameTasks = starts.map((s) => s.frameTask);
+const taskMs = quantiles(frameTasks.map((task) => task.taskMs));
+console.log(`  first game frame, as a task (traced): median ${taskMs.at(0.5).toFixed(1)} ms, worst ${taskMs.at(1).toFixed(1)} ms (target under ${TARGETS.firstFrameTaskMs}: ${verdict(taskMs.at(1) < TARGETS.firstFrameTaskMs)})`);
+for (const part of Object.keys(frameTasks[0].parts)) {
+  const ms = quantiles(frameTasks.map((task) => task.parts[part]));
+  console.log(`    ${part}: median ${ms.at(0.5).toFixed(1)} ms, worst ${ms.at(1).toFixed(1)} ms`);
+}
+const longestPart = (task) => Object.entries(task.parts).sort((a, b) => b[1] - a[1])[0];
+const worstTask = frameTasks.reduce((worst, task) => (task.taskMs > worst.taskMs ? task : worst));
+console.log(`    the longest part of the worst task: ${longestPart(worstTask)[0]} ${longestPart(worstTask)[1].toFixed(1)} ms; in it ${worstTask.elements} elements styled, ${worstTask.objects} objects laid out, ${worstTask.decodes} pictures decoded (${worstTask.decodeMs.toFixed(1)} ms)`);
 console.log(`  longest start-up task before the first frame (the units' scripts and inits): worst ${Math.max(...starts.map((s) => s.longestTaskMs)).toFixed(0)} ms`);
 const sample = starts.at(-1);
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;

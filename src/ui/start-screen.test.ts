@@ -6,7 +6,7 @@ import { installPage, manualFrames, uninstallPage } from '../test/page-fixture';
 const UNITS = ['core/safe-area.ts', 'core/design-canvas.ts', 'ui/start-screen.ts'];
 
 /** An image as the map runtime hands it out, in one of its states. */
-class FakeImage {
+class FakeImage extends EventTarget {
   complete = false;
   naturalWidth = 0;
   getAttribute(): string {
@@ -15,6 +15,7 @@ class FakeImage {
   load(): void {
     this.complete = true;
     this.naturalWidth = 64;
+    this.dispatchEvent(new Event('load'));
   }
   break(): void {
     this.complete = true;
@@ -301,6 +302,104 @@ describe('the final wait', () => {
     frames.step(32);
     expect(startup.fail).toHaveBeenCalledWith(fault);
     expect(startup.complete).not.toHaveBeenCalled();
+  });
+});
+
+/** 2D contexts that record their draws, each draw of a picture costing `costMs` on the page clock. */
+function recordDraws(costMs = 0, fails: (image: unknown) => boolean = () => false) {
+  let clock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  const draws: { onto: HTMLCanvasElement; source: unknown }[] = [];
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return {
+      canvas: this,
+      drawImage(this: { canvas: HTMLCanvasElement }, source: unknown) {
+        if (fails(source)) throw new DOMException('broken', 'InvalidStateError');
+        draws.push({ onto: this.canvas, source });
+        if (!(source instanceof HTMLCanvasElement)) clock += costMs;
+      },
+    } as unknown as CanvasRenderingContext2D;
+  });
+  return draws;
+}
+
+describe('the map pictures decoded before the entry', () => {
+  it('draws each picture once as it comes in, onto one pixel that is then copied, and enters after the last', async () => {
+    const { Game, images, role, frames } = await rig();
+    const draws = recordDraws();
+    images[0]!.load();
+    images[2]!.load();
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    images.forEach((image) => image.load());
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    frames.step(16);
+    frames.step(32);
+    expect(enter).toHaveBeenCalledTimes(1);
+    const pictures = draws.filter((draw) => !(draw.source instanceof HTMLCanvasElement));
+    expect(pictures.map((draw) => images.indexOf(draw.source as FakeImage))).toEqual([0, 2, 1, 3]);
+    const pixel = pictures[0]!.onto;
+    expect([pixel.width, pixel.height]).toEqual([1, 1]);
+    // every picture is followed by a copy of the pixel, which has it rasterised at once
+    expect(draws.map((draw) => (draw.source === pixel ? 'copy' : draw.onto === pixel ? 'draw' : 'other'))).toEqual(Array(4).fill(['draw', 'copy']).flat());
+  });
+
+  it('decodes a picture that comes in during the wait in the task of its load, not in the next poll', async () => {
+    const { Game, images } = await rig({ count: 3 });
+    const draws = recordDraws();
+    Game.StartScreen.enterWhenReady(vi.fn());
+    images[1]!.load();
+    expect(draws.filter((draw) => draw.source instanceof FakeImage).map((draw) => images.indexOf(draw.source as FakeImage))).toEqual([1]);
+    // a later load event of the same picture draws it no second time
+    images[1]!.load();
+    vi.advanceTimersByTime(100);
+    expect(draws.filter((draw) => draw.source instanceof FakeImage)).toHaveLength(1);
+  });
+
+  it('decodes for 8 ms a task and has the ground painted only once all are decoded', async () => {
+    const { Game, images, role, frames } = await rig({ count: 6 });
+    const draws = recordDraws(5);
+    const prepareGround = vi.fn((done: () => void) => done());
+    Object.assign(Game, { SceneRenderer: { prepareGround } });
+    images.forEach((image) => image.load());
+    role.ready = true;
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    const decodedSoFar = () => draws.filter((draw) => draw.source instanceof FakeImage).length;
+    // 5 ms a picture: a second one starts before the 8 ms are up, a third does not
+    expect(decodedSoFar()).toBe(2);
+    vi.advanceTimersToNextTimer();
+    expect(decodedSoFar()).toBe(4);
+    expect(prepareGround).not.toHaveBeenCalled();
+    vi.advanceTimersToNextTimer();
+    expect(decodedSoFar()).toBe(6);
+    expect(prepareGround).toHaveBeenCalledTimes(1);
+    frames.step(16);
+    frames.step(32);
+    expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('enters as before when a picture cannot be drawn, and stops decoding for a wait that was replaced', async () => {
+    const { Game, images, role, frames } = await rig({ count: 4 });
+    const draws = recordDraws(10, (source) => source === images[1]);
+    const prepareGround = vi.fn((done: () => void) => done());
+    Object.assign(Game, { SceneRenderer: { prepareGround } });
+    images.forEach((image) => image.load());
+    role.ready = true;
+    const first = vi.fn();
+    Game.StartScreen.enterWhenReady(first);
+    // a second wait takes over before the first one's next slice
+    const second = vi.fn();
+    Game.StartScreen.enterWhenReady(second);
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    frames.step(16);
+    frames.step(32);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    expect(prepareGround).toHaveBeenCalledTimes(1);
+    // each picture once, the broken one tried once and not again
+    expect(draws.filter((draw) => draw.source instanceof FakeImage).map((draw) => images.indexOf(draw.source as FakeImage))).toEqual([0, 2, 3]);
   });
 });
 

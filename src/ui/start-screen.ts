@@ -14,6 +14,8 @@ export const FONT_DEADLINE_MS = 8_000;
 export const PAGE_FONT = '16px "VemoraCJK"';
 /** The entry waits this long at most for the first view's ground to be painted. */
 export const GROUND_WAIT_MS = 500;
+/** How long one task decodes the map's pictures ahead of the first game frame. */
+export const DECODE_SLICE_MS = 8;
 
 export type ImageState = 'ready' | 'failed' | 'pending';
 
@@ -39,21 +41,80 @@ interface MapCount {
   total: number;
   ready: number;
   failed: number;
+  readyImages: HTMLImageElement[];
+  pendingImages: HTMLImageElement[];
 }
 
 function countMapImages(): MapCount {
   const map = calls.ifFunction('MapRuntime', 'getMap');
   const assets = map?.assets ?? [];
   const knowsSettled = calls.hasFunction('MapRuntime', 'isImageFailed');
-  const count: MapCount = { hasMap: !!map, total: assets.length, ready: 0, failed: 0 };
+  const count: MapCount = { hasMap: !!map, total: assets.length, ready: 0, failed: 0, readyImages: [], pendingImages: [] };
   for (const asset of assets) {
     const image = calls.ifFunction('MapRuntime', 'getImage', asset.id);
     const failedForGood = knowsSettled ? calls.ifFunction('MapRuntime', 'isImageFailed', asset.id) === true : undefined;
     const state = imageState(image, failedForGood);
-    if (state === 'ready') count.ready++;
-    else if (state === 'failed') count.failed++;
+    if (state === 'ready') {
+      count.ready++;
+      count.readyImages.push(image!);
+    } else if (state === 'failed') count.failed++;
+    else if (image) count.pendingImages.push(image);
   }
   return count;
+}
+
+// ---- pictures decoded ahead ---------------------------------------------------------------------
+
+// A canvas decodes a picture only when it rasterises a draw of it: for the map's pictures that
+// would be the first game frame's own task, tens of milliseconds for the big ones. Each ready
+// picture is drawn once onto one pixel and that pixel copied, which rasterises the draw here, a
+// few a task; the page's canvases share the decoded copy.
+const decoded = new WeakSet<HTMLImageElement>();
+let decodeSurface: { pixel: CanvasRenderingContext2D; copy: CanvasRenderingContext2D } | null | undefined;
+
+function surface(): typeof decodeSurface {
+  if (decodeSurface !== undefined) return decodeSurface;
+  const pixel = document.createElement('canvas');
+  pixel.width = 1;
+  pixel.height = 1;
+  const pixelContext = pixel.getContext('2d');
+  const copyContext = document.createElement('canvas').getContext('2d');
+  decodeSurface = pixelContext && copyContext ? { pixel: pixelContext, copy: copyContext } : null;
+  return decodeSurface;
+}
+
+function decode(image: HTMLImageElement): void {
+  const target = surface();
+  if (!target || decoded.has(image)) return;
+  decoded.add(image);
+  try {
+    target.pixel.drawImage(image, 0, 0);
+    target.copy.drawImage(target.pixel.canvas, 0, 0);
+  } catch {
+    // the frame that draws it decodes it, as without this step
+  }
+}
+
+/** Decodes the pictures not decoded yet until the slice ends; true once none is left. */
+function decodeSlice(images: readonly HTMLImageElement[], sliceEnd: number): boolean {
+  for (const image of images) {
+    if (decoded.has(image) || !surface()) continue;
+    if (performance.now() >= sliceEnd) return false;
+    decode(image);
+  }
+  return true;
+}
+
+const watched = new WeakSet<HTMLImageElement>();
+
+/** A picture still loading is decoded in the task of its load, while the page waits on the others. */
+function decodeOnLoad(image: HTMLImageElement): void {
+  if (watched.has(image) || typeof image.addEventListener !== 'function') return;
+  watched.add(image);
+  const onLoad = (): void => {
+    if (imageState(image) === 'ready') decode(image);
+  };
+  image.addEventListener('load', onLoad, { once: true });
 }
 
 // ---- the page font ---------------------------------------------------------------------------
@@ -153,29 +214,13 @@ function check(id: number): void {
   }
   const images = countMapImages();
   const roleReady = calls.required('RoleRenderer', 'isReady') === true;
+  // decoded while the rest are still loading, so little is left for the end
+  images.pendingImages.forEach(decodeOnLoad);
+  const allDecoded = decodeSlice(images.readyImages, performance.now() + DECODE_SLICE_MS);
   if (images.hasMap && images.ready === images.total && roleReady && fontSettled) {
     StartScreen.progress(100);
-    // the ground of the first view is painted first, a piece a task, so the first game frame
-    // only copies it; a slow or failed painting holds the entry no longer than a moment
-    let moment: ReturnType<typeof setTimeout> | null = null;
-    let painted = false;
-    const afterGround = () => {
-      if (painted) return;
-      painted = true;
-      if (moment !== null) globalThis.clearTimeout(moment);
-      // two frames, so the full bar is drawn before the game shows
-      globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(() => enterGame(id)));
-    };
-    if (!calls.hasFunction('SceneRenderer', 'prepareGround')) {
-      afterGround();
-      return;
-    }
-    moment = globalThis.setTimeout(afterGround, GROUND_WAIT_MS);
-    try {
-      calls.ifFunction('SceneRenderer', 'prepareGround', afterGround);
-    } catch {
-      afterGround();
-    }
+    if (allDecoded) prepareGround(id);
+    else globalThis.setTimeout(() => decodeRest(id, images.readyImages), 0);
     return;
   }
   if (images.failed > 0 || Date.now() >= deadline) {
@@ -185,6 +230,37 @@ function check(id: number): void {
   // the page font counts as one more loaded item beside the map's images
   StartScreen.progress(waitProgress(images.ready + (fontSettled ? 1 : 0), images.total + 1, roleReady));
   pollTimer = globalThis.setTimeout(() => check(id), POLL_MS);
+}
+
+/** The pictures left undecoded once all are in, a slice a task, then the ground. */
+function decodeRest(id: number, images: readonly HTMLImageElement[]): void {
+  if (id !== waitId || entered || startupRecord()?.failed) return;
+  if (decodeSlice(images, performance.now() + DECODE_SLICE_MS)) prepareGround(id);
+  else globalThis.setTimeout(() => decodeRest(id, images), 0);
+}
+
+function prepareGround(id: number): void {
+  // the ground of the first view is painted first, a piece a task, so the first game frame
+  // only copies it; a slow or failed painting holds the entry no longer than a moment
+  let moment: ReturnType<typeof setTimeout> | null = null;
+  let painted = false;
+  const afterGround = () => {
+    if (painted) return;
+    painted = true;
+    if (moment !== null) globalThis.clearTimeout(moment);
+    // two frames, so the full bar is drawn before the game shows
+    globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(() => enterGame(id)));
+  };
+  if (!calls.hasFunction('SceneRenderer', 'prepareGround')) {
+    afterGround();
+    return;
+  }
+  moment = globalThis.setTimeout(afterGround, GROUND_WAIT_MS);
+  try {
+    calls.ifFunction('SceneRenderer', 'prepareGround', afterGround);
+  } catch {
+    afterGround();
+  }
 }
 
 function startWait(): void {
