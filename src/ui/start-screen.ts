@@ -78,7 +78,10 @@ function surface(): typeof decodeSurface {
   pixel.width = 1;
   pixel.height = 1;
   const pixelContext = pixel.getContext('2d');
-  const copyContext = document.createElement('canvas').getContext('2d');
+  const copy = document.createElement('canvas');
+  copy.width = 1;
+  copy.height = 1;
+  const copyContext = copy.getContext('2d');
   decodeSurface = pixelContext && copyContext ? { pixel: pixelContext, copy: copyContext } : null;
   return decodeSurface;
 }
@@ -192,6 +195,8 @@ function enterGame(id: number): void {
     return;
   }
   entered = true;
+  // the game's own frames decode what they draw from here on
+  decodeSurface = null;
   try {
     enterStep?.();
     StartScreen.hide();
