@@ -130,6 +130,9 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
   };
   const OTHER = ['fillRect', 'strokeRect', 'fill', 'stroke', 'arc', 'ellipse', 'createRadialGradient', 'createLinearGradient', 'save', 'restore', 'clip', 'putImageData'];
   const record = (callback, now) => {
+    // every text sprite is made anew in this frame, so each is known as a text however long a
+    // layer has kept it
+    game.Prerender.clear();
     ops = [];
     for (const key of Object.keys(tally)) delete tally[key];
     for (const key of Object.keys(layerTally)) delete layerTally[key];

@@ -270,6 +270,44 @@ describe('drawing an ordinary monster', () => {
     expect([frameName(at(FRAME_X, FRAME_Y)), frameName(at(270, FRAME_Y))]).toEqual(['white', 'spirit-v300/move/1']);
   });
 
+  it.each([
+    ['at ratio 1', 1, 1],
+    ['at ratio 2', 2, 1],
+    ['at ratio 1.5 on a shifted surface', 1.5, 0.37],
+  ])('mirrors %s with the transform a save, translate, scale and restore would give, and leaves the layer transform as found', (_name, dpr, shift) => {
+    setView(1280, 720, dpr);
+    const right = beast();
+    const left = beast({ facing: -1, x: 700 });
+    const seen: { args: unknown[]; matrix: number[] }[] = [];
+    const matrixOf = (m: DOMMatrix) => [m.a, m.b, m.c, m.d, m.e, m.f];
+    const draw = g.drawImage.bind(g);
+    vi.spyOn(g, 'drawImage').mockImplementation((...args: unknown[]) => {
+      seen.push({ args, matrix: matrixOf(g.getTransform() as unknown as DOMMatrix) });
+      (draw as (...a: unknown[]) => void)(...args);
+    });
+    enemies = [right, left];
+    g.setTransform(dpr, 0, 0, dpr, shift, 2 * shift);
+    const base = matrixOf(g.getTransform() as unknown as DOMMatrix);
+    Game.BeastRenderer!.render();
+    expect(matrixOf(g.getTransform() as unknown as DOMMatrix)).toEqual(base);
+    // each monster copies its frame, then its name; both stand on the same line
+    const frames = [seen[0]!, seen[2]!];
+    const [, top, width] = frames[0]!.args.slice(1) as number[];
+    const x = Math.round(Game.CameraZoom.worldToScreenX(700) * dpr) / dpr - width! / 2;
+    const reference = createCanvas(4, 4).getContext('2d');
+    reference.setTransform(...(base as [number, number, number, number, number, number]));
+    reference.save();
+    reference.translate(x + width!, top!);
+    reference.scale(-1, 1);
+    const expected = matrixOf(reference.getTransform() as unknown as DOMMatrix);
+    reference.restore();
+    // this test canvas keeps its matrix in single floats: the offsets match to its precision
+    expect(frames[1]!.matrix.slice(0, 4)).toEqual(expected.slice(0, 4));
+    expect(frames[1]!.matrix[4]).toBeCloseTo(expected[4]!, 4);
+    expect(frames[1]!.matrix[5]).toBeCloseTo(expected[5]!, 4);
+    expect(frames[1]!.args.slice(1)).toEqual([0, 0, width, width]);
+  });
+
   it('draws a disc at the foot point while its frame has not loaded', async () => {
     loading = (path) => path.includes('spirit-v300');
     await loadRenderer();
@@ -299,6 +337,24 @@ describe('drawing an ordinary monster', () => {
     const short = whiteIn(186, 198);
     expect(named).toBeGreaterThan(12);
     expect(unnamed).toBeGreaterThan(short);
+  });
+
+  it('keeps the name of a monster over frames, and draws it anew when its name, rank or size changes', () => {
+    const texts = vi.spyOn(Game.Prerender, 'text');
+    const monster = beast({ name: '', rank: 3 }) as BeastView & { name: string; rank: number };
+    const named = () => texts.mock.calls.map((call) => `${call[0]}@${call[1].fontSize}`);
+    render(monster);
+    render(monster);
+    monster.rank = 4;
+    render(monster);
+    monster.name = '禁海守卫';
+    render(monster);
+    render(monster);
+    setView(1280, 1440, 1);
+    render(monster);
+    Game.Prerender.clear();
+    render(monster);
+    expect(named()).toEqual(['灵兽3阶@8', '灵兽4阶@8', '禁海守卫@8', '禁海守卫@17', '禁海守卫@17']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type {} from '../core/namespace';
 import type { BigInput } from '../core/big-number';
+import type { Sprite } from './prerender';
 
 // Draws every live monster: ordinary ones from their sprite pack (or the common frames) with a
 // name and a small bar, event monsters from their one picture, and the event boss's bar fixed to
@@ -219,8 +220,55 @@ function frameSet(paths: readonly string[]): FrameSet {
 
 const framePaths = (count: number, path: (n: number) => string): string[] => Array.from({ length: count }, (_, i) => path(i + 1));
 
+const knownPack = (key: string): boolean => packDurations.has(key);
+
 function packKey(enemy: BeastView): string {
-  return packKeyOf(enemy, (key) => packDurations.has(key));
+  return packKeyOf(enemy, knownPack);
+}
+
+/** What a frame reuses of a monster: its pack and its name sprite, each with what it was made from. */
+interface KeptBeast {
+  renderPack: string | undefined;
+  sourceMapId: string | undefined;
+  name: string | undefined;
+  pack: string;
+  rank: number | undefined;
+  fontSize: number;
+  dpr: number;
+  generation: number;
+  label: Sprite | null;
+}
+
+// a monster keeps its name and pack for its life: a frame finds them with one lookup
+const kept = new WeakMap<BeastView, KeptBeast>();
+
+function keptOf(enemy: BeastView): KeptBeast {
+  let known = kept.get(enemy);
+  if (!known) {
+    known = { renderPack: undefined, sourceMapId: undefined, name: undefined, pack: '', rank: undefined, fontSize: 0, dpr: 0, generation: -1, label: null };
+    kept.set(enemy, known);
+    known.pack = packKey(enemy);
+  } else if (known.renderPack !== enemy.renderPack || known.sourceMapId !== enemy.sourceMapId || known.name !== enemy.name) {
+    known.pack = packKey(enemy);
+  } else {
+    return known;
+  }
+  known.renderPack = enemy.renderPack;
+  known.sourceMapId = enemy.sourceMapId;
+  known.name = enemy.name;
+  known.label = null;
+  return known;
+}
+
+function nameSprite(known: KeptBeast, enemy: BeastView, fontSize: number, dpr: number, generation: number): Sprite {
+  if (known.label && known.generation === generation && known.fontSize === fontSize && known.dpr === dpr && known.rank === enemy.rank) return known.label;
+  const label = enemy.name ? enemy.name : `灵兽${finite(enemy.rank) ? enemy.rank : 0}阶`;
+  known.label = Game.Prerender.text(label, { ...NAME_STYLE, fontSize }, dpr);
+  known.generation = generation;
+  known.fontSize = fontSize;
+  known.dpr = dpr;
+  known.rank = enemy.rank;
+  return known.label;
 }
 
 interface FrameInfo {
@@ -281,22 +329,28 @@ export function drawEnemyHealthBar(ctx: CanvasRenderingContext2D, x: number, top
   }
 }
 
-function drawMirrored(ctx: CanvasRenderingContext2D, image: CanvasImageSource, left: number, top: number, width: number, height: number, mirror: boolean): void {
+// A mirrored copy is the layer's transform moved to the picture's right edge and turned over,
+// written in one call and put back in another instead of a save, translate, scale and restore.
+function drawMirrored(ctx: CanvasRenderingContext2D, base: DOMMatrix, image: CanvasImageSource, left: number, top: number, width: number, height: number, mirror: boolean): void {
   if (!mirror) {
     ctx.drawImage(image, left, top, width, height);
     return;
   }
-  ctx.save();
-  ctx.translate(left + width, top);
-  ctx.scale(-1, 1);
+  const { a, b, c, d, e, f } = base;
+  const x = left + width;
+  ctx.setTransform(-a, -b, c, d, e + (x * a + top * c), f + (x * b + top * d));
   ctx.drawImage(image, 0, 0, width, height);
-  ctx.restore();
+  ctx.setTransform(a, b, c, d, e, f);
 }
 
 const NAME_STYLE = { bold: true, fillStyle: '#ffffff', strokeStyle: 'rgba(16, 10, 6, 0.9)', lineWidth: 3 } as const;
 
 interface Pass {
   ctx: CanvasRenderingContext2D;
+  /** the layer's transform, as the frame found it */
+  base: DOMMatrix;
+  generation: number;
+  labelSize: number;
   now: number;
   zoom: number;
   ratio: number;
@@ -307,11 +361,12 @@ interface Pass {
 
 function drawOrdinaryEnemy(pass: Pass, enemy: BeastView, sx: number, sy: number): void {
   const { ctx, dpr, side, ratio, zoom } = pass;
-  const info = pickFrameInfo(enemy, packKey(enemy), pass.now);
+  const known = keptOf(enemy);
+  const info = pickFrameInfo(enemy, known.pack, pass.now);
   const prepared = info ? getPreparedFrame(info.image, info.cache, info.index, pass.targetPx) : null;
   if (prepared) {
     const top = sy + Math.round(-FOOT_DOWN * pass.targetPx) / dpr;
-    drawMirrored(ctx, prepared, sx - side / 2, top, side, side, (finite(enemy.facing) ? enemy.facing : 1) < 0);
+    drawMirrored(ctx, pass.base, prepared, sx - side / 2, top, side, side, (finite(enemy.facing) ? enemy.facing : 1) < 0);
   } else {
     ctx.beginPath();
     ctx.arc(sx, sy, Math.max(12, 18 * zoom), 0, Math.PI * 2);
@@ -321,8 +376,7 @@ function drawOrdinaryEnemy(pass: Pass, enemy: BeastView, sx: number, sy: number)
     ctx.strokeStyle = '#2a1a0e';
     ctx.stroke();
   }
-  const label = enemy.name ? enemy.name : `灵兽${finite(enemy.rank) ? enemy.rank : 0}阶`;
-  const text = Game.Prerender.text(label, { ...NAME_STYLE, fontSize: Math.max(8, Math.round(11 * ratio)) }, dpr);
+  const text = nameSprite(known, enemy, pass.labelSize, dpr, pass.generation);
   Game.Prerender.drawCentred(ctx, text, sx, snap(sy - LABEL_UP * side, dpr), dpr);
   drawEnemyHealthBar(ctx, sx, sy - BAR_UP * side, ratio, dpr, Game.BigNumber.ratio(enemy.health, enemy.maxHealth));
 }
@@ -339,7 +393,7 @@ function drawActivityEnemy(pass: Pass, enemy: BeastView, art: EventArt, sx: numb
   const height = art.height * zoom;
   const [naturalWidth, naturalHeight] = ready ? naturalSize(image) : [1, 1];
   const width = height * (naturalHeight > 0 ? naturalWidth / naturalHeight : 1);
-  if (ready) drawMirrored(ctx, image, snap(sx - width / 2, dpr), snap(sy - height, dpr), width, height, art.flip === true && (finite(enemy.facing) ? enemy.facing : 1) < 0);
+  if (ready) drawMirrored(ctx, pass.base, image, snap(sx - width / 2, dpr), snap(sy - height, dpr), width, height, art.flip === true && (finite(enemy.facing) ? enemy.facing : 1) < 0);
   if (enemy.activityBoss) return;
   const barWidth = 92 * ratio;
   const barHeight = 19 * ratio;
@@ -378,13 +432,15 @@ function buildBossDisplay() {
   bar.append(fill, value);
   root.append(name, bar);
   document.body.append(root);
-  return { root, name, fill, value, shown: '', place: '' };
+  return { root, name, fill, value, visible: false, shown: '', place: '' };
 }
 
 const boss = buildBossDisplay();
 
+// the bar's state is kept here: a frame reads nothing back from the page
 function hideBoss(): void {
-  if (boss.root.hidden) return;
+  if (!boss.visible) return;
+  boss.visible = false;
   boss.root.hidden = true;
   boss.shown = '';
   boss.place = '';
@@ -418,7 +474,10 @@ function updateBossHud(list: readonly BeastView[], now: number): void {
     boss.root.style.bottom = `${bottom}px`;
     boss.root.style.transform = `translateX(-50%) scale(${scale})`;
   }
-  boss.root.hidden = false;
+  if (!boss.visible) {
+    boss.visible = true;
+    boss.root.hidden = false;
+  }
 }
 
 function liveList(): readonly BeastView[] {
@@ -461,7 +520,18 @@ const BeastRenderer = {
     const dpr = Math.max(1, finite(State.view.dpr) ? State.view.dpr : 1);
     const targetPx = targetPxFor(ratio, dpr);
     const ctx = Game.Dom.ctx;
-    const pass: Pass = { ctx, now, zoom: CameraZoom.getScale(), ratio, dpr, targetPx, side: targetPx / dpr };
+    const pass: Pass = {
+      ctx,
+      base: ctx.getTransform(),
+      generation: Game.Prerender.generation(),
+      labelSize: Math.max(8, Math.round(11 * ratio)),
+      now,
+      zoom: CameraZoom.getScale(),
+      ratio,
+      dpr,
+      targetPx,
+      side: targetPx / dpr,
+    };
     const left = State.camera.x;
     const top = State.camera.y;
     const right = left + CameraZoom.getVisibleWorldWidth();

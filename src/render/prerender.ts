@@ -56,6 +56,28 @@ const browserCanvas: CanvasFactory = (width, height) => {
 };
 
 let makeCanvas: CanvasFactory = browserCanvas;
+
+// A picture of its own is kept as an image bitmap where the browser can make one at once: the
+// page copies a bitmap for less than a canvas, whose contents it must look up on every copy.
+const bitmaps = typeof OffscreenCanvas === 'function' && typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function';
+
+/** Paints a picture of its own: into a bitmap of the browser, or onto a surface of the factory. */
+function ownPicture(width: number, height: number, ratio: number, paint: Paint): CanvasImageSource {
+  const draw = (g: CanvasRenderingContext2D | null) => {
+    if (!g) return;
+    g.scale(ratio, ratio);
+    paint(g);
+  };
+  if (makeCanvas === browserCanvas && bitmaps) {
+    const surface = new OffscreenCanvas(width, height);
+    draw(surface.getContext('2d') as unknown as CanvasRenderingContext2D | null);
+    return surface.transferToImageBitmap();
+  }
+  const canvas = makeCanvas(width, height);
+  draw(canvas.getContext('2d'));
+  return canvas as unknown as CanvasImageSource;
+}
+
 let measuring: CanvasRenderingContext2D | null = null;
 
 // Repeated damage numbers, plates and orbs are drawn from here instead of being laid out anew
@@ -133,13 +155,9 @@ function ownCanvasStore(): Store {
   const store: Store = {
     ...emptyBranches(),
     place(home, key, width, height, ratio, paint) {
-      const canvas = makeCanvas(deviceSize(width, ratio), deviceSize(height, ratio));
-      const g = canvas.getContext('2d');
-      if (g) {
-        g.scale(ratio, ratio);
-        paint(g);
-      }
-      const made: Sprite = { canvas: canvas as unknown as CanvasImageSource, width: canvas.width / ratio, height: canvas.height / ratio };
+      const w = deviceSize(width, ratio);
+      const h = deviceSize(height, ratio);
+      const made: Sprite = { canvas: ownPicture(w, h, ratio, paint), width: w / ratio, height: h / ratio };
       slots.push(remember(home, key, made));
       if (slots.length > MAX_SPRITES) evict();
       return made;
@@ -276,6 +294,8 @@ const Prerender = {
   snap: snapToDevice,
   /** The canvas font line of every text the game draws. */
   font: canvasFont,
+  /** A text's width in a font line, measured off the page's surface: setting a font there costs a style update. */
+  textWidth,
 
   /** Drops every stored picture, so texts drawn with a fallback font are drawn again. */
   clear(): void {

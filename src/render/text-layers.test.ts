@@ -145,6 +145,30 @@ describe('combat texts', () => {
     expect(pixelsLike(0, 0, 800, 600, [0xff, 0xd4, 0x5e]).count).toBe(0);
   });
 
+  it('keeps the picture of a text over frames, and draws it anew at a new size or once the store dropped it', () => {
+    Game.CombatTextSystem!.spawnEnemyDamage(400, 400, 98765);
+    const copies = vi.spyOn(g, 'drawImage');
+    const frame = () => {
+      copies.mockClear();
+      g.clearRect(0, 0, 800, 600);
+      Game.CombatTextRenderer!.render();
+      return { pixels: Buffer.from(g.getImageData(0, 0, 800, 600).data), source: copies.mock.calls[0]?.[0] };
+    };
+    const fresh = frame();
+    const kept = frame();
+    expect(kept.source).toBe(fresh.source);
+    expect(kept.pixels.equals(fresh.pixels)).toBe(true);
+    Game.State.view.height = 600;
+    const smaller = frame();
+    expect(smaller.source).not.toBe(fresh.source);
+    expect(copies.mock.calls[0]?.[3]).toBeLessThan((fresh.source as { width: number }).width);
+    Game.State.view.height = 720;
+    Game.Prerender.clear();
+    const redrawn = frame();
+    expect(redrawn.source).not.toBe(fresh.source);
+    expect(redrawn.pixels.equals(fresh.pixels)).toBe(true);
+  });
+
   it('draws a repeated number from one pre-drawn picture', () => {
     const style = { fontSize: 22, bold: true, fillStyle: '#ffd45e', strokeStyle: '#000', lineWidth: 4 };
     const first = Game.Prerender.text('-567', style, 1);

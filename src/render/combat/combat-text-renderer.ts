@@ -1,5 +1,6 @@
 import type {} from '../../core/namespace';
 import type { CombatText } from '../../systems/combat/combat-text-system';
+import type { Sprite } from '../prerender';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;
@@ -34,6 +35,29 @@ export function textFontSize(scale: number, viewHeight: number): number {
   return Math.max(10, Math.round(BASE_FONT_PX * scale * viewScale));
 }
 
+/** A text's sprite, kept with the text while its size, the pixel ratio and the store's pictures stay. */
+interface KeptSprite {
+  readonly generation: number;
+  readonly fontSize: number;
+  readonly dpr: number;
+  readonly sprite: Sprite;
+}
+
+// a text keeps its words and colours for its life: a frame finds its sprite with one lookup
+const kept = new WeakMap<CombatText, KeptSprite>();
+
+function spriteOf(text: CombatText, fontSize: number, dpr: number, generation: number): Sprite {
+  const known = kept.get(text);
+  if (known && known.generation === generation && known.fontSize === fontSize && known.dpr === dpr) return known.sprite;
+  const sprite = Game.Prerender.text(
+    text.text,
+    { fontSize, bold: true, fillStyle: text.style.fillStyle, strokeStyle: text.style.strokeStyle, lineWidth: Math.max(3, Math.round(fontSize * 0.2)) },
+    dpr,
+  );
+  kept.set(text, { generation, fontSize, dpr, sprite });
+  return sprite;
+}
+
 // Drawn last of the world layers but the chat bubbles. Each text is a pre-drawn sprite, so the
 // same damage number over and over costs one image copy a frame.
 const CombatTextRenderer = {
@@ -43,18 +67,17 @@ const CombatTextRenderer = {
     const ctx = Game.Dom.ctx;
     const { dpr, height } = Game.State.view;
     const zoom = Game.CameraZoom;
+    const prerender = Game.Prerender;
+    const generation = prerender.generation();
     ctx.save();
+    let alpha = Number.NaN;
     for (const text of texts) {
       const motion = textMotion(text);
       if (motion.alpha <= 0) continue;
-      const fontSize = textFontSize(text.scale, height);
-      const sprite = Game.Prerender.text(
-        text.text,
-        { fontSize, bold: true, fillStyle: text.style.fillStyle, strokeStyle: text.style.strokeStyle, lineWidth: Math.max(3, Math.round(fontSize * 0.2)) },
-        dpr,
-      );
-      ctx.globalAlpha = motion.alpha;
-      Game.Prerender.drawCentred(ctx, sprite, zoom.worldToScreenX(text.x) + motion.dx, zoom.worldToScreenY(text.y) + motion.dy, dpr);
+      const sprite = spriteOf(text, textFontSize(text.scale, height), dpr, generation);
+      // most texts are fully opaque for most of their life: one write serves a row of them
+      if (motion.alpha !== alpha) ctx.globalAlpha = alpha = motion.alpha;
+      prerender.drawCentred(ctx, sprite, zoom.worldToScreenX(text.x) + motion.dx, zoom.worldToScreenY(text.y) + motion.dy, dpr);
     }
     ctx.restore();
   },
