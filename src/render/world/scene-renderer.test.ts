@@ -294,19 +294,57 @@ describe('travel zones and map texts', () => {
     expect(s.pixel(664, 400)).toEqual(COLOURS.ground_grass);
   });
 
-  it('draws map texts near the view and skips those far outside', () => {
+  it('draws map texts near the view, a turned one as text and the others from sprites, and skips those far outside', () => {
     s.view(400, 1170, 0, 0);
     s.setMap(
       baseMap({
         texts: [
           { text: '灵兽一阶', worldX: 100, worldY: 50, w: 120, h: 30, fontSize: 24 },
+          { text: '斜字', worldX: 200, worldY: 120, w: 60, h: 30, fontSize: 24, rotation: 15 },
           { text: '远方', worldX: 400 + 128 + 70, worldY: 50, w: 100, h: 30, fontSize: 24, rotation: 15, opacity: 0.5 },
         ],
       }),
     );
     const fillText = vi.spyOn(s.ctx, 'fillText');
+    const copies = vi.spyOn(s.ctx, 'drawImage');
     s.draw();
-    expect(fillText.mock.calls.map((call) => call[0])).toEqual(['灵兽一阶']);
+    expect(fillText.mock.calls.map((call) => call[0])).toEqual(['斜字']);
+    // the ground layer's chunks, then the one text sprite
+    const sprites = copies.mock.calls.map((call) => call[0] as Canvas).filter((source) => source.width !== 512);
+    expect(sprites).toHaveLength(1);
+  });
+
+  // a copy composes an edge pixel once more than the glyph drawn straight, faded twice more
+  it.each([
+    ['opaque', 1, 1],
+    ['faded', 0.85, 2],
+  ])('copies a %s map text onto the pixels of the text drawn straight, its centre on a whole pixel', (_case, opacity, steps) => {
+    const text = { text: '三千道州', worldX: 150, worldY: 60, w: 200, h: 60, fontSize: 40, color: '#8a5a1a', opacity };
+    s.view(400, 1170, 0, 0);
+    s.setMap(baseMap());
+    s.draw();
+    const ground = s.ctx.getImageData(0, 0, 400, 140).data;
+    const reference = createCanvas(400, 1170);
+    const g = reference.getContext('2d');
+    g.drawImage(s.ctx.canvas, 0, 0);
+    g.globalAlpha = opacity;
+    g.font = s.Game.Prerender.font(40);
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillStyle = text.color;
+    g.fillText(text.text, 150, 60);
+    s.setMap(baseMap({ texts: [text] }));
+    s.draw();
+    const copied = s.ctx.getImageData(0, 0, 400, 140).data;
+    const straight = g.getImageData(0, 0, 400, 140).data;
+    let inked = 0;
+    let largest = 0;
+    for (let i = 0; i < copied.length; i += 4) {
+      for (let c = 0; c < 3; c++) largest = Math.max(largest, Math.abs(copied[i + c]! - straight[i + c]!));
+      if (straight[i] !== ground[i] || straight[i + 1] !== ground[i + 1]) inked++;
+    }
+    expect(inked).toBeGreaterThan(200);
+    expect(largest).toBeLessThanOrEqual(steps);
   });
 });
 
@@ -445,6 +483,30 @@ describe('the ground layer', () => {
       expect(chunkCount() - before).toBeLessThanOrEqual(1);
     }
     expect(slots).toBeGreaterThan(10);
+  });
+
+  it('paints each chunk once on a long straight walk: the ring painted long ago is kept, what is given up lies beyond it', () => {
+    s.view(1280, 720, 0, 0);
+    s.setMap(baseMap());
+    const proto = Object.getPrototypeOf(s.ctx) as { clip: () => void };
+    // one clip per chunk painted
+    const clips = vi.spyOn(proto, 'clip');
+    const k = s.Game.CameraZoom.getScale();
+    const needed = new Set<string>();
+    for (let step = 0; step < 160; step++) {
+      const cameraX = step * 40;
+      s.Game.State.camera.x = cameraX;
+      // the chunks of the view and its ring at this camera, in device px of the ground grid
+      const x0 = -Math.round(-cameraX * k);
+      for (let column = Math.floor(x0 / 512) - 1; column <= Math.floor((x0 + 1279) / 512) + 1; column++) {
+        for (let row = -1; row <= Math.floor(719 / 512) + 1; row++) needed.add(`${column}:${row}`);
+      }
+      s.Game.SceneRenderer!.render();
+      vi.runAllTimers();
+    }
+    const painted = clips.mock.contexts.filter((ctx) => (ctx as SKRSContext2D).canvas.width === 512).length;
+    expect(needed.size).toBeGreaterThan(40);
+    expect(painted).toBe(needed.size);
   });
 
   it('starts over for another map, even when every part of the key matches', () => {

@@ -1,5 +1,6 @@
 import type {} from '../../core/namespace';
-import type { MapLayout, MapObject } from '../../data/maps/map-types';
+import type { MapLayout, MapObject, MapText } from '../../data/maps/map-types';
+import type { Sprite } from '../prerender';
 
 const Game = globalThis.VemoraGame;
 const { State } = Game;
@@ -317,6 +318,20 @@ function keepChunks(limit: number): void {
   }
 }
 
+/**
+ * Marks the painted chunks of the view and its ring as used in this frame, so the oldest chunks
+ * given up are those beyond it: a ring chunk painted long ago and not yet shown is still the next
+ * one a walk needs.
+ */
+function keepRing(first: { column: number; row: number }, last: { column: number; row: number }, used: number): void {
+  for (let row = first.row - 1; row <= last.row + 1; row++) {
+    for (let column = first.column - 1; column <= last.column + 1; column++) {
+      const chunk = chunks.get(chunkId(column, row));
+      if (chunk) chunk.used = used;
+    }
+  }
+}
+
 /** The chunks of the view, the layer started over when the map, scale or pictures changed. */
 function layerView(map: MapLayout, ground: GroundFrame): { key: string; first: { column: number; row: number }; last: { column: number; row: number } } {
   const key = `${ground.k}:${ground.dpr}:${Game.MapRuntime?.getAssetRevision() ?? 0}`;
@@ -355,6 +370,7 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
     } finally {
       ctx.restore();
     }
+    keepRing(first, last, used);
     ahead = { map, ground, key, first, last };
     if (missingAhead()) scheduleAhead();
     const ring = 2 * (last.column - first.column + 3) + 2 * (last.row - first.row + 1);
@@ -577,9 +593,69 @@ function drawObjects(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame
   }
 }
 
+/** How a map text goes into a sprite at one size: the store is asked each frame, so a cleared store paints it again. */
+interface TextPicture {
+  readonly fontSize: number;
+  readonly dpr: number;
+  readonly parts: readonly (string | number | boolean)[];
+  readonly width: number;
+  readonly height: number;
+  readonly paint: (g: CanvasRenderingContext2D) => void;
+}
+
+const textPictures = new WeakMap<MapText, TextPicture>();
+/** Room around a text's em box for glyphs reaching past it. */
+const TEXT_SPRITE_PAD = 2;
+
+/** A side of whole device px, even, so the centre of the sprite is a device pixel's corner. */
+const evenDeviceSide = (css: number, dpr: number) => (Math.ceil((css * dpr) / 2) * 2) / dpr;
+
+function textPicture(text: MapText, fontSize: number, dpr: number): TextPicture {
+  const known = textPictures.get(text);
+  if (known && known.fontSize === fontSize && known.dpr === dpr) return known;
+  const font = Game.Prerender.font(fontSize);
+  const colour = text.color ?? TEXT_COLOUR;
+  const width = evenDeviceSide(Game.Prerender.textWidth(text.text, font) + TEXT_SPRITE_PAD * 2, dpr);
+  const height = evenDeviceSide(fontSize * 1.35 + TEXT_SPRITE_PAD * 2, dpr);
+  const picture: TextPicture = {
+    fontSize,
+    dpr,
+    parts: ['mapText', text.text, fontSize, colour],
+    width,
+    height,
+    paint: (g) => {
+      g.font = font;
+      g.textAlign = 'center';
+      g.textBaseline = 'middle';
+      g.fillStyle = colour;
+      g.fillText(text.text, width / 2, height / 2);
+    },
+  };
+  textPictures.set(text, picture);
+  return picture;
+}
+
+function textSprite(text: MapText, frame: Frame, dpr: number): Sprite {
+  const picture = textPicture(text, Math.max(1, text.fontSize * frame.scale), dpr);
+  return Game.Prerender.spriteOf(picture.parts, picture.width, picture.height, dpr, picture.paint);
+}
+
+/** The map text whose sprite is made ahead next, one a frame, so none is first drawn as it comes into view. */
+let textAhead = 0;
+
+/**
+ * Map texts are copied from sprites, the text's centre on the device pixel nearest to where it
+ * stood, where a text drawn straight would land the same: a font set on the
+ * page's surface updates the page's styles first, and the scene's elements move every frame of a
+ * walk. A turned text is still drawn as text, since a turned copy would be resampled.
+ */
 function drawMapTexts(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame): void {
   const texts = map.texts;
   if (!texts || texts.length === 0) return;
+  const dpr = State.view.dpr > 0 ? State.view.dpr : 1;
+  textAhead = (textAhead + 1) % texts.length;
+  const ahead = texts[textAhead];
+  if (ahead && !ahead.rotation) textSprite(ahead, frame, dpr);
   const bounds = visibleWorldBounds(frame, TEXT_PAD);
   for (const text of texts) {
     const worldX = Number(text.worldX);
@@ -589,8 +665,13 @@ function drawMapTexts(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Fram
     }
     ctx.save();
     ctx.globalAlpha = typeof text.opacity === 'number' ? text.opacity : 1;
+    if (!text.rotation) {
+      Game.Prerender.drawCentred(ctx, textSprite(text, frame, dpr), screenX(frame, worldX), screenY(frame, worldY), dpr);
+      ctx.restore();
+      continue;
+    }
     ctx.translate(screenX(frame, worldX), screenY(frame, worldY));
-    if (text.rotation) ctx.rotate((text.rotation * Math.PI) / 180);
+    ctx.rotate((text.rotation * Math.PI) / 180);
     ctx.fillStyle = text.color ?? TEXT_COLOUR;
     ctx.font = Game.Prerender.font(Math.max(1, text.fontSize * frame.scale));
     ctx.textAlign = 'center';

@@ -210,19 +210,10 @@ const pictures = new WeakMap<HTMLElement, ButtonPicture>();
 /** Whole device px that hold `extent` CSS px and one more for the edge's antialiasing. */
 const devicePad = (extent: number, dpr: number) => Math.ceil(Math.max(0, extent) * dpr + 1) / dpr;
 
-let measuring: CanvasRenderingContext2D | null = null;
-
-function textWidth(text: string, font: string): number {
-  measuring ??= Game.Prerender.surface(1, 1).getContext('2d');
-  if (!measuring) return 0;
-  measuring.font = font;
-  return measuring.measureText(text).width;
-}
-
 /** Room for the box's outline, its focus ring and a text wider than the box. */
 function pictureOf(look: CachedLook, drawn: PaintedButton, at: Placement, dpr: number): ButtonPicture {
   const ring = drawn.focused ? 4 * drawn.scale : 0;
-  const overflow = (textWidth(drawn.text, drawn.font) - drawn.w) / 2;
+  const overflow = (Game.Prerender.textWidth(drawn.text, drawn.font) - drawn.w) / 2;
   const padY = devicePad(Math.max(drawn.lineWidth / 2, ring), dpr);
   const padX = devicePad(Math.max(drawn.lineWidth / 2, ring, overflow), dpr);
   const { w, h } = drawn;
