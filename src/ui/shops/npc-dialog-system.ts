@@ -9,6 +9,8 @@ const calls = Game.ModuleCalls;
 /** How close the player's anchor must be to the NPC's rectangle, in world units. */
 export const NEAR_DISTANCE = 110;
 const STONES_SHORT_PREFIX = '灵石不足';
+const NAME_FILL = '#fff4d9';
+const NAME_OUTLINE = '#2a1a10';
 
 export interface NpcRect {
   readonly x: number;
@@ -296,19 +298,15 @@ function drawNpc(npc: WorldNpc, z: number): void {
   const sy = zoom.worldToScreenY(rect.y);
   const art = images.loaded(character.image);
   if (art && art.naturalWidth > 0) g.drawImage(art, sx, sy, rect.w * z, rect.h * z);
-  g.save();
-  g.font = Game.Prerender.font(Math.max(12, 22 * z), true);
-  g.textAlign = 'center';
-  g.textBaseline = 'bottom';
-  g.lineWidth = 3;
-  g.lineJoin = 'round';
-  g.strokeStyle = '#2a1a10';
-  const labelX = sx + (rect.w * z) / 2;
+  // the name is outlined once into a sprite: a font set on the page's surface in a frame updates
+  // the page's styles first, and the scene's buttons move every frame of a walk
+  const { Prerender } = Game;
+  const dpr = Game.State.view.dpr;
+  const fontSize = Math.max(12, 22 * z);
+  const label = Prerender.text(character.name, { fontSize, bold: true, fillStyle: NAME_FILL, strokeStyle: NAME_OUTLINE, lineWidth: 3 }, dpr);
+  // its em box ends where the name's baseline stood
   const labelY = sy + ((character.labelTop ?? 0) * rect.h - 5) * z;
-  g.strokeText(character.name, labelX, labelY);
-  g.fillStyle = '#fff4d9';
-  g.fillText(character.name, labelX, labelY);
-  g.restore();
+  Prerender.drawCentred(g, label, sx + (rect.w * z) / 2, labelY - fontSize / 2, dpr);
 }
 
 function placeButton(npc: WorldNpc, z: number): void {
