@@ -60,7 +60,9 @@ describe('an NPC drawn in the world', () => {
     // drawn once, copied every frame
     expect(names).toHaveLength(1);
     const { rec: inSprite } = names[0]!;
-    expect(inSprite.of('fillText')[0]).toMatchObject({ args: ['霜霜霜', expect.any(Number), expect.any(Number)], fillStyle: '#fff4d9', font: expect.stringMatching(/^bold 22px /) });
+    const [name] = inSprite.of('fillText');
+    expect([name!.args[0], name!.fillStyle]).toEqual(['霜霜霜', '#fff4d9']);
+    expect(name!.font).toMatch(/^bold 22px /);
     expect(inSprite.of('strokeText')[0]).toMatchObject({ strokeStyle: '#2a1a10', lineWidth: 3 });
     const [copy] = rec.of('drawImage').filter((call) => isSprite(call.args[0]));
     const [, x, y, w, h] = copy!.args as number[];
