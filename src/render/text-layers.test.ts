@@ -169,6 +169,19 @@ describe('combat texts', () => {
     expect(redrawn.pixels.equals(fresh.pixels)).toBe(true);
   });
 
+  it('draws the words of a new text that took the id of a text gone before it', () => {
+    const system = Game.CombatTextSystem!;
+    const texts = vi.spyOn(Game.Prerender, 'text');
+    system.spawnEnemyDamage(400, 400, 5);
+    Game.CombatTextRenderer!.render();
+    // a restart numbers texts from 1 again
+    system.init();
+    system.spawnEnemyDamage(400, 400, 7);
+    Game.CombatTextRenderer!.render();
+    Game.CombatTextRenderer!.render();
+    expect(texts.mock.calls.map((call) => call[0])).toEqual(['-5', '-7']);
+  });
+
   it('draws a repeated number from one pre-drawn picture', () => {
     const style = { fontSize: 22, bold: true, fillStyle: '#ffd45e', strokeStyle: '#000', lineWidth: 4 };
     const first = Game.Prerender.text('-567', style, 1);

@@ -20,14 +20,13 @@ export interface TextMotion {
  * Where a text has floated to, in screen px from its anchor: it climbs a little slower as it
  * ages, drifts sideways over its life, and sways in a swing that dies down as it fades.
  */
-export function textMotion(text: CombatText): TextMotion {
+export function textMotion(text: CombatText, into: TextMotion = { dx: 0, dy: 0, alpha: 0 }): TextMotion {
   const progress = text.lifetime > 0 ? Math.min(1, Math.max(0, text.age / text.lifetime)) : 1;
   const sway = text.wobbleAmplitude * Math.sin(text.seed + text.wobbleSpeed * text.age) * (1 - progress);
-  return {
-    dx: text.driftX * progress + sway,
-    dy: -text.riseSpeed * text.age * (1 - 0.3 * progress),
-    alpha: progress <= SOLID_SHARE ? 1 : Math.max(0, (1 - progress) / (1 - SOLID_SHARE)),
-  };
+  into.dx = text.driftX * progress + sway;
+  into.dy = -text.riseSpeed * text.age * (1 - 0.3 * progress);
+  into.alpha = progress <= SOLID_SHARE ? 1 : Math.max(0, (1 - progress) / (1 - SOLID_SHARE));
+  return into;
 }
 
 export function textFontSize(scale: number, viewHeight: number): number {
@@ -37,33 +36,52 @@ export function textFontSize(scale: number, viewHeight: number): number {
 
 /** A text's sprite, kept with the text while its size, the pixel ratio and the store's pictures stay. */
 interface KeptSprite {
+  readonly text: CombatText;
   readonly generation: number;
   readonly fontSize: number;
   readonly dpr: number;
   readonly sprite: Sprite;
+  /** the last frame that drew the text */
+  frame: number;
 }
 
-// a text keeps its words and colours for its life: a frame finds its sprite with one lookup
-const kept = new WeakMap<CombatText, KeptSprite>();
+// A text keeps its words and colours for its life: a frame finds its sprite by the text's id, a
+// number, which is cheaper to look up than the text itself. Texts gone are swept out now and then.
+const kept = new Map<number, KeptSprite>();
+let frame = 0;
 
 function spriteOf(text: CombatText, fontSize: number, dpr: number, generation: number): Sprite {
-  const known = kept.get(text);
-  if (known && known.generation === generation && known.fontSize === fontSize && known.dpr === dpr) return known.sprite;
+  const known = kept.get(text.id);
+  if (known && known.text === text && known.generation === generation && known.fontSize === fontSize && known.dpr === dpr) {
+    known.frame = frame;
+    return known.sprite;
+  }
   const sprite = Game.Prerender.text(
     text.text,
     { fontSize, bold: true, fillStyle: text.style.fillStyle, strokeStyle: text.style.strokeStyle, lineWidth: Math.max(3, Math.round(fontSize * 0.2)) },
     dpr,
   );
-  kept.set(text, { generation, fontSize, dpr, sprite });
+  kept.set(text.id, { text, generation, fontSize, dpr, sprite, frame });
   return sprite;
 }
+
+function sweep(live: number): void {
+  if (kept.size <= 2 * live + 16) return;
+  for (const [id, known] of kept) if (known.frame !== frame) kept.delete(id);
+}
+
+const motion: TextMotion = { dx: 0, dy: 0, alpha: 0 };
 
 // Drawn last of the world layers but the chat bubbles. Each text is a pre-drawn sprite, so the
 // same damage number over and over costs one image copy a frame.
 const CombatTextRenderer = {
   render(): void {
     const texts = calls.ifPresent('CombatTextSystem', 'getTexts');
-    if (!texts || texts.length === 0) return;
+    frame++;
+    if (!texts || texts.length === 0) {
+      sweep(0);
+      return;
+    }
     const ctx = Game.Dom.ctx;
     const { dpr, height } = Game.State.view;
     const zoom = Game.CameraZoom;
@@ -72,7 +90,7 @@ const CombatTextRenderer = {
     ctx.save();
     let alpha = Number.NaN;
     for (const text of texts) {
-      const motion = textMotion(text);
+      textMotion(text, motion);
       if (motion.alpha <= 0) continue;
       const sprite = spriteOf(text, textFontSize(text.scale, height), dpr, generation);
       // most texts are fully opaque for most of their life: one write serves a row of them
@@ -80,6 +98,7 @@ const CombatTextRenderer = {
       prerender.drawCentred(ctx, sprite, zoom.worldToScreenX(text.x) + motion.dx, zoom.worldToScreenY(text.y) + motion.dy, dpr);
     }
     ctx.restore();
+    sweep(texts.length);
   },
 };
 

@@ -131,6 +131,15 @@ function lookOf(appearance: ProjectileAppearance | null | undefined): OrbLook {
   return look;
 }
 
+/** How far from its point an orb's glow, core or trail can reach, in screen px. */
+export function orbReach(look: OrbLook): number {
+  const trail = look.trailLength > 0 ? look.trailLength + look.trailWidth / 2 : 0;
+  return Math.max(Math.ceil(Math.max(look.radius, look.glowRadius)) + 1, trail) + 1;
+}
+
+/** How far an image bullet, turned any way, reaches from its centre. */
+const imageReach = (width: number, height: number): number => Math.hypot(width, height) / 2 + 1;
+
 function orbSprite(look: OrbLook, dpr: number) {
   const extent = Math.ceil(Math.max(look.radius, look.glowRadius)) + 1;
   const size = extent * 2;
@@ -170,7 +179,7 @@ function addToRun(ctx: CanvasRenderingContext2D, dpr: number, look: OrbLook, x: 
   run.dirYs[i] = bullet.dirY;
 }
 
-function drawImageBullet(ctx: CanvasRenderingContext2D, bullet: Bullet, x: number, y: number): boolean {
+function drawImageBullet(ctx: CanvasRenderingContext2D, bullet: Bullet, x: number, y: number, viewWidth: number, viewHeight: number): boolean {
   const look = bullet.appearance;
   if (!look || !('image' in look) || !look.image) return false;
   images ??= Game.ImageCache.create();
@@ -178,6 +187,9 @@ function drawImageBullet(ctx: CanvasRenderingContext2D, bullet: Bullet, x: numbe
   if (!image) return false;
   const width = typeof look.width === 'number' && look.width > 0 ? look.width : image.naturalWidth;
   const height = typeof look.height === 'number' && look.height > 0 ? look.height : image.naturalHeight;
+  // off the screen it is done with, drawn or not
+  const reach = imageReach(width, height);
+  if (x < -reach || y < -reach || x > viewWidth + reach || y > viewHeight + reach) return true;
   ctx.save();
   ctx.translate(x, y);
   ctx.rotate(Math.atan2(bullet.dirY, bullet.dirX));
@@ -192,19 +204,31 @@ const ProjectileRenderer = {
     const bullets = calls.ifPresent('ProjectileSystem', 'getBullets');
     if (!bullets || bullets.length === 0) return;
     const ctx = Game.Dom.ctx;
-    const dpr = Game.State.view.dpr;
+    const { dpr, width, height } = Game.State.view;
     const zoom = Game.CameraZoom;
+    const snap = Game.Prerender.snap;
+    // bullets of one gun share one appearance record: its look and reach are found once a row
+    let appearance: ProjectileAppearance | null | undefined;
+    let look: OrbLook | null = null;
+    let reach = 0;
     ctx.save();
     for (const bullet of bullets) {
       if (!bullet.alive) continue;
-      const x = Game.Prerender.snap(zoom.worldToScreenX(bullet.x), dpr);
-      const y = Game.Prerender.snap(zoom.worldToScreenY(bullet.y), dpr);
+      const x = snap(zoom.worldToScreenX(bullet.x), dpr);
+      const y = snap(zoom.worldToScreenY(bullet.y), dpr);
       if (bullet.appearance && 'image' in bullet.appearance) {
         // an image bullet keeps its place in the order: the orbs before it go down first
         flushRun(ctx, dpr);
-        if (drawImageBullet(ctx, bullet, x, y)) continue;
+        if (drawImageBullet(ctx, bullet, x, y, width, height)) continue;
       }
-      addToRun(ctx, dpr, lookOf(bullet.appearance), x, y, bullet);
+      if (look === null || bullet.appearance !== appearance) {
+        appearance = bullet.appearance;
+        look = lookOf(appearance);
+        reach = orbReach(look);
+      }
+      // an orb wholly off the screen would put down nothing
+      if (x < -reach || y < -reach || x > width + reach || y > height + reach) continue;
+      addToRun(ctx, dpr, look, x, y, bullet);
     }
     flushRun(ctx, dpr);
     ctx.restore();
