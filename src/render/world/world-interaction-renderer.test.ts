@@ -30,6 +30,7 @@ afterEach(() => {
   Game.Prerender.setCanvasFactory(null);
   uninstallPage();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** A button laid out `width` wide (before transforms) and shown on screen at `rect`. */
@@ -220,6 +221,30 @@ describe('placed buttons', () => {
     const after = copies()[0]!.sprite;
     expect(after).not.toBe(before);
     expect(after.rec.of('fillText')[0]!.args[0]).toBe('兑换');
+  });
+
+  it('makes the look and sprite of a hidden button between frames, so the frame that first shows it reads no style and paints no sprite', () => {
+    const slots: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => slots.push(run));
+    (Game as unknown as Record<string, unknown>).CameraZoom = { getReferenceRenderRatio: () => 1.25 };
+    const b = placed();
+    b.hidden = true;
+    paint();
+    paint();
+    expect(slots).toHaveLength(1);
+    slots.shift()!();
+    paint();
+    expect(slots).toHaveLength(0);
+    const styles = vi.spyOn(globalThis, 'getComputedStyle');
+    const made = surfaces.length;
+    b.hidden = false;
+    renderer.place(b, 300, 200, 1.25);
+    paint();
+    expect(styles).not.toHaveBeenCalled();
+    expect(surfaces).toHaveLength(made);
+    const [copy] = copies();
+    expect(copy!.at).toEqual([238 - 3, 200 - 3, 131, 56]);
+    expect(copy!.sprite.rec.of('fillText')[0]!.args[0]).toBe('兑换');
   });
 
   it('writes the transform only when the placement changes', () => {

@@ -231,21 +231,62 @@ function pictureOf(look: CachedLook, drawn: PaintedButton, at: Placement, dpr: n
   };
 }
 
+/** The button's picture for this look, zoom, focus and pixel ratio: the one kept, or a new one; null for a box of no size. */
+function pictureFor(button: HTMLElement, look: CachedLook, at: Placement, focused: boolean, dpr: number): ButtonPicture | null {
+  const kept = pictures.get(button);
+  if (kept && kept.look === look && kept.scale === at.scale && kept.focused === focused && kept.dpr === dpr) return kept;
+  const drawn = placedLook(look, at, focused);
+  if (!drawn) return null;
+  const picture = pictureOf(look, drawn, at, dpr);
+  pictures.set(button, picture);
+  return picture;
+}
+
+const pixelRatio = () => (Game.State.view.dpr > 0 ? Game.State.view.dpr : 1);
+
 /** Copies a placed button's sprite, its box's corner on the device pixel the box would start at. */
 function drawPlaced(g: CanvasRenderingContext2D, button: HTMLElement, at: Placement, focused: boolean): void {
   const look = lookOf(button);
-  const dpr = Game.State.view.dpr > 0 ? Game.State.view.dpr : 1;
-  let picture = pictures.get(button);
-  if (!picture || picture.look !== look || picture.scale !== at.scale || picture.focused !== focused || picture.dpr !== dpr) {
-    const drawn = placedLook(look, at, focused);
-    if (!drawn) return;
-    picture = pictureOf(look, drawn, at, dpr);
-    pictures.set(button, picture);
-  }
+  const dpr = pixelRatio();
+  const picture = pictureFor(button, look, at, focused, dpr);
+  if (!picture) return;
   const { Prerender } = Game;
   const sprite = Prerender.spriteOf(picture.parts, picture.width, picture.height, dpr, picture.paint);
   const left = Prerender.snap(at.x - (look.width * at.scale) / 2, dpr) - picture.padX;
   Prerender.drawAt(g, sprite, left, Prerender.snap(at.y, dpr) - picture.padY, dpr);
+}
+
+// A hidden button's look and sprite are made ahead, between frames, at the zoom its owner hangs
+// it by: the frame that first shows it then reads no style (a read after the frame's style
+// writes costs a style update) and paints no sprite.
+let warmScheduled = false;
+
+function isWarm(button: HTMLElement, scale: number, dpr: number): boolean {
+  const look = looks.get(button);
+  const view = Game.State.view;
+  if (!look || look.className !== button.className || look.text !== (button.textContent ?? '') || look.viewWidth !== view.width || look.viewHeight !== view.height) return false;
+  const picture = pictures.get(button);
+  return !!picture && picture.look === look && picture.scale === scale && picture.dpr === dpr;
+}
+
+function warmHidden(): void {
+  warmScheduled = false;
+  const scale = Game.CameraZoom?.getReferenceRenderRatio();
+  if (!scale) return;
+  const dpr = pixelRatio();
+  for (const button of registry) {
+    if (!button.hidden || !button.isConnected || isWarm(button, scale, dpr)) continue;
+    const picture = pictureFor(button, lookOf(button), { x: 0, y: 0, scale }, false, dpr);
+    if (picture) Game.Prerender.spriteOf(picture.parts, picture.width, picture.height, dpr, picture.paint);
+  }
+}
+
+function warmLater(): void {
+  if (warmScheduled) return;
+  warmScheduled = true;
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') idle(warmHidden, { timeout: 500 });
+  else setTimeout(warmHidden, 0);
 }
 
 function surface(): HTMLElement | null {
@@ -266,8 +307,14 @@ const WorldInteractionRenderer = {
     // the surface is measured only when a button shows: a measure after the frame's style writes costs a layout
     let origin: DOMRect | null = null;
     const focused = document.activeElement;
+    const scale = Game.CameraZoom?.getReferenceRenderRatio();
+    const dpr = pixelRatio();
     for (const button of registry) {
-      if (button.hidden || !button.isConnected) continue;
+      if (!button.isConnected) continue;
+      if (button.hidden) {
+        if (scale && !warmScheduled && !isWarm(button, scale, dpr)) warmLater();
+        continue;
+      }
       const placed = placements.get(button);
       if (placed) {
         drawPlaced(g, button, placed, focused === button);
