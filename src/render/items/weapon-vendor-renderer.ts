@@ -28,6 +28,17 @@ interface Entry {
   readonly element: HTMLElement;
   readonly itemIcon: string;
   readonly isGun: boolean;
+  /** the element's box as last written, in screen px */
+  readonly box: { left: number; top: number; width: number; height: number };
+  /** how the label block goes into its sprite at the zoom and stone picture of the last frame */
+  labels: LabelPicture | null;
+}
+
+interface LabelPicture {
+  readonly zoom: number;
+  readonly stone: HTMLImageElement | null;
+  readonly parts: readonly (string | number | boolean)[];
+  readonly paint: (g: CanvasRenderingContext2D) => void;
 }
 
 /** Stall units around the box that its pictures may reach: the pedestal hangs below it. */
@@ -62,7 +73,7 @@ function createEntry(stall: VendorStall): Entry {
   const template = Game.ItemCatalog.getTemplate(stall.itemId);
   const itemIcon = template?.icon ?? '';
   if (itemIcon) images.request(itemIcon);
-  return { stall, element, itemIcon, isGun: template?.category === 'weapon' };
+  return { stall, element, itemIcon, isGun: template?.category === 'weapon', box: { left: Number.NaN, top: Number.NaN, width: Number.NaN, height: Number.NaN }, labels: null };
 }
 
 const entries: readonly Entry[] = Game.WeaponVendorData.stalls.map(createEntry);
@@ -120,29 +131,55 @@ let aheadIndex = 0;
  * A stall's label block drawn once per zoom, pixel ratio and stone picture: a frame copies it
  * instead of stroking two texts a stall. Kept tight, since every pixel of it is copied each frame.
  */
-function labelSprite(stall: VendorStall, zoom: number, dpr: number) {
+function labelSprite(entry: Entry, zoom: number, dpr: number) {
   const stone = images.loaded(currencyIcon());
-  return Game.Prerender.spriteOf(['weaponStallLabels', stall.id, zoom, stone !== null], LABELS.w * zoom, LABELS.h * zoom, dpr, (g) => {
-    g.scale(zoom, zoom);
-    g.translate(-LABELS.x, -LABELS.y);
-    g.imageSmoothingEnabled = true;
-    drawLabels(g, stall, stone);
-  });
+  let labels = entry.labels;
+  // the sprite's name and painter are kept while zoom and stone stay: a frame makes nothing new
+  if (!labels || labels.zoom !== zoom || labels.stone !== stone) {
+    const { stall } = entry;
+    labels = {
+      zoom,
+      stone,
+      parts: ['weaponStallLabels', stall.id, zoom, stone !== null],
+      paint: (g) => {
+        g.scale(zoom, zoom);
+        g.translate(-LABELS.x, -LABELS.y);
+        g.imageSmoothingEnabled = true;
+        drawLabels(g, stall, stone);
+      },
+    };
+    entry.labels = labels;
+  }
+  return Game.Prerender.spriteOf(labels.parts, LABELS.w * zoom, LABELS.h * zoom, dpr, labels.paint);
 }
+
+/** The pedestal's box in stall units, kept for its picture. */
+let pedestalBox: { image: HTMLImageElement; base: BaseBounds } | null = null;
 
 function drawPedestal(g: CanvasRenderingContext2D): void {
   const pedestal = images.loaded(PEDESTAL_IMAGE);
   if (!pedestal) return;
-  const base = baseBoundsOf({ x: 0, y: 0 }, pedestal);
+  if (pedestalBox?.image !== pedestal) pedestalBox = { image: pedestal, base: baseBoundsOf({ x: 0, y: 0 }, pedestal) };
+  const { base } = pedestalBox;
   g.drawImage(pedestal, base.x, base.y, base.w, base.h);
 }
 
-// moved by its transform, so a walking camera changes no layout
-function place(element: HTMLElement, left: number, top: number, width: number, height: number): void {
+// moved by its transform, so a walking camera changes no layout; a style text is made only for
+// a number that changed, since the twelve stalls move every frame of a walk
+function place(entry: Entry, left: number, top: number, width: number, height: number): void {
   const { writeStyle } = Game.Utils;
-  writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
-  writeStyle(element, 'width', `${width}px`);
-  writeStyle(element, 'height', `${height}px`);
+  const { element, box } = entry;
+  if (left !== box.left || top !== box.top) {
+    box.left = left;
+    box.top = top;
+    writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
+  }
+  if (width !== box.width || height !== box.height) {
+    box.width = width;
+    box.height = height;
+    writeStyle(element, 'width', `${width}px`);
+    writeStyle(element, 'height', `${height}px`);
+  }
 }
 
 function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boolean {
@@ -177,15 +214,15 @@ const WeaponVendorRenderer = {
     const dpr = Game.State.view.dpr;
     const ahead = entries[aheadIndex];
     aheadIndex = (aheadIndex + 1) % entries.length;
-    if (ahead) labelSprite(ahead.stall, zoom, dpr);
+    if (ahead) labelSprite(ahead, zoom, dpr);
     for (const entry of entries) {
       const { stall, element } = entry;
       const sx = camera.worldToScreenX(stall.x);
       const sy = camera.worldToScreenY(stall.y);
-      place(element, sx, sy, stall.w * zoom, stall.h * zoom);
+      place(entry, sx, sy, stall.w * zoom, stall.h * zoom);
       if (element.hidden) element.hidden = false;
       if (!onScreen(sx, sy, zoom, stall)) continue;
-      const labels = labelSprite(stall, zoom, dpr);
+      const labels = labelSprite(entry, zoom, dpr);
       g.save();
       try {
         g.imageSmoothingEnabled = true;

@@ -267,10 +267,21 @@ const freeChunks: Chunk[] = [];
 let chunkClock = 0;
 let groundMap: MapLayout | null = null;
 /** the scale, pixel ratio and asset revision the chunks were painted for */
-let groundKey = '';
+let groundK = Number.NaN;
+let groundDpr = Number.NaN;
+let groundRevision = Number.NaN;
+/** counts the layer's starts over: a paint ahead asked for an earlier one is dropped */
+let groundKey = 0;
 
-// chunk coordinates stay far inside ±32768 for any map
-const chunkId = (column: number, row: number) => (column + 32768) * 65536 + (row + 32768);
+/** The layer starts over at the next frame; what was asked ahead for it is dropped now. */
+function forgetLayer(): void {
+  groundK = Number.NaN;
+  groundKey++;
+}
+
+// chunk coordinates stay far inside ±2048 for any map (a million device px), so an id is a small
+// integer: a larger one is a heap number, made anew at each of the frame's lookups
+const chunkId = (column: number, row: number) => (column + 2048) * 4096 + (row + 2048);
 
 function newChunk(): Chunk {
   const canvas = document.createElement('canvas');
@@ -333,13 +344,17 @@ function keepRing(first: { column: number; row: number }, last: { column: number
 }
 
 /** The chunks of the view, the layer started over when the map, scale or pictures changed. */
-function layerView(map: MapLayout, ground: GroundFrame): { key: string; first: { column: number; row: number }; last: { column: number; row: number } } {
-  const key = `${ground.k}:${ground.dpr}:${Game.MapRuntime?.getAssetRevision() ?? 0}`;
-  if (map !== groundMap || key !== groundKey) {
+function layerView(map: MapLayout, ground: GroundFrame): { key: number; first: { column: number; row: number }; last: { column: number; row: number } } {
+  const revision = Game.MapRuntime?.getAssetRevision() ?? 0;
+  if (map !== groundMap || ground.k !== groundK || ground.dpr !== groundDpr || revision !== groundRevision) {
     dropChunks();
     groundMap = map;
-    groundKey = key;
+    groundK = ground.k;
+    groundDpr = ground.dpr;
+    groundRevision = revision;
+    groundKey++;
   }
+  const key = groundKey;
   const view = viewRegion(ground);
   const first = { column: Math.floor(view.x0 / CHUNK), row: Math.floor(view.y0 / CHUNK) };
   const last = { column: Math.floor((view.x1 - 1) / CHUNK), row: Math.floor((view.y1 - 1) / CHUNK) };
@@ -350,7 +365,7 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
   const ground = groundFrame(frame);
   if (frame.width * frame.height > MAX_LAYER_AREA) {
     releaseChunks();
-    groundKey = '';
+    forgetLayer();
     drawGroundDirectly(ctx, map, ground);
     return;
   }
@@ -378,13 +393,13 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
   } catch {
     // this frame draws directly; the next one tries the layer again
     dropChunks();
-    groundKey = '';
+    forgetLayer();
     drawGroundDirectly(ctx, map, ground);
   }
 }
 
 /** The view of the last frame, for the chunks painted ahead of it. */
-let ahead: { map: MapLayout; ground: GroundFrame; key: string; first: { column: number; row: number }; last: { column: number; row: number } } | null = null;
+let ahead: { map: MapLayout; ground: GroundFrame; key: number; first: { column: number; row: number }; last: { column: number; row: number } } | null = null;
 let aheadScheduled = false;
 let rasterTarget: CanvasRenderingContext2D | null = null;
 

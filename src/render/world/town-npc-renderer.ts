@@ -57,6 +57,8 @@ interface NpcEntry {
   readonly button: HTMLButtonElement;
   /** world width, known once the picture has loaded */
   w: number;
+  /** the target's box as last written, in screen px */
+  readonly box: { left: number; top: number; width: number; height: number };
 }
 
 const images = Game.ImageCache.create();
@@ -111,7 +113,7 @@ function createEntry(npc: TownNpc): NpcEntry {
   button.setAttribute('aria-label', npc.label);
   button.hidden = true;
 
-  const entry: NpcEntry = { npc, target, button, w: 0 };
+  const entry: NpcEntry = { npc, target, button, w: 0, box: { left: Number.NaN, top: Number.NaN, width: Number.NaN, height: Number.NaN } };
   button.addEventListener('click', (event) => onAction(entry, event));
   Game.Dom.wrap.append(target, button);
   calls.required('WorldInteractionRenderer', 'register', button);
@@ -143,12 +145,21 @@ function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: numb
   Prerender.drawCentred(g, label, x, y - fontSize / 2, dpr);
 }
 
-/** Moves the editor target by its transform and sizes it; each written only when it changes. */
-function placeTarget(element: HTMLElement, left: number, top: number, width: number, height: number): void {
+/** Moves the editor target by its transform and sizes it; each written, and its text made, only when it changes. */
+function placeTarget(entry: NpcEntry, left: number, top: number, width: number, height: number): void {
   const { writeStyle } = Game.Utils;
-  writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
-  writeStyle(element, 'width', `${width}px`);
-  writeStyle(element, 'height', `${height}px`);
+  const { target, box } = entry;
+  if (left !== box.left || top !== box.top) {
+    box.left = left;
+    box.top = top;
+    writeStyle(target, 'transform', `translate(${left}px, ${top}px)`);
+  }
+  if (width !== box.width || height !== box.height) {
+    box.width = width;
+    box.height = height;
+    writeStyle(target, 'width', `${width}px`);
+    writeStyle(target, 'height', `${height}px`);
+  }
 }
 
 /** Draws one NPC and places its elements; true when its button is to show. */
@@ -167,7 +178,7 @@ function renderEntry(g: CanvasRenderingContext2D, entry: NpcEntry, shown: boolea
   const sh = npc.h * z;
   drawSprite(g, image, npc, sx, sy, sw, sh);
   drawLabel(g, npc.label, sx + sw / 2, sy - 10 * z, z);
-  placeTarget(target, sx, sy, sw, sh);
+  placeTarget(entry, sx, sy, sw, sh);
   if (State.paused || !isNear(entry)) return false;
   // hangs centred under the feet, scaled about its top centre
   calls.required('WorldInteractionRenderer', 'place', button, sx + sw / 2, sy + sh + 8 * z, zoom.getReferenceRenderRatio());

@@ -333,6 +333,8 @@ const WorldInteractionRenderer = {
    */
   place(button: HTMLElement, x: number, y: number, scale: number): void {
     const at = placements.get(button);
+    // a still camera hangs it where it was: no style text is made
+    if (at && at.x === x && at.y === y && at.scale === scale) return;
     if (at) {
       at.x = x;
       at.y = y;
