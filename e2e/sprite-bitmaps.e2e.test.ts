@@ -72,6 +72,37 @@ function compareBitmapsWithCanvases(): Comparison[] {
   }
 }
 
+/** Runs in the page: texts cut to their ink and the same texts whole, copied centred on the same points, compared pixel by pixel. */
+function compareCutTexts(): { text: string; cutRows: number; differing: number }[] {
+  const prerender = globalThis.VemoraGame.Prerender;
+  const dpr = 2;
+  const style = { fontSize: 22, bold: true, fillStyle: '#ffd45e', strokeStyle: 'rgba(64,24,0,.95)', lineWidth: 4 };
+  const copy = (sprite: ReturnType<typeof prerender.text>) => {
+    const surface = document.createElement('canvas');
+    surface.width = 400;
+    surface.height = 200;
+    const g = surface.getContext('2d')!;
+    g.setTransform(dpr, 0, 0, dpr, 0, 0);
+    for (const [x, y] of [
+      [50, 40],
+      [120.3, 60.71],
+      [150.5, 30.25],
+    ] as const) {
+      prerender.drawCentred(g, sprite, x, y, dpr);
+    }
+    return g.getImageData(0, 0, 400, 200).data;
+  };
+  return ['-98765', '-9.88万', '-420万', '基础属性+0.02%'].map((text) => {
+    const whole = prerender.text(text, style, dpr);
+    const cut = prerender.text(text, { ...style, tight: true }, dpr);
+    const a = copy(whole);
+    const b = copy(cut);
+    let differing = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+    return { text, cutRows: Math.round((whole.height - cut.height) * dpr), differing };
+  });
+}
+
 describe('pictures of their own kept as bitmaps', () => {
   it('put the same pixels on the screen as the same pictures on canvases', async () => {
     const { page, errors } = await h.newPage({ deviceScaleFactor: 2 });
@@ -89,6 +120,11 @@ describe('pictures of their own kept as bitmaps', () => {
       return sprite.canvas instanceof ImageBitmap;
     });
     expect(drawn).toBe(true);
+    // combat texts are cut to their ink: fewer rows, the same pixels on the screen
+    for (const cut of await page.evaluate(compareCutTexts)) {
+      expect(cut, cut.text).toMatchObject({ differing: 0 });
+      expect(cut.cutRows, cut.text).toBeGreaterThan(8);
+    }
     expect(pageFaults(errors)).toEqual([]);
   });
 });

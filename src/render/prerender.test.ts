@@ -119,6 +119,45 @@ describe('the sprite store and the page font', () => {
     for (let i = 2; i < seen.length; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]!);
   });
 
+  it.each([
+    ['-98765', 22, 4, 2],
+    ['-9.88万', 22, 4, 1],
+    ['灵兽九阶·禁海守卫', 13, 3, 2],
+    ['-5', 28, 6, 3],
+  ])('cuts the text %s to its ink with the same pixels where it is drawn (size %i, outline %i, ratio %i)', async (text, fontSize, lineWidth, dpr) => {
+    const Game = await loadUnits({ only: ['render/prerender.ts'] });
+    Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+    const style = { fontSize, bold: true, fillStyle: '#ffd45e', strokeStyle: 'rgba(64,24,0,.95)', lineWidth };
+    const whole = Game.Prerender.text(text, style, dpr);
+    const cut = Game.Prerender.text(text, { ...style, tight: true }, dpr);
+    expect(cut.height).toBeLessThan(whole.height);
+    expect(cut.width).toBe(whole.width);
+    const copy = (sprite: typeof whole, x: number, y: number) => {
+      const g = createCanvas(200 * dpr, 100 * dpr).getContext('2d');
+      g.fillStyle = '#406040';
+      g.fillRect(0, 0, 200 * dpr, 100 * dpr);
+      g.setTransform(dpr, 0, 0, dpr, 0, 0);
+      g.globalAlpha = 0.7;
+      Game.Prerender.drawCentred(g as unknown as CanvasRenderingContext2D, sprite, x, y, dpr);
+      return Buffer.from(g.getImageData(0, 0, 200 * dpr, 100 * dpr).data);
+    };
+    for (const [x, y] of [
+      [100, 50],
+      [80.3, 40.71],
+      [120.5, 61.25],
+    ] as const) {
+      expect(copy(cut, x, y).equals(copy(whole, x, y))).toBe(true);
+    }
+  });
+
+  it('keeps a text sprite whole where its middle falls between device pixels', async () => {
+    const Game = await loadUnits({ only: ['render/prerender.ts'] });
+    Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+    // 29 CSS px at ratio 1.5 are 43.5 device px: the middle lies on a half device pixel
+    const style = { fontSize: 17, fillStyle: '#fff', strokeStyle: '#000', lineWidth: 2, tight: true };
+    expect(Game.Prerender.text('-5', style, 1.5).height).toBe(Game.Prerender.text('-5', { ...style, tight: false }, 1.5).height);
+  });
+
   it('names the page font first in every canvas font line', async () => {
     const Game = await loadUnits({ only: ['render/prerender.ts'] });
     expect(Game.Prerender.font(20, true)).toBe('bold 20px "VemoraCJK", "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif');

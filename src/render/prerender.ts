@@ -22,6 +22,11 @@ export interface TextSpriteStyle {
   readonly strokeStyle: string;
   /** outline width in CSS px; half of it lies outside the glyphs */
   readonly lineWidth: number;
+  /**
+   * Rows above and below the ink cut off, as many at the top as at the bottom in whole device
+   * pixels: the same pixels land where they did, and a copy touches fewer.
+   */
+  readonly tight?: boolean;
 }
 
 /**
@@ -251,16 +256,37 @@ function parted(store: Store, parts: readonly (string | number | boolean)[], wid
   return take(home, ratio) ?? store.place(home, ratio, width, height, ratio, paint);
 }
 
+const TIGHT = Symbol('tight texts');
+
+/**
+ * Device rows to cut off at the top and at the bottom of a text sprite `height` CSS px tall: none
+ * unless its middle lies on a whole device pixel, so the cut text is drawn at the same place in
+ * its pixels; the ink, half the outline and two pixels for the edges' shading stay.
+ */
+function tightCut(text: string, font: string, height: number, lineWidth: number, ratio: number): number {
+  const middle = (height * ratio) / 2;
+  if (!Number.isInteger(middle) || !Number.isInteger(height * ratio)) return 0;
+  const reach = textReach(text, font) + lineWidth / 2 + 2;
+  return Math.max(0, Math.floor(middle - reach * ratio));
+}
+
 function textSprite(store: Store, text: string, style: TextSpriteStyle, dpr: number): Sprite {
   const ratio = spriteRatio(dpr);
-  const home = branch(branch(branch(branch(branch(branch(store.texts, style.fontSize), style.bold === true), style.fillStyle), style.strokeStyle), style.lineWidth), ratio);
+  const tight = style.tight === true;
+  const texts = tight ? branch(store.texts, TIGHT) : store.texts;
+  const home = branch(branch(branch(branch(branch(branch(texts, style.fontSize), style.bold === true), style.fillStyle), style.strokeStyle), style.lineWidth), ratio);
   // a text seen before costs these lookups, not a fresh measurement every frame
   const found = take(home, text);
   if (found) return found;
   const font = canvasFont(style.fontSize, style.bold);
   const pad = Math.ceil(style.lineWidth / 2) + 2;
   const width = Math.ceil(textWidth(text, font)) + pad * 2;
-  const height = Math.ceil(style.fontSize * 1.35) + pad * 2;
+  const full = Math.ceil(style.fontSize * 1.35) + pad * 2;
+  const cut = tight ? tightCut(text, font, full, style.lineWidth, ratio) : 0;
+  // a cut sprite is the uncut one less `cut` device rows at each end; half a device pixel under
+  // its height keeps rounding from adding a row
+  const height = cut > 0 ? (full * ratio - 2 * cut - 0.5) / ratio : full;
+  const middle = cut > 0 ? (full * ratio - 2 * cut) / (2 * ratio) : full / 2;
   return store.place(home, text, width, height, ratio, (g) => {
     g.font = font;
     g.textAlign = 'center';
@@ -269,9 +295,20 @@ function textSprite(store: Store, text: string, style: TextSpriteStyle, dpr: num
     g.lineWidth = style.lineWidth;
     g.strokeStyle = style.strokeStyle;
     g.fillStyle = style.fillStyle;
-    g.strokeText(text, width / 2, height / 2);
-    g.fillText(text, width / 2, height / 2);
+    g.strokeText(text, width / 2, middle);
+    g.fillText(text, width / 2, middle);
   });
+}
+
+/** How far a text's ink reaches above or below its middle line, in CSS px. */
+function textReach(text: string, font: string): number {
+  measuring ??= makeCanvas(1, 1).getContext('2d');
+  if (!measuring) return Infinity;
+  measuring.font = font;
+  measuring.textBaseline = 'middle';
+  const box = measuring.measureText(text);
+  const reach = Math.max(box.actualBoundingBoxAscent, box.actualBoundingBoxDescent);
+  return Number.isFinite(reach) ? reach : Infinity;
 }
 
 function textWidth(text: string, font: string): number {

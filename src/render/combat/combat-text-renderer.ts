@@ -58,7 +58,8 @@ function spriteOf(text: CombatText, fontSize: number, dpr: number, generation: n
   }
   const sprite = Game.Prerender.text(
     text.text,
-    { fontSize, bold: true, fillStyle: text.style.fillStyle, strokeStyle: text.style.strokeStyle, lineWidth: Math.max(3, Math.round(fontSize * 0.2)) },
+    // cut to its ink: a hundred texts a frame copy fewer empty rows
+    { fontSize, bold: true, fillStyle: text.style.fillStyle, strokeStyle: text.style.strokeStyle, lineWidth: Math.max(3, Math.round(fontSize * 0.2)), tight: true },
     dpr,
   );
   kept.set(text.id, { text, generation, fontSize, dpr, sprite, frame });
