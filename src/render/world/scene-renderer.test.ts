@@ -33,6 +33,9 @@ function tile(colour: Rgb, border?: Rgb, size = 64): Canvas {
   return canvas;
 }
 
+/** The side of a ground chunk in device px, as the layer makes them. */
+const CHUNK = 256;
+
 const hex = (value: string): Rgb => [1, 3, 5].map((i) => parseInt(value.slice(i, i + 2), 16)) as Rgb;
 const CLEAR = hex('#e9e5d9');
 
@@ -310,7 +313,7 @@ describe('travel zones and map texts', () => {
     s.draw();
     expect(fillText.mock.calls.map((call) => call[0])).toEqual(['斜字']);
     // the ground layer's chunks, then the one text sprite
-    const sprites = copies.mock.calls.map((call) => call[0] as Canvas).filter((source) => source.width !== 512);
+    const sprites = copies.mock.calls.map((call) => call[0] as Canvas).filter((source) => source.width !== CHUNK);
     expect(sprites).toHaveLength(1);
   });
 
@@ -463,7 +466,7 @@ describe('the ground layer', () => {
   it('keeps painting ahead of a walking camera on a page that is never idle: within two frames, one chunk a task', () => {
     const asked: { paint: IdleRequestCallback; timeout: number | undefined }[] = [];
     vi.stubGlobal('requestIdleCallback', (paint: IdleRequestCallback, options?: IdleRequestOptions) => asked.push({ paint, timeout: options?.timeout }));
-    const chunkCount = () => s.layers.filter((layer) => layer.width === 512).length;
+    const chunkCount = () => s.layers.filter((layer) => layer.width === CHUNK).length;
     const notIdle: IdleDeadline = { didTimeout: true, timeRemaining: () => 0 };
     s.view(1280, 720, 0, 0);
     s.setMap(baseMap());
@@ -498,13 +501,13 @@ describe('the ground layer', () => {
       s.Game.State.camera.x = cameraX;
       // the chunks of the view and its ring at this camera, in device px of the ground grid
       const x0 = -Math.round(-cameraX * k);
-      for (let column = Math.floor(x0 / 512) - 1; column <= Math.floor((x0 + 1279) / 512) + 1; column++) {
-        for (let row = -1; row <= Math.floor(719 / 512) + 1; row++) needed.add(`${column}:${row}`);
+      for (let column = Math.floor(x0 / CHUNK) - 1; column <= Math.floor((x0 + 1279) / CHUNK) + 1; column++) {
+        for (let row = -1; row <= Math.floor(719 / CHUNK) + 1; row++) needed.add(`${column}:${row}`);
       }
       s.Game.SceneRenderer!.render();
       vi.runAllTimers();
     }
-    const painted = clips.mock.contexts.filter((ctx) => (ctx as SKRSContext2D).canvas.width === 512).length;
+    const painted = clips.mock.contexts.filter((ctx) => (ctx as SKRSContext2D).canvas.width === CHUNK).length;
     expect(needed.size).toBeGreaterThan(40);
     expect(painted).toBe(needed.size);
   });

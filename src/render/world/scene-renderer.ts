@@ -246,13 +246,18 @@ function drawGroundDirectly(ctx: CanvasRenderingContext2D, map: MapLayout, groun
 // frame. The view takes the chunks it covers; the ring of chunks around it is painted ahead
 // between frames, one at a time, so a walking camera finds its next chunks ready.
 
-/** The side of one chunk in device px. */
-const CHUNK = 512;
+/**
+ * The side of one chunk in device px. The browser stops recording a frame's drawing and paints it
+ * on the spot, inside the frame's script, once the pictures it refers to pass 32 MB; the chunks
+ * covering the view are most of those. At 256 px they hold at most 19 MB for a 2560 × 1440 view
+ * (at 512 px, 24 MB), which leaves room for the rest of the scene's pictures.
+ */
+const CHUNK = 256;
 /**
  * Chunks kept beyond those of the view and its ring. The ring already holds the way back; each
- * chunk is a megabyte of pixels.
+ * chunk is a quarter of a megabyte of pixels.
  */
-const SPARE_CHUNKS = 4;
+const SPARE_CHUNKS = 8;
 
 interface Chunk {
   readonly canvas: HTMLCanvasElement;
