@@ -47,10 +47,22 @@ function compareWalkingFrame(): Comparison {
       return nativeFill.apply(this, args);
     },
   });
+  // chunks are painted offscreen and kept as bitmaps where the browser takes them
+  const offscreen = OffscreenCanvasRenderingContext2D.prototype;
+  const offscreenFillRect = Object.getOwnPropertyDescriptor(offscreen, 'fillRect')!;
+  const nativeOffscreenFill = offscreenFillRect.value as (this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) => unknown;
+  Object.defineProperty(offscreen, 'fillRect', {
+    ...offscreenFillRect,
+    value(this: OffscreenCanvasRenderingContext2D, ...args: unknown[]) {
+      painted++;
+      return nativeOffscreenFill.apply(this, args);
+    },
+  });
   Object.defineProperty(proto, 'drawImage', {
     ...drawImage,
     value(this: CanvasRenderingContext2D, ...args: unknown[]) {
-      if (this === ctx && args[0] instanceof HTMLCanvasElement) copies++;
+      // a chunk is copied at its own size, by its corner alone; sprites are drawn at a size
+      if (this === ctx && args.length === 3 && (args[0] instanceof HTMLCanvasElement || args[0] instanceof ImageBitmap)) copies++;
       return nativeDraw.apply(this, args);
     },
   });
@@ -89,6 +101,7 @@ function compareWalkingFrame(): Comparison {
   } finally {
     Date.now = now;
     Object.defineProperty(proto, 'fillRect', fillRect);
+    Object.defineProperty(offscreen, 'fillRect', offscreenFillRect);
     Object.defineProperty(proto, 'drawImage', drawImage);
   }
 }

@@ -260,11 +260,32 @@ const CHUNK = 256;
 const SPARE_CHUNKS = 8;
 
 interface Chunk {
-  readonly canvas: HTMLCanvasElement;
-  readonly ctx: CanvasRenderingContext2D;
+  /** what a frame copies: a bitmap taken off the shared painter, or the chunk's own canvas */
+  picture: CanvasImageSource;
+  /** the chunk's own canvas, where the browser cannot take bitmaps */
+  readonly canvas: HTMLCanvasElement | null;
   column: number;
   row: number;
   used: number;
+}
+
+// A chunk is painted on one shared offscreen surface and kept as the bitmap taken off it: the
+// page copies a bitmap for less than a canvas, whose contents it must look up on every copy, and
+// taking it paints the tiles there and then, between frames.
+const bitmaps = typeof OffscreenCanvas === 'function' && typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function';
+let painter: OffscreenCanvas | null = null;
+
+/** Gives a bitmap's pixels back at once rather than at its collection. */
+function closeBitmap(picture: CanvasImageSource): void {
+  if (bitmaps && picture instanceof ImageBitmap) picture.close();
+}
+
+function chunkPainter(): OffscreenCanvasRenderingContext2D {
+  painter ??= new OffscreenCanvas(CHUNK, CHUNK);
+  const g = painter.getContext('2d', { alpha: false });
+  if (!g) throw new Error('ground layer has no 2d context');
+  g.imageSmoothingEnabled = false;
+  return g;
 }
 
 const chunks = new Map<number, Chunk>();
@@ -289,13 +310,18 @@ function forgetLayer(): void {
 const chunkId = (column: number, row: number) => (column + 2048) * 4096 + (row + 2048);
 
 function newChunk(): Chunk {
+  if (bitmaps) return { picture: new OffscreenCanvas(1, 1), canvas: null, column: 0, row: 0, used: 0 };
   const canvas = document.createElement('canvas');
   canvas.width = CHUNK;
   canvas.height = CHUNK;
-  const ctx = canvas.getContext('2d', { alpha: false });
-  if (!ctx) throw new Error('ground layer has no 2d context');
-  ctx.imageSmoothingEnabled = false;
-  return { canvas, ctx, column: 0, row: 0, used: 0 };
+  return { picture: canvas, canvas, column: 0, row: 0, used: 0 };
+}
+
+function canvasContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const g = canvas.getContext('2d', { alpha: false });
+  if (!g) throw new Error('ground layer has no 2d context');
+  g.imageSmoothingEnabled = false;
+  return g;
 }
 
 function paintChunk(map: MapLayout, ground: GroundFrame, column: number, row: number): Chunk {
@@ -304,7 +330,15 @@ function paintChunk(map: MapLayout, ground: GroundFrame, column: number, row: nu
   chunk.row = row;
   const x0 = column * CHUNK;
   const y0 = row * CHUNK;
-  paintGround(chunk.ctx, map, ground, { x0, y0, x1: x0 + CHUNK, y1: y0 + CHUNK }, -x0, -y0);
+  const region = { x0, y0, x1: x0 + CHUNK, y1: y0 + CHUNK };
+  if (chunk.canvas) {
+    paintGround(canvasContext(chunk.canvas), map, ground, region, -x0, -y0);
+  } else {
+    // the two contexts draw alike; the painter's type only lacks the page canvas's extras
+    paintGround(chunkPainter() as unknown as CanvasRenderingContext2D, map, ground, region, -x0, -y0);
+    closeBitmap(chunk.picture);
+    chunk.picture = painter!.transferToImageBitmap();
+  }
   chunks.set(chunkId(column, row), chunk);
   return chunk;
 }
@@ -319,10 +353,14 @@ function releaseChunks(): void {
   dropChunks();
   ahead = null;
   for (const chunk of freeChunks) {
-    chunk.canvas.width = 1;
-    chunk.canvas.height = 1;
+    closeBitmap(chunk.picture);
+    if (chunk.canvas) {
+      chunk.canvas.width = 1;
+      chunk.canvas.height = 1;
+    }
   }
   freeChunks.length = 0;
+  painter = null;
 }
 
 function keepChunks(limit: number): void {
@@ -384,7 +422,7 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
         for (let column = first.column; column <= last.column; column++) {
           const chunk = chunks.get(chunkId(column, row)) ?? paintChunk(map, ground, column, row);
           chunk.used = used;
-          ctx.drawImage(chunk.canvas, column * CHUNK + ground.offsetX, row * CHUNK + ground.offsetY);
+          ctx.drawImage(chunk.picture, column * CHUNK + ground.offsetX, row * CHUNK + ground.offsetY);
         }
       }
     } finally {
@@ -453,9 +491,12 @@ function paintAheadOnce(): boolean {
   try {
     const chunk = paintChunk(ahead.map, ahead.ground, missing.column, missing.row);
     chunk.used = chunkClock;
-    // a copy takes a picture of the chunk, so its tiles are rasterised now
-    rasterTarget ??= document.createElement('canvas').getContext('2d');
-    rasterTarget?.drawImage(chunk.canvas, 0, 0, 1, 1);
+    // a copy takes a picture of a chunk's canvas, so its tiles are rasterised now (a bitmap was
+    // painted as it was taken)
+    if (chunk.canvas) {
+      rasterTarget ??= document.createElement('canvas').getContext('2d');
+      rasterTarget?.drawImage(chunk.canvas, 0, 0, 1, 1);
+    }
     return true;
   } catch {
     return false;
