@@ -57,11 +57,35 @@ await withBenchPage(async (page) => {
     return { heapKb: heap.usedSize / 1024, nodes: dom.nodes, kills, beasts, active };
   };
 
+  // The heap by kind at the start and end of the read half: what V8 compiles as functions grow hot
+  // (code and its tables) apart from the page's own objects, so growth of either shows by itself.
+  await cdp.send('HeapProfiler.enable');
+  const heapByKind = async () => {
+    const chunks = [];
+    const take = (event) => chunks.push(event.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const snapshot = JSON.parse(chunks.join(''));
+    const fields = snapshot.snapshot.meta.node_fields;
+    const types = snapshot.snapshot.meta.node_types[0];
+    const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    const kb = { code: 0, objects: 0 };
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      kb[types[snapshot.nodes[i + type]] === 'code' ? 'code' : 'objects'] += snapshot.nodes[i + size] / 1024;
+    }
+    return kb;
+  };
+  const halfway = Math.floor((MINUTES + 1) / 2);
+  let split = null;
+
   const samples = [await sample()];
   console.log(`soak: town band 灵兽1阶, auto-attack on, ${MINUTES} minutes; 1280 × 720, device pixel ratio 2`);
   console.log('  minute   heap KB   DOM nodes   kills in the minute   live beasts');
   for (let minute = 1; minute <= MINUTES; minute++) {
     await page.waitForTimeout(60_000);
+    if (minute === halfway + 1) split = { from: await heapByKind(), minutes: MINUTES - halfway };
     const now = await sample();
     const kills = now.kills - samples.at(-1).kills;
     samples.push(now);
@@ -73,5 +97,11 @@ await withBenchPage(async (page) => {
   const quietMinutes = samples.slice(1).filter((s, i) => s.kills === samples[i].kills).length;
   const verdict = (met) => (met ? 'met' : 'missed');
   console.log(`  over the last ${half.length - 1} minutes: heap ${heapSlope >= 0 ? '+' : ''}${heapSlope.toFixed(1)} KB a minute (target under ${TARGETS.heapSlopeKbPerMinute}: ${verdict(heapSlope < TARGETS.heapSlopeKbPerMinute)}), DOM nodes ${nodeSlope >= 0 ? '+' : ''}${nodeSlope.toFixed(1)} a minute`);
+  if (split) {
+    const end = await heapByKind();
+    const perMinute = (kind) => (end[kind] - split.from[kind]) / split.minutes;
+    const signed = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)}`;
+    console.log(`  of the heap over the last ${split.minutes} minutes, by snapshot: compiled code (V8 tiering up hot functions) ${signed(perMinute('code'))} KB a minute, the page's objects ${signed(perMinute('objects'))} KB a minute`);
+  }
   console.log(`  kills: ${samples.at(-1).kills} in all, minutes without a kill: ${quietMinutes} (target 0: ${verdict(quietMinutes === 0)})`);
 });
