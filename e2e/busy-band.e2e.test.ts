@@ -78,8 +78,11 @@ function compareItemLayer() {
     const y = zoom.worldToScreenY(item.y) * dpr;
     return { left: x - 0.8 * size * dpr, right: x + 0.8 * size * dpr, top: y - 0.6 * size * dpr, bottom: y + 0.9 * size * dpr };
   });
+  // both clocks held: pulses and bobbing follow them, and a loaded machine lets time pass between the two drawings
   const now = Date.now;
+  const held = performance.now();
   Date.now = () => 1_000_000;
+  Object.defineProperty(performance, 'now', { configurable: true, value: () => held });
   const layer = game.GroundItemRenderer!;
   const own = Object.getOwnPropertyDescriptor(layer, 'render')!;
   try {
@@ -116,6 +119,8 @@ function compareItemLayer() {
   } finally {
     Object.defineProperty(layer, 'render', own);
     Date.now = now;
+    // the page's own clock again, from its prototype
+    delete (performance as { now?: unknown }).now;
   }
 }
 

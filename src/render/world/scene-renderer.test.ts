@@ -152,6 +152,29 @@ describe('the background pass', () => {
     expect([s.pixel(0, 0), s.pixel(399, 1169)]).toEqual([CLEAR, CLEAR]);
   });
 
+  it.each([
+    ['copied from the ground layer', 1280, 720, false],
+    ['drawn directly, a view too large for the layer', 1366, 768, false],
+    ['drawn directly, the layer failing', 1280, 720, true],
+  ])('leaves nothing of the last frame on any pixel with the ground %s, at any camera', (_label, width, height, failing) => {
+    if (failing) vi.stubGlobal('document', { createElement: () => ({ width: 0, height: 0, getContext: () => null }) });
+    s.setMap(baseMap());
+    for (const [cameraX, cameraY] of [
+      [0, 0],
+      [-333.3, -77.7],
+      [5000, 4000],
+    ] as const) {
+      s.view(width, height, cameraX, cameraY);
+      s.ctx.fillStyle = '#ff00ff';
+      s.ctx.fillRect(0, 0, width, height);
+      s.Game.SceneRenderer!.render();
+      const data = s.ctx.getImageData(0, 0, width, height).data;
+      let left = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] === 255 && data[i + 1] === 0 && data[i + 2] === 255) left++;
+      expect({ cameraX, left }).toEqual({ cameraX, left: 0 });
+    }
+  });
+
   it('draws each ground cell at its world place, and nothing where a cell is 0', () => {
     s.view(400, 1170, -50, -100);
     s.setMap(baseMap());

@@ -750,10 +750,14 @@ function activeMap(): MapLayout | null {
 
 function renderBackground(): void {
   const ctx = Game.Dom.ctx;
-  ctx.fillStyle = CLEAR_COLOUR;
-  ctx.fillRect(0, 0, State.view.width, State.view.height);
   const map = activeMap();
-  if (!map) return;
+  // the ground, copied from chunks or drawn directly, lays its own clear colour under its tiles
+  // on every pixel of the view, so only a frame without a map clears the surface
+  if (!map) {
+    ctx.fillStyle = CLEAR_COLOUR;
+    ctx.fillRect(0, 0, State.view.width, State.view.height);
+    return;
+  }
   const frame = currentFrame();
   drawGroundLayer(ctx, map, frame);
   drawTravelZones(ctx, map, frame);
