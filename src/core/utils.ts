@@ -38,6 +38,32 @@ export function writeStyle(element: HTMLElement, property: string, value: string
   element.style.setProperty(property, value);
 }
 
+/** Where an element was last put by `placeBox`, in view px. */
+export interface PlacedBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Moves an element by its transform and sizes it, building a style text only for a number that
+ * changed: world elements move every frame of a walk, and most frames change only their place.
+ */
+export function placeBox(element: HTMLElement, box: PlacedBox, left: number, top: number, width: number, height: number): void {
+  if (left !== box.left || top !== box.top) {
+    box.left = left;
+    box.top = top;
+    writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
+  }
+  if (width !== box.width || height !== box.height) {
+    box.width = width;
+    box.height = height;
+    writeStyle(element, 'width', `${width}px`);
+    writeStyle(element, 'height', `${height}px`);
+  }
+}
+
 /**
  * At most `max` characters of a text, counted by code point so no character is split. Texts
  * from other players pass through here before they are laid out, so none can grow a plate,
@@ -55,7 +81,7 @@ export function firstCodePoints(text: string, max: number): string {
   return kept;
 }
 
-const Utils = { clamp, length2d, distanceToRect, writeStyle, firstCodePoints };
+const Utils = { clamp, length2d, distanceToRect, writeStyle, placeBox, firstCodePoints };
 
 Game.Utils = Utils;
 

@@ -167,19 +167,7 @@ function drawPedestal(g: CanvasRenderingContext2D): void {
 // moved by its transform, so a walking camera changes no layout; a style text is made only for
 // a number that changed, since the twelve stalls move every frame of a walk
 function place(entry: Entry, left: number, top: number, width: number, height: number): void {
-  const { writeStyle } = Game.Utils;
-  const { element, box } = entry;
-  if (left !== box.left || top !== box.top) {
-    box.left = left;
-    box.top = top;
-    writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
-  }
-  if (width !== box.width || height !== box.height) {
-    box.width = width;
-    box.height = height;
-    writeStyle(element, 'width', `${width}px`);
-    writeStyle(element, 'height', `${height}px`);
-  }
+  Game.Utils.placeBox(entry.element, entry.box, left, top, width, height);
 }
 
 function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boolean {

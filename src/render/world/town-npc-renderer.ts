@@ -147,19 +147,7 @@ function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: numb
 
 /** Moves the editor target by its transform and sizes it; each written, and its text made, only when it changes. */
 function placeTarget(entry: NpcEntry, left: number, top: number, width: number, height: number): void {
-  const { writeStyle } = Game.Utils;
-  const { target, box } = entry;
-  if (left !== box.left || top !== box.top) {
-    box.left = left;
-    box.top = top;
-    writeStyle(target, 'transform', `translate(${left}px, ${top}px)`);
-  }
-  if (width !== box.width || height !== box.height) {
-    box.width = width;
-    box.height = height;
-    writeStyle(target, 'width', `${width}px`);
-    writeStyle(target, 'height', `${height}px`);
-  }
+  Game.Utils.placeBox(entry.target, entry.box, left, top, width, height);
 }
 
 /** Draws one NPC and places its elements; true when its button is to show. */
