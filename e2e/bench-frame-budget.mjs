@@ -12,6 +12,7 @@
 // drawing's). The targets are game drawing / bare drawing in the same frames. Then a breakdown by
 // layer and update step. Every measured frame is checked to show the scene named; a frame that
 // does not stops the bench with an error. Prints figures and the targets only; nothing is asserted.
+import { BAND_STAND, layBandItems } from './band-scene.mjs';
 import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
 
 const FRAMES = 600;
@@ -20,8 +21,6 @@ const COUNTS = { bullets: 100, items: 200, texts: 100 };
 /** The same band with ten times the bullets: the ratio to the bare calls must hold. */
 const MANY_BULLETS = 1000;
 const TARGETS = { calls: 1.3, raster: 1.2, manyBulletsDrift: 0.1 };
-/** The walkway of the first band: the whole fighting square is on screen and nothing attacks. */
-const STAND = { x: 2100, y: 8512 };
 /** Update steps timed one by one in the breakdown. */
 const UPDATE_STEPS = [
   ['ProjectileSystem', 'update'],
@@ -56,24 +55,6 @@ const RENDER_LAYERS = [
   'CombatTextRenderer.render',
   'SocialRenderer.renderBubbles',
 ];
-
-/** Runs in the page: stands the player in the band and lays the 200 ground items around the view. */
-function setUpScene({ stand, items }) {
-  const game = globalThis.VemoraGame;
-  game.State.player.x = stand.x;
-  game.State.player.y = stand.y;
-  game.CameraSystem.update();
-  const ids = ['itm_000002', 'itm_000003', 'itm_000004', 'itm_000005', 'itm_000006', 'itm_030011', 'itm_000048', 'itm_000070', 'itm_000084', 'itm_000085'];
-  const width = game.CameraZoom.getVisibleWorldWidth();
-  const height = game.CameraZoom.getVisibleWorldHeight();
-  for (let i = 0; i < items; i++) {
-    const column = i % 20;
-    const row = Math.floor(i / 20);
-    const x = game.State.camera.x + ((column + 0.5) / 20) * width;
-    const y = game.State.camera.y + ((row + 0.5) / 10) * height;
-    game.GroundItemSystem.spawnWorldItem(ids[i % ids.length], 2 + (i % 97), x, y);
-  }
-}
 
 /** Runs in the page: the measured frames. Resolves with the samples and what one frame draws. */
 function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
@@ -421,7 +402,7 @@ await withBenchPage(async (page) => {
     const game = globalThis.VemoraGame;
     return game?.State?.runtime.lastTime > 0 && game.RoleRenderer?.isReady() && game.WeaponSystem?.getWeaponImage();
   });
-  await page.evaluate(setUpScene, { stand: STAND, items: COUNTS.items });
+  await page.evaluate(layBandItems, { stand: BAND_STAND, items: COUNTS.items });
   // the band stands at once; its pack frames and the item icons come over the local server
   await page.waitForFunction(() => {
     const game = globalThis.VemoraGame;

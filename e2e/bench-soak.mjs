@@ -3,10 +3,10 @@
 // after a full garbage collection, it reads the page's JavaScript heap and its DOM nodes, and
 // counts the kills of that minute. Prints the series and the slopes of heap and nodes over the
 // last half of the run; a heap that keeps growing, or kills that stop, show there. Not part of CI.
+import { BAND_STAND } from './band-scene.mjs';
 import { withBenchPage } from './bench-helpers.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
-const STAND = { x: 2100, y: 8512 };
 const BEAST_CORE = 'itm_030011';
 const TARGETS = { heapSlopeKbPerMinute: 2 };
 
@@ -41,7 +41,7 @@ await withBenchPage(async (page) => {
     // the permanent unlock as a save would bring it, so no purchase is part of the run
     auto.importSaveData({ ...auto.exportSaveData(), permanentUnlocked: true });
     return auto.activate() && auto.isActive();
-  }, { stand: STAND, core: BEAST_CORE });
+  }, { stand: BAND_STAND, core: BEAST_CORE });
   if (!started) throw new Error('auto-attack did not switch on; no figure printed');
 
   const cdp = await page.context().newCDPSession(page);

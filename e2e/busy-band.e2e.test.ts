@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
+import { BAND_STAND, layBandItems } from './band-scene.mjs';
 import { beastFramesLoaded, gameFrames, pageFaults, screenshot } from './game-helpers';
 import { waitForMapImages } from './map-pages';
 
 const h = useHarness();
 
-/** The walkway of the first band: the whole fighting square is on screen and nothing attacks. */
-const STAND = { x: 2100, y: 8512 };
 const ITEMS = 200;
 const BULLETS = 100;
 const TEXTS = 100;
-
-/** Runs in the page: stands the player in the band and lays 200 ground items over the view. */
-function layItems({ stand, items }: { stand: { x: number; y: number }; items: number }) {
-  const game = globalThis.VemoraGame;
-  game.State.player.x = stand.x;
-  game.State.player.y = stand.y;
-  game.CameraSystem.update();
-  const ids = ['itm_000002', 'itm_000003', 'itm_000004', 'itm_000005', 'itm_000006', 'itm_030011', 'itm_000048', 'itm_000070', 'itm_000084', 'itm_000085'];
-  const width = game.CameraZoom.getVisibleWorldWidth();
-  const height = game.CameraZoom.getVisibleWorldHeight();
-  for (let i = 0; i < items; i++) {
-    const x = game.State.camera.x + (((i % 20) + 0.5) / 20) * width;
-    const y = game.State.camera.y + ((Math.floor(i / 20) + 0.5) / 10) * height;
-    game.GroundItemSystem!.spawnWorldItem(ids[i % ids.length]!, 2 + (i % 97), x, y);
-  }
-}
 
 /** Runs in the page: 100 bullets flying west, away from the square, and 100 combat texts. */
 function fillTheAir({ bullets, texts }: { bullets: number; texts: number }) {
@@ -133,7 +116,7 @@ describe('a busy band', () => {
       // room for every request of the page, so the wait below sees the icons arrive
       const { page, errors } = await h.newPage({ viewport, deviceScaleFactor: 2, prepare: (context) => context.addInitScript(() => performance.setResourceTimingBufferSize(10_000)) });
       await waitForMapImages(page);
-      await page.evaluate(layItems, { stand: STAND, items: ITEMS });
+      await page.evaluate(layBandItems, { stand: BAND_STAND, items: ITEMS });
       await beastFramesLoaded(page);
       // the icons come over the local server after the items land, then decode
       await expect.poll(() => page.evaluate(() => {
