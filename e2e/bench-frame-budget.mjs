@@ -12,7 +12,7 @@
 // drawing's). The targets are game drawing / bare drawing in the same frames. Then a breakdown by
 // layer and update step. Every measured frame is checked to show the scene named; a frame that
 // does not stops the bench with an error. Prints figures and the targets only; nothing is asserted.
-import { BAND_STAND, layBandItems } from './band-scene.mjs';
+import { BAND_STAND, installBandShot, layBandItems } from './band-scene.mjs';
 import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
 
 const FRAMES = 600;
@@ -62,29 +62,13 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
   const ctx = game.Dom.ctx;
   const proto = CanvasRenderingContext2D.prototype;
   const player = game.State.player;
-  const weapon = game.WeaponSystem.getEquippedWeapon();
   const amounts = [5, 567, 1234, 98765, 4200000];
 
   // keep the counts full before each frame: the spawning is not part of the measured frame
   const topUp = () => {
     const live = game.ProjectileSystem.getBullets().filter((bullet) => bullet.alive).length;
     for (let i = live; i < counts.bullets; i++) {
-      // westward, away from the square, so the hit pass tests every pair and the band stays whole;
-      // within 36° of west a bullet's whole range lies on screen
-      const angle = Math.PI * (0.8 + 0.4 * Math.random());
-      const bullet = game.ProjectileSystem.spawnBullet({
-        type: weapon.projectileType || 'bullet',
-        x: player.x + Math.cos(angle) * 30,
-        y: player.y - 40 + Math.sin(angle) * 30,
-        dirX: Math.cos(angle),
-        dirY: Math.sin(angle),
-        speed: weapon.projectileSpeed,
-        range: weapon.projectileRange,
-        damage: 5,
-        owner: 'player',
-        radius: 4,
-        appearance: weapon.projectileAppearance ?? null,
-      });
+      const bullet = globalThis.__bandShot(Math.PI * (0.8 + 0.4 * Math.random()));
       // ranges spread out: bullets fired at once would all end in the same frame and leave it empty
       if (bullet) bullet.remainingRange *= 0.1 + 0.9 * Math.random();
     }
@@ -426,4 +410,4 @@ await withBenchPage(async (page) => {
     const drift = many[reading] - few[reading];
     console.log(`  ${MANY_BULLETS} bullets, ${reading === 'calls' ? 'calls only' : 'with raster'}: ${many[reading].toFixed(2)} ×, ${drift >= 0 ? '+' : ''}${drift.toFixed(2)} from ${COUNTS.bullets} bullets (within ${TARGETS.manyBulletsDrift}: ${verdict(Math.abs(drift) <= TARGETS.manyBulletsDrift)})`);
   }
-}, { initScript: roomForEveryRequest });
+}, { initScript: [roomForEveryRequest, installBandShot] });

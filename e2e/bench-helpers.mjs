@@ -86,7 +86,8 @@ export async function withBenchPage(body, { initScript } = {}) {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
     await page.addInitScript(installSceneProbe);
-    if (initScript) await page.addInitScript(initScript);
+    // one script or a list of them, each run before the game
+    for (const script of [initScript].flat()) if (script) await page.addInitScript(script);
     await page.goto(`${server.url}/index.html`);
     // the entry guide a fresh start opens holds every update; the figures are of the running game
     await page.waitForFunction(() => globalThis.VemoraStartup?.ready === true && globalThis.VemoraGame.State.runtime.lastTime > 0, undefined, { timeout: 60_000 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { BAND_STAND, layBandItems } from './band-scene.mjs';
+import { BAND_STAND, installBandShot, layBandItems } from './band-scene.mjs';
 import { beastFramesLoaded, gameFrames, pageFaults, screenshot } from './game-helpers';
 import { waitForMapImages } from './map-pages';
 
@@ -13,24 +13,9 @@ const TEXTS = 100;
 /** Runs in the page: 100 bullets flying west, away from the square, and 100 combat texts. */
 function fillTheAir({ bullets, texts }: { bullets: number; texts: number }) {
   const game = globalThis.VemoraGame;
-  const weapon = game.WeaponSystem!.getEquippedWeapon()!;
   const player = game.State.player;
-  for (let i = 0; i < bullets; i++) {
-    const angle = Math.PI * (0.8 + (0.4 * i) / bullets);
-    game.ProjectileSystem!.spawnBullet({
-      type: weapon.projectileType || 'bullet',
-      x: player.x + Math.cos(angle) * 30,
-      y: player.y - 40 + Math.sin(angle) * 30,
-      dirX: Math.cos(angle),
-      dirY: Math.sin(angle),
-      speed: weapon.projectileSpeed,
-      range: weapon.projectileRange,
-      damage: 5,
-      owner: 'player',
-      radius: 4,
-      appearance: weapon.projectileAppearance ?? null,
-    });
-  }
+  const { __bandShot: shot } = globalThis as unknown as { __bandShot: (angle: number) => unknown };
+  for (let i = 0; i < bullets; i++) shot(Math.PI * (0.8 + (0.4 * i) / bullets));
   for (let i = 0; i < texts; i++) game.CombatTextSystem!.spawnEnemyDamage(player.x + 100 + ((i * 37) % 700), player.y + ((i * 53) % 500) - 300, [5, 567, 98765, 4200000][i % 4]);
 }
 
@@ -114,7 +99,9 @@ describe('a busy band', () => {
   ]) {
     it(`shows every ground item among 100 bullets and 100 combat texts at ${viewport.width} × ${viewport.height}, pixel ratio 2`, async () => {
       // room for every request of the page, so the wait below sees the icons arrive
-      const { page, errors } = await h.newPage({ viewport, deviceScaleFactor: 2, prepare: (context) => context.addInitScript(() => performance.setResourceTimingBufferSize(10_000)) });
+      const { page, errors } = await h.newPage({ viewport, deviceScaleFactor: 2, prepare: (context) =>
+          Promise.all([context.addInitScript(() => performance.setResourceTimingBufferSize(10_000)), context.addInitScript(installBandShot)]),
+      });
       await waitForMapImages(page);
       await page.evaluate(layBandItems, { stand: BAND_STAND, items: ITEMS });
       await beastFramesLoaded(page);
