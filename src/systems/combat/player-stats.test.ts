@@ -138,6 +138,27 @@ describe('the other totals', () => {
     expect(stats.getMovementSpeedBonus()).toBe(0.05);
   });
 
+  it('follows each provider of the walking speed on the next read, and no other provider', () => {
+    let title: unknown = 0.05;
+    const records: Record<string, Record<string, number>> = { TalentSystem: {}, SacredBodySystem: {}, LingzhuangSystem: {} };
+    provide('TitleSystem', { getMovementSpeedBonus: () => title });
+    for (const name of Object.keys(records)) provide(name, { getModifiers: () => records[name] });
+    const steps: [string, () => void, number][] = [
+      ['an outfit', () => stats.setDressUpAttributeModifiers({ movementSpeedBonus: 0.1 }), 0.15],
+      ['another title', () => (title = 0.2), 0.3],
+      ['a title of 0.1 and an outfit of 0.2, summed exactly', () => ((title = 0.1), stats.setDressUpAttributeModifiers({ movementSpeedBonus: 0.2 })), 0.3],
+      ['talents, sacred bodies and spirit gear with speeds of their own', () => Object.values(records).forEach((record) => Object.assign(record, { movementSpeed: 1, movementSpeedBonus: 1, healthBonus: 1 })), 0.3],
+      ['an unreadable title', () => (title = Number.NaN), 0.2],
+      ['an outfit given as one number', () => stats.setDressUpAttributeModifiers(0.5), 0],
+      ['no title module', () => provide('TitleSystem', undefined), 0],
+    ];
+    expect(stats.getMovementSpeedBonus()).toBe(0.05);
+    for (const [name, change, speed] of steps) {
+      change();
+      expect([name, stats.getMovementSpeedBonus()]).toEqual([name, speed]);
+    }
+  });
+
   it('adds the sacred bodies and spirit gear to their own parts', () => {
     provide('SacredBodySystem', { getModifiers: () => ({ finalDamage: 0.2, penetration: 3 }) });
     provide('LingzhuangSystem', { getModifiers: () => ({ attackEnhancement: 0.4 }) });

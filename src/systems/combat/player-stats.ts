@@ -255,8 +255,13 @@ function categoryTotals(): CategoryTotals {
     pillGain: roundModifier(state.pillGain + part(talent, 'pillGain') + part(gear, 'pillGain')),
     penetration: roundModifier(state.penetration + part(sacred, 'penetration')),
     superArmor: Math.floor(roundModifier(state.superArmor + state.titleSuperArmor)),
-    movementSpeed: roundModifier(outfit.movementSpeedBonus + titleMovementSpeed()),
+    movementSpeed: movementSpeedTotal(),
   };
+}
+
+/** Outfit and title only: read every walking frame, so it asks no other provider for its record. */
+function movementSpeedTotal(): number {
+  return roundModifier(outfit.movementSpeedBonus + titleMovementSpeed());
 }
 
 /** The five factors of one side, multiplied in this order as doubles; never below 1. */
@@ -415,7 +420,7 @@ const PlayerStats = {
   },
 
   getMovementSpeedBonus(): number {
-    return categoryTotals().movementSpeed;
+    return movementSpeedTotal();
   },
 
   /** What a bullet carries: attack × (1 + attack damage) × (1 + final damage), one rounding. */

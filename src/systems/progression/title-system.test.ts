@@ -82,6 +82,34 @@ describe('slots', () => {
     expect([healthMax(), titles.getMovementSpeedBonus(), stats.getMovementSpeedBonus()]).toEqual(['100', 0.5, 0.5]);
   });
 
+  it('give the walking speed of whichever title is worn, read as the title list reads it', () => {
+    for (const title of Game.TitleData.titles) {
+      titles.grantTitle(title.id);
+      titles.setEquippedAttributeTitleId(title.id);
+      const listed = titles.getAllTitles().find((view) => view.id === title.id)!.modifiers.movementSpeed;
+      expect([title.id, titles.getMovementSpeedBonus()]).toEqual([title.id, listed]);
+      expect(stats.getMovementSpeedBonus()).toBe(listed);
+    }
+  });
+
+  it('change the walking speed on the next read after each way the slot moves', () => {
+    stats.setDressUpAttributeModifiers({ movementSpeedBonus: 0.05 });
+    titles.grantTitle('title_placeholder_5');
+    titles.grantTitle('title_placeholder_3');
+    const steps: [string, () => void, number][] = [
+      ['worn', () => titles.setEquippedAttributeTitleId('title_placeholder_5'), 0.55],
+      ['replaced', () => titles.setEquippedAttributeTitleId('title_placeholder_3'), 0.25],
+      ['toggled off', () => titles.toggleEquippedAttributeTitle('title_placeholder_3'), 0.05],
+      ['toggled on', () => titles.toggleEquippedAttributeTitle('title_placeholder_5'), 0.55],
+      ['a save wearing another', () => titles.importSaveData({ ownedTitleIds: ['title_placeholder_3'], equippedAttributeTitleId: 'title_placeholder_3', equippedAppearanceTitleId: '' }), 0.25],
+      ['a save wearing one it does not own', () => titles.importSaveData({ ownedTitleIds: [], equippedAttributeTitleId: 'title_placeholder_5', equippedAppearanceTitleId: '' }), 0.05],
+    ];
+    for (const [name, change, speed] of steps) {
+      change();
+      expect([name, stats.getMovementSpeedBonus()]).toEqual([name, speed]);
+    }
+  });
+
   it.each([
     ['an unowned title', 'title_placeholder_5'],
     ['an unknown id', 'title_placeholder_99'],

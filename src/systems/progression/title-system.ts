@@ -63,7 +63,11 @@ let appearanceId = '';
 const listeners = Game.ListenerSet.create<[TitleState]>();
 let unsubscribeStats: (() => void) | null = null;
 
-const templateOf = (id: unknown): TitleTemplate | undefined => templates.find((title) => title.id === id);
+// a plain loop: the walking frame asks for the equipped title's speed and must make no closure
+function templateOf(id: unknown): TitleTemplate | undefined {
+  for (const title of templates) if (title.id === id) return title;
+  return undefined;
+}
 const ownedTitle = (id: unknown): boolean => typeof id === 'string' && owned.has(id) && templateOf(id) !== undefined;
 
 function freshTemplates(): TitleTemplate[] {
@@ -190,7 +194,9 @@ const TitleSystem = {
   },
 
   getMovementSpeedBonus(): number {
-    return fullModifiers(templateOf(attributeId)?.modifiers).movementSpeed;
+    // the one field, read as fullModifiers reads it, without building the record
+    const value = Number(templateOf(attributeId)?.modifiers?.movementSpeed);
+    return Number.isFinite(value) ? value : 0;
   },
 
   grantTitle(id: unknown): boolean {
