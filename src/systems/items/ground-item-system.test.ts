@@ -106,6 +106,22 @@ describe('the nearest item', () => {
     expect(ground.getNearestItem()).toBeNull();
   });
 
+  it('follows the player step by step, along one axis at a time and back to where it first looked', () => {
+    ground.spawnWorldItem(PILL, 1, 1000, 800);
+    ground.spawnWorldItem(PILL, 2, 1150, 950);
+    const steps: [number, number, string | undefined][] = [
+      [1000, 800, 'ground_1'],
+      [1150, 800, undefined],
+      [1150, 950, 'ground_2'],
+      [1000, 950, undefined],
+      [1000, 800, 'ground_1'],
+    ];
+    for (const [x, y, id] of steps) {
+      stand(x, y);
+      expect([x, y, ground.getNearestItem()?.groundId]).toEqual([x, y, id]);
+    }
+  });
+
   it('keeps the older of two items at the same distance', () => {
     ground.spawnWorldItem(PILL, 1, 1050, 800);
     ground.spawnWorldItem(PILL, 2, 950, 800);

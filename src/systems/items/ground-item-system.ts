@@ -56,7 +56,8 @@ let nextLocalId = 1;
 let earliestExpiry = Number.POSITIVE_INFINITY;
 let nearest: GroundItem | null = null;
 let dirty = true;
-let lastPass: { x: number; y: number; mapId: string } | null = null;
+// filled in place on every walking frame; NaN matches no position, so the first pass always looks
+const lastPass = { x: Number.NaN, y: Number.NaN, mapId: '' };
 // drops that came from other players; only these leave with the room
 const received = new WeakSet<GroundItem>();
 
@@ -126,7 +127,7 @@ function nearestPass(): GroundItem | null {
   expire();
   const { x, y } = Game.State.player;
   const mapId = currentMapId();
-  if (!dirty && lastPass && lastPass.x === x && lastPass.y === y && lastPass.mapId === mapId) return nearest;
+  if (!dirty && lastPass.x === x && lastPass.y === y && lastPass.mapId === mapId) return nearest;
   let best: GroundItem | null = null;
   let bestDistance = PICKUP_RANGE_SQUARED;
   for (const item of items) {
@@ -141,7 +142,9 @@ function nearestPass(): GroundItem | null {
     }
   }
   nearest = best;
-  lastPass = { x, y, mapId };
+  lastPass.x = x;
+  lastPass.y = y;
+  lastPass.mapId = mapId;
   dirty = false;
   return nearest;
 }

@@ -184,6 +184,16 @@ describe('the spatial hash', () => {
     expect(index.query(-1000, -1000, 1000, 1000)).toEqual([0, 1, 2]);
   });
 
+  it('forgets the walls of the last build, bucket by bucket, when built again', () => {
+    const index = createCollisionIndex();
+    index.build([{ left: -300, top: -300, right: 300, bottom: 300 }], 128);
+    index.build([{ left: 1000, top: 1000, right: 1100, bottom: 1100 }], 128);
+    expect(index.query(-300, -300, 300, 300)).toEqual([]);
+    expect(index.query(0, 0, 2000, 2000)).toEqual([0]);
+    index.clear();
+    expect(index.query(0, 0, 2000, 2000)).toEqual([]);
+  });
+
   it('keeps answering right after its query counter wraps', () => {
     const index = createCollisionIndex(5);
     index.build([{ left: 0, top: 0, right: 300, bottom: 300 }, { left: 100, top: 100, right: 140, bottom: 140 }], 128);

@@ -83,9 +83,12 @@ export interface CollisionIndex {
   query(left: number, top: number, right: number, bottom: number): readonly number[];
 }
 
+const ascending = (a: number, b: number): number => a - b;
+
 /** A uniform-grid spatial hash over the walls. Query stamps drop duplicates without a fresh set per query. */
 export function createCollisionIndex(queryIdLimit = QUERY_ID_LIMIT): CollisionIndex {
-  const buckets = new Map<string, number[]>();
+  // row, then column: number keys, so a query walking the buckets makes no key texts
+  const buckets = new Map<number, Map<number, number[]>>();
   let seen: number[] = [];
   let queryId = 1;
   let size = 128;
@@ -124,11 +127,15 @@ export function createCollisionIndex(queryIdLimit = QUERY_ID_LIMIT): CollisionIn
           }
         }
         for (let row = firstRow; row <= lastRow; row++) {
+          let line = buckets.get(row);
+          if (!line) {
+            line = new Map();
+            buckets.set(row, line);
+          }
           for (let column = firstColumn; column <= lastColumn; column++) {
-            const key = `${column}:${row}`;
-            const bucket = buckets.get(key);
+            const bucket = line.get(column);
             if (bucket) bucket.push(i);
-            else buckets.set(key, [i]);
+            else line.set(column, [i]);
           }
         }
       });
@@ -158,8 +165,10 @@ export function createCollisionIndex(queryIdLimit = QUERY_ID_LIMIT): CollisionIn
       candidates.length = 0;
       if (buckets.size === 0) return candidates;
       for (let row = firstRow; row <= lastRow; row++) {
+        const line = buckets.get(row);
+        if (!line) continue;
         for (let column = firstColumn; column <= lastColumn; column++) {
-          const bucket = buckets.get(`${column}:${row}`);
+          const bucket = line.get(column);
           if (!bucket) continue;
           for (const i of bucket) {
             if (seen[i] === id) continue;
@@ -168,7 +177,7 @@ export function createCollisionIndex(queryIdLimit = QUERY_ID_LIMIT): CollisionIn
           }
         }
       }
-      candidates.sort((a, b) => a - b);
+      candidates.sort(ascending);
       return candidates;
     },
   };
@@ -260,10 +269,19 @@ export function resolveVertical(world: CollisionWorld, body: BodyBox, x: number,
 }
 
 /** x first at the old y, then y at the new x: a diagonal push into a wall face slides along it. */
-export function resolveMove(world: CollisionWorld, body: BodyBox, fromX: number, fromY: number, targetX: number, targetY: number): { x: number; y: number } {
+export function resolveMove(
+  world: CollisionWorld,
+  body: BodyBox,
+  fromX: number,
+  fromY: number,
+  targetX: number,
+  targetY: number,
+  out: { x: number; y: number } = { x: 0, y: 0 },
+): { x: number; y: number } {
   const x = resolveHorizontal(world, body, fromX, fromY, targetX);
-  const y = resolveVertical(world, body, x, fromY, targetY);
-  return { x, y };
+  out.y = resolveVertical(world, body, x, fromY, targetY);
+  out.x = x;
+  return out;
 }
 
 export function firstHit(world: CollisionWorld, x1: number, y1: number, x2: number, y2: number, padding: unknown): number | null {
@@ -291,10 +309,18 @@ let blockingRects: BlockingRect[] = [];
 const collisionIndex = createCollisionIndex();
 const walls: CollisionWorld = { rects: blockingRects, index: collisionIndex };
 
+// filled afresh on every call, so a walking frame makes no box or point of its own
+const body: BodyBox = { offsetX: 0, offsetY: 0, halfWidth: 0, halfHeight: 0 };
+const moved = { x: 0, y: 0 };
+
 function bodyBox(): BodyBox {
-  const { offsetX, offsetY } = Game.PlayerBody.getCollisionConfig();
-  const { halfWidth, halfHeight } = Game.PlayerBody.getGeometry();
-  return { offsetX, offsetY, halfWidth, halfHeight };
+  const config = Game.PlayerBody.getCollisionConfig();
+  const geometry = Game.PlayerBody.getGeometry();
+  body.offsetX = config.offsetX;
+  body.offsetY = config.offsetY;
+  body.halfWidth = geometry.halfWidth;
+  body.halfHeight = geometry.halfHeight;
+  return body;
 }
 
 function settle(generation: number): void {
@@ -441,9 +467,14 @@ const MapRuntime = {
     return blockingRects;
   },
 
+  /** Where the walk ends, in one kept record filled anew by the next call: the walk reads it at once. */
   resolvePlayerPosition(fromX: number, fromY: number, targetX: number, targetY: number): { x: number; y: number } {
-    if (!map) return { x: targetX, y: targetY };
-    return resolveMove(walls, bodyBox(), fromX, fromY, targetX, targetY);
+    if (!map) {
+      moved.x = targetX;
+      moved.y = targetY;
+      return moved;
+    }
+    return resolveMove(walls, bodyBox(), fromX, fromY, targetX, targetY, moved);
   },
 
   firstBlockingHit(x1: number, y1: number, x2: number, y2: number, padding?: unknown): number | null {
