@@ -45,6 +45,7 @@ async function setUp(): Promise<Rig> {
   const registry = Game as unknown as Record<string, unknown>;
   registry.SacredBodySystem = {
     getState: () => structuredClone(r.bodies),
+    getEquippedId: () => r.bodies.equippedId,
     subscribe: (listener: () => void) => r.bodyListeners.push(listener),
   };
   registry.MapRuntime = { getCurrentMapId: () => r.map.id };

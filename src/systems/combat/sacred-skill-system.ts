@@ -92,8 +92,9 @@ function bodiesState(): BodiesView | null {
   return typeof state === 'object' && state !== null ? state : null;
 }
 
+// asked every frame: the id alone, not a copy of every body's row
 function equippedBodyId(): string {
-  const id = bodiesState()?.equippedId;
+  const id: unknown = calls.ifFunction('SacredBodySystem', 'getEquippedId');
   return typeof id === 'string' ? id : '';
 }
 

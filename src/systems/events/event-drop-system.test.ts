@@ -100,6 +100,16 @@ describe('rolling a kill', () => {
     expect(Game.EventDropSystem!.isActive('spring', START)).toBe(true);
   });
 
+  it.each<[string, unknown[], boolean]>([
+    ['a later row of the id valid after an invalid one', [manual({ chance: 2 }), manual()], true],
+    ['every row of the id invalid', [manual({ chance: 2 }), manual({ quantity: 0 })], false],
+    ['only another id running', [scheduled({ id: 'autumn', itemId: 'itm_000001' })], false],
+    ['an empty table', [], false],
+  ])('counts spring running with %s', (_, rows, running) => {
+    useTable(...rows);
+    expect(Game.EventDropSystem!.isActive('spring', START)).toBe(running);
+  });
+
   it('grants when the draw is below the chance, not at it', () => {
     useTable(manual({ chance: 0.01 }));
     const draws = [0.0099, 0.01];

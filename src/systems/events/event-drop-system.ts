@@ -57,8 +57,15 @@ const EventDropSystem = {
     }
   },
 
+  /** Asked every frame an event's NPC stands in view: a walk down the table, no lists made. */
   isActive(id: string, now: number = Date.now()): boolean {
-    return runningDefinitions(now).some((definition) => definition.id === id);
+    const table: unknown = Game.EventDropData;
+    if (!Array.isArray(table)) return false;
+    for (let i = 0; i < table.length; i++) {
+      const definition: unknown = table[i];
+      if (isRecord(definition) && definition.id === id && isValidDefinition(definition, now)) return true;
+    }
+    return false;
   },
 };
 

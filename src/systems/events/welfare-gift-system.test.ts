@@ -43,6 +43,29 @@ describe('where the gift stands', () => {
     expect(s().claim()).toEqual({ ok: false, message: GIFT_MESSAGES.far });
   });
 
+  it('hands out one frozen rectangle while the spawn and the box stay, and a new one as soon as either moves', () => {
+    let spawn = { x: 1000, y: 2000 };
+    register(Game, 'MapRuntime', { getMap: () => ({ id: mapId, spawn }), getCurrentMapId: () => mapId });
+    const first = s().getObject()!;
+    expect(Object.isFrozen(first)).toBe(true);
+    // a new spawn record with the same figures keeps the rectangle
+    spawn = { x: 1000, y: 2000 };
+    expect(s().getObject()).toBe(first);
+    const loose = Game as unknown as { WelfareGiftData: Record<string, unknown> };
+    const change = (fields: Record<string, unknown>) => (loose.WelfareGiftData = { ...loose.WelfareGiftData, ...fields });
+    const steps: [string, () => void, typeof RECT][] = [
+      ['the spawn moved', () => (spawn = { x: 1100, y: 1900 }), { ...RECT, x: RECT.x + 100, y: RECT.y - 100 }],
+      ['the box moved off the spawn', () => change({ offsetX: (loose.WelfareGiftData.offsetX as number) + 5 }), { ...RECT, x: RECT.x + 105, y: RECT.y - 100 }],
+      ['the box grew', () => change({ width: 200 }), { ...RECT, x: RECT.x + 105, y: RECT.y - 100, width: 200 }],
+      ['the box lost its height', () => change({ height: undefined }), { ...RECT, x: RECT.x + 105, y: RECT.y - 100, width: 200, height: 76 }],
+      ['back at the old spawn', () => (spawn = { x: 1000, y: 2000 }), { ...RECT, x: RECT.x + 5, width: 200, height: 76 }],
+    ];
+    for (const [name, step, rect] of steps) {
+      step();
+      expect([name, s().getObject()]).toEqual([name, rect]);
+    }
+  });
+
   it.each([
     ['110 px left of its left edge', RECT.x - 110, RECT.y + 50, true],
     ['111 px left of its left edge', RECT.x - 111, RECT.y + 50, false],

@@ -82,6 +82,27 @@ function notify(): void {
 
 const fail = (message: string): GiftResult => ({ ok: false, message });
 
+// asked several times a frame in the town: the rectangle is made again only when a figure it is made of moved
+let kept: { rect: Readonly<GiftRect>; offsetX: number; offsetY: number; width: number | undefined; height: number | undefined; spawnX: number; spawnY: number } | null = null;
+
+function keptRect(gift: WelfareGiftConfig, spawn: { x: number; y: number }): GiftRect {
+  const last = kept;
+  if (
+    last &&
+    last.offsetX === gift.offsetX &&
+    last.offsetY === gift.offsetY &&
+    last.width === gift.width &&
+    last.height === gift.height &&
+    last.spawnX === spawn.x &&
+    last.spawnY === spawn.y
+  ) {
+    return last.rect;
+  }
+  const rect = Object.freeze(giftRect(gift, spawn));
+  kept = { rect, offsetX: gift.offsetX, offsetY: gift.offsetY, width: gift.width, height: gift.height, spawnX: spawn.x, spawnY: spawn.y };
+  return rect;
+}
+
 function unwritable(): boolean {
   const save = Game.SaveSystem as typeof Game.SaveSystem | undefined;
   return !save || save.isWriteProtected() || save.hasWriteError();
@@ -126,11 +147,12 @@ const WelfareGiftSystem = {
     });
   },
 
+  /** The box's rectangle on its map, else null; frozen, and the same record while the spawn and the box stay. */
   getObject(): GiftRect | null {
     const gift = config();
     const map = calls.ifFunction('MapRuntime', 'getMap');
     if (!gift || !map || map.id !== gift.mapId || !map.spawn) return null;
-    return giftRect(gift, map.spawn);
+    return keptRect(gift, map.spawn);
   },
 
   isVisible(): boolean {

@@ -212,7 +212,10 @@ function openWorldZone(mapId: string, px: number, py: number): MonsterZone | nul
   const key = ZONE_LISTS[mapId];
   const list = key ? (Game as unknown as Record<string, unknown>)[key] : undefined;
   if (!Array.isArray(list)) return null;
-  for (const zone of list as readonly (MonsterZone | null)[]) {
+  const zones = list as readonly (MonsterZone | null | undefined)[];
+  // indexed: asked every frame, and an iterator would be garbage each time
+  for (let i = 0; i < zones.length; i++) {
+    const zone = zones[i];
     if (zone && rectContains(zone.displayRect, px, py)) return zone;
   }
   return null;

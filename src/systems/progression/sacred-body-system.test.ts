@@ -126,9 +126,9 @@ describe('actions', () => {
   it('equip as a toggle that replaces the equipped body', () => {
     given({ bodies: { xingyun: { level: 0, stars: 0 }, taotie: { level: 0, stars: 0 } }, equippedId: 'xingyun' });
     expect(bodies().equip('taotie')).toEqual({ ok: true, message: '圣体已装备' });
-    expect(bodies().getState().equippedId).toBe('taotie');
+    expect([bodies().getState().equippedId, bodies().getEquippedId()]).toEqual(['taotie', 'taotie']);
     expect(bodies().equip('taotie')).toEqual({ ok: true, message: '圣体已卸下' });
-    expect(bodies().getState().equippedId).toBe('');
+    expect([bodies().getState().equippedId, bodies().getEquippedId()]).toEqual(['', '']);
     expect(saves).toBe(4);
   });
 });
@@ -214,6 +214,7 @@ describe('every action undone by a failed second save', () => {
     saveAnswers.push(true, false);
     expect(bodies()[action]('xingyun')).toEqual({ ok: false, message: '保存失败，已退还材料并撤销本次操作' });
     expect({ state: bodies().getState(), health: health(), bag: [held(TOKEN), held(MATERIAL)] }).toEqual(before);
+    expect(bodies().getEquippedId()).toBe(state.equippedId);
   });
 });
 
@@ -243,8 +244,10 @@ describe('the saved section', () => {
     given(section);
     expect(bodies().exportSaveData()).toEqual(section);
     expect(bodies().exportSaveData()).not.toBe(bodies().exportSaveData());
+    expect(bodies().getEquippedId()).toBe('xiuluo');
     expect(bodies().importSaveData(null)).toBe(true);
     expect(bodies().getState()).toEqual({ bodies: {}, equippedId: '' });
+    expect(bodies().getEquippedId()).toBe('');
     expect(heard).toEqual([[], []]);
   });
 });

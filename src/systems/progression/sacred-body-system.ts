@@ -206,6 +206,11 @@ const SacredBodySystem = {
     return copyState();
   },
 
+  /** The worn body's id, '' for none: what a frame asks, without copying every row. */
+  getEquippedId(): string {
+    return equippedId;
+  },
+
   exportSaveData(): SacredBodyState {
     return copyState();
   },

@@ -63,9 +63,12 @@ let appearanceId = '';
 const listeners = Game.ListenerSet.create<[TitleState]>();
 let unsubscribeStats: (() => void) | null = null;
 
-// a plain loop: the walking frame asks for the equipped title's speed and must make no closure
+// an indexed loop: the walking frame asks for the worn title's speed and must make no closure or iterator
 function templateOf(id: unknown): TitleTemplate | undefined {
-  for (const title of templates) if (title.id === id) return title;
+  for (let i = 0; i < templates.length; i++) {
+    const title = templates[i];
+    if (title?.id === id) return title;
+  }
   return undefined;
 }
 const ownedTitle = (id: unknown): boolean => typeof id === 'string' && owned.has(id) && templateOf(id) !== undefined;

@@ -41,6 +41,13 @@ const missing = (value: unknown): boolean => value === undefined || value === nu
 const priorityOf = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 const sequenceOf = (entry: TransformationEntry): number => ('sequence' in entry ? entry.sequence : 0);
 
+/** Strictly ahead of the best so far, so of equals the one found first stays. */
+function outranks(entry: TransformationEntry, best: TransformationEntry | null): boolean {
+  if (!best) return true;
+  if (entry.priority !== best.priority) return entry.priority > best.priority;
+  return sequenceOf(entry) > sequenceOf(best);
+}
+
 function currentMapId(): string {
   return String(calls.ifFunction('MapRuntime', 'getCurrentMapId') ?? '');
 }
@@ -78,17 +85,20 @@ const TransformationSystem = {
 
   /** Highest priority first, then the latest effect; among equals, the one found first. */
   getActive(): TransformationEntry | null {
-    const now = Date.now();
-    const candidates: TransformationEntry[] = [];
-    for (const [id, effect] of effects) {
-      if (effect.until !== 0 && effect.until <= now) effects.delete(id);
-      else candidates.push(effect);
+    // asked every frame the figure is drawn: one pass keeping the best so far, no list to sort
+    let best: TransformationEntry | null = null;
+    if (effects.size > 0) {
+      const now = Date.now();
+      for (const [id, effect] of effects) {
+        if (effect.until !== 0 && effect.until <= now) effects.delete(id);
+        else if (outranks(effect, best)) best = effect;
+      }
     }
-    const mapId = currentMapId();
-    for (const rule of rules.values()) if (rule.mapId === mapId) candidates.push(rule);
-    // Array sort is stable, so equal keys keep the order above
-    candidates.sort((a, b) => b.priority - a.priority || sequenceOf(b) - sequenceOf(a));
-    return candidates[0] ?? null;
+    if (rules.size > 0) {
+      const mapId = currentMapId();
+      for (const rule of rules.values()) if (rule.mapId === mapId && outranks(rule, best)) best = rule;
+    }
+    return best;
   },
 
   /** The winner's sprite, or the one given. */
