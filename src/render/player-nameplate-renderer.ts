@@ -82,17 +82,15 @@ const PlayerNameplateRenderer = {
     const ratio = Number.isFinite(reference) && reference > 0 ? reference : 1;
     const title = calls.ifFunction('TitleSystem', 'getEquippedAppearanceTitle') as { image?: unknown } | null | undefined;
     const banner = typeof title?.image === 'string' && title.image !== '' ? title.image : undefined;
-    const ctx = Game.Dom.ctx;
-    ctx.save();
+    // the plate is copies only, which leave the surface's state as it was: no save is needed
     PlayerNameplateRenderer.drawPlate(
-      ctx,
+      Game.Dom.ctx,
       cultivationLine(stats.cultivation, stats.rebirthCount),
       zoom.worldToScreenX(player.x),
       zoom.worldToScreenY(player.y - PLATE_HEIGHT_WORLD),
       ratio,
       banner,
     );
-    ctx.restore();
   },
 };
 

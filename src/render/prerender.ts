@@ -361,13 +361,19 @@ const Prerender = {
 
   /** Draws a sprite centred on (x, y), its corner on a whole device pixel. */
   drawCentred(ctx: CanvasRenderingContext2D, picture: Sprite, x: number, y: number, dpr: number): void {
-    Prerender.drawAt(ctx, picture, x - picture.width / 2, y - picture.height / 2, dpr);
+    // the snap of drawAt, written out: hundreds of copies a frame
+    const ratio = dpr > 0 && dpr < Infinity ? dpr : 1;
+    const left = Math.round((x - picture.width / 2) * ratio) / ratio;
+    const top = Math.round((y - picture.height / 2) * ratio) / ratio;
+    if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
+    else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
   },
 
   /** Draws a sprite with its top-left corner at (x, y), moved onto a whole device pixel. */
   drawAt(ctx: CanvasRenderingContext2D, picture: Sprite, x: number, y: number, dpr: number): void {
-    const left = snapToDevice(x, dpr);
-    const top = snapToDevice(y, dpr);
+    const ratio = dpr > 0 && dpr < Infinity ? dpr : 1;
+    const left = Math.round(x * ratio) / ratio;
+    const top = Math.round(y * ratio) / ratio;
     if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
     else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
   },

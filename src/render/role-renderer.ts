@@ -84,10 +84,8 @@ const RoleRenderer = {
     const zoom = Game.CameraZoom;
     const player = Game.State.player;
     const size = (typeof sprite.size === 'number' && sprite.size > 0 ? sprite.size : 142) * zoom.getReferenceRenderRatio();
-    const ctx = Game.Dom.ctx;
-    ctx.save();
-    Game.SpriteRoleRenderer.draw(ctx, sprite, zoom.worldToScreenX(player.x), zoom.worldToScreenY(player.y), size, clockMs, moving, facing);
-    ctx.restore();
+    // the figure's drawing saves and restores the surface around its own transform
+    Game.SpriteRoleRenderer.draw(Game.Dom.ctx, sprite, zoom.worldToScreenX(player.x), zoom.worldToScreenY(player.y), size, clockMs, moving, facing);
   },
 
   /** Counts the time up to now, then holds the clock. */

@@ -109,9 +109,23 @@ export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: S
 let store: ImageStore | null = null;
 const images = (): ImageStore => (store ??= Game.ImageCache.create());
 
+// a look's paths, found once per look and kept while its frames and image stay: a frame draws
+// several figures and builds no list for them
+const pathsOf = new WeakMap<SpriteSpec, { frames: SpriteSpec['frames']; image: SpriteSpec['image']; count: number; paths: readonly string[] }>();
+
+function keptPaths(spec: SpriteSpec): readonly string[] {
+  if (typeof spec !== 'object' || spec === null) return framePaths(spec);
+  const known = pathsOf.get(spec);
+  const frames = spec.frames;
+  if (known && known.frames === frames && known.image === spec.image && (!Array.isArray(frames) || frames.length === known.count)) return known.paths;
+  const paths = framePaths(spec);
+  pathsOf.set(spec, { frames, image: spec.image, count: Array.isArray(frames) ? frames.length : 0, paths });
+  return paths;
+}
+
 const SpriteRoleRenderer = {
   draw(ctx: CanvasRenderingContext2D, spec: SpriteSpec, x: number, y: number, size: number, timeMs: number, walking: boolean, facing: Facing): void {
-    const paths = framePaths(spec);
+    const paths = keptPaths(spec);
     if (paths.length === 0) return;
     const fps = typeof spec.fps === 'number' ? spec.fps : DEFAULT_FPS;
     const image = images().loaded(paths[frameIndex(timeMs, fps, paths.length)]!);

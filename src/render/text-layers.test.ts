@@ -182,6 +182,37 @@ describe('combat texts', () => {
     expect(texts.mock.calls.map((call) => call[0])).toEqual(['-5', '-7']);
   });
 
+  it('draws each text at its own fade whatever the alpha it finds, and leaves that alpha as it was', () => {
+    const system = Game.CombatTextSystem!;
+    system.spawnEnemyDamage(200, 400, 567);
+    system.update(0.6);
+    system.spawnEnemyDamage(800, 400, 567);
+    const frame = (alpha: number) => {
+      g.clearRect(0, 0, 800, 600);
+      g.globalAlpha = alpha;
+      Game.CombatTextRenderer!.render();
+      const left = g.globalAlpha;
+      g.globalAlpha = 1;
+      return { left, pixels: Buffer.from(g.getImageData(0, 0, 800, 600).data) };
+    };
+    const opaque = frame(1);
+    const half = frame(0.5);
+    expect([opaque.left, half.left]).toEqual([1, 0.5]);
+    expect(half.pixels.equals(opaque.pixels)).toBe(true);
+    // the fading text and the fresh one both show, the fresh one solid
+    expect(pixelsLike(0, 0, 400, 600, [0xff, 0xd4, 0x5e]).alpha).toBeLessThan(150);
+    expect(pixelsLike(400, 0, 400, 600, [0xff, 0xd4, 0x5e]).alpha).toBe(255);
+  });
+
+  it('draws the texts and the nameplate with no save of the surface', () => {
+    (Game as unknown as Record<string, unknown>).PlayerStats = { getState: () => ({ cultivation: { digits: '125' }, rebirthCount: 0 }) };
+    Game.CombatTextSystem!.spawnEnemyDamage(400, 400, 5);
+    const saves = vi.spyOn(g, 'save');
+    Game.CombatTextRenderer!.render();
+    Game.PlayerNameplateRenderer!.render();
+    expect(saves).not.toHaveBeenCalled();
+  });
+
   it('draws a repeated number from one pre-drawn picture', () => {
     const style = { fontSize: 22, bold: true, fillStyle: '#ffd45e', strokeStyle: '#000', lineWidth: 4 };
     const first = Game.Prerender.text('-567', style, 1);

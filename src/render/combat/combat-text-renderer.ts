@@ -88,8 +88,9 @@ const CombatTextRenderer = {
     const zoom = Game.CameraZoom;
     const prerender = Game.Prerender;
     const generation = prerender.generation();
-    ctx.save();
-    let alpha = Number.NaN;
+    // the copies change only the alpha: it alone is put back, instead of a save and a restore
+    const base = ctx.globalAlpha;
+    let alpha = base;
     for (const text of texts) {
       textMotion(text, motion);
       if (motion.alpha <= 0) continue;
@@ -98,7 +99,7 @@ const CombatTextRenderer = {
       if (motion.alpha !== alpha) ctx.globalAlpha = alpha = motion.alpha;
       prerender.drawCentred(ctx, sprite, zoom.worldToScreenX(text.x) + motion.dx, zoom.worldToScreenY(text.y) + motion.dy, dpr);
     }
-    ctx.restore();
+    if (alpha !== base) ctx.globalAlpha = base;
     sweep(texts.length);
   },
 };

@@ -163,4 +163,62 @@ describe('ground items on the screen', () => {
     Game.GroundItemRenderer!.render();
     expect(draws).toHaveBeenCalledTimes(1);
   });
+
+  it('draws each item of the current map wherever the list holds items of other maps between them', () => {
+    Game.ImageCache.setImageFactory(() => loadedRedImage() as unknown as HTMLImageElement);
+    const xs = [390, 585, 780, 975, 1170];
+    const items = xs.map((x) => Game.GroundItemSystem!.spawnWorldItem(PILL, 1, x, 390)!);
+    // the list runs here, there, there, here, there
+    for (const i of [1, 2, 4]) items[i]!.mapId = 'jiuxiao_immortal_court';
+    Game.GroundItemRenderer!.render();
+    const copies = vi.spyOn(g, 'drawImage');
+    Game.GroundItemRenderer!.render();
+    expect(copies).toHaveBeenCalledTimes(2);
+    expect([0, 1, 2, 3, 4].map((i) => pixel(xs[i]! * (600 / 1170), 200)[0] === 255)).toEqual([true, false, false, true, false]);
+  });
+
+  it('finds each item its own pictures once the list has moved up after a pick-up', () => {
+    Game.ImageCache.setImageFactory(() => loadedRedImage(true) as unknown as HTMLImageElement);
+    const first = Game.GroundItemSystem!.spawnWorldItem(PILL, 40, 390, 390)!;
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 7, 780, 390);
+    const frame = () => {
+      g.fillStyle = '#406040';
+      g.fillRect(0, 0, 800, 600);
+      Game.GroundItemRenderer!.render();
+      return Buffer.from(g.getImageData(0, 150, 800, 100).data);
+    };
+    frame();
+    Game.GroundItemSystem!.withdraw(first);
+    // the ×7 item is now first in the list, where the ×40 one lay last frame
+    const moved = frame();
+    Game.Prerender.clear();
+    expect(moved.equals(frame())).toBe(true);
+  });
+
+  it.each([
+    ['a placeholder', false, 1],
+    ['loaded icons', true, 0],
+  ])('leaves the alpha and fill of the surface as it found them when it draws %s', (_what, loaded, expectedSaves) => {
+    if (loaded) Game.ImageCache.setImageFactory(() => loadedRedImage() as unknown as HTMLImageElement);
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 40, 390, 390);
+    Game.GroundItemSystem!.spawnWorldItem(PILL, 1, 780, 390);
+    Game.GroundItemRenderer!.render();
+    const shown: [number, number, number][] = [];
+    for (const alpha of [1, 0.5]) {
+      g.fillStyle = '#406040';
+      g.fillRect(0, 0, 800, 600);
+      g.globalAlpha = alpha;
+      g.fillStyle = '#123456';
+      const saves = vi.spyOn(g, 'save');
+      Game.GroundItemRenderer!.render();
+      expect([g.globalAlpha, g.fillStyle, saves.mock.calls.length]).toEqual([alpha, '#123456', expectedSaves]);
+      saves.mockRestore();
+      g.globalAlpha = 1;
+      shown.push(pixel(400, 200));
+    }
+    // drawn at full alpha whatever the surface's: the red icon, or the same pale disc
+    expect(shown[1]).toEqual(shown[0]);
+    if (loaded) expect(shown[0]).toEqual([255, 0, 0]);
+    else expect(shown[0]!.every((channel) => channel > 200)).toBe(true);
+  });
 });

@@ -74,6 +74,28 @@ interface KeptLook {
 
 // a frame finds an item's two pictures with one lookup instead of walking the sheet's branches
 const kept = new WeakMap<GroundItem, KeptLook>();
+// and first by its place in the list, as it lay last frame: an array read, where the list stays
+const lastItems: (GroundItem | undefined)[] = [];
+const lastLooks: (KeptLook | null | undefined)[] = [];
+
+function lookAt(index: number, item: GroundItem, size: number, dpr: number, smoothing: boolean, generation: number): KeptLook | null {
+  const look = lastItems[index] === item ? lastLooks[index] : undefined;
+  if (
+    look &&
+    look.generation === generation &&
+    look.size === size &&
+    look.dpr === dpr &&
+    look.smoothing === smoothing &&
+    look.itemId === item.itemId &&
+    look.quantity === item.quantity
+  ) {
+    return look;
+  }
+  const found = lookOf(item, size, dpr, smoothing, generation);
+  lastItems[index] = item;
+  lastLooks[index] = found;
+  return found;
+}
 
 function lookOf(item: GroundItem, size: number, dpr: number, smoothing: boolean, generation: number): KeptLook | null {
   const look = kept.get(item);
@@ -134,21 +156,45 @@ const GroundItemRenderer = {
     const prerender = Game.Prerender;
     const generation = prerender.generation();
     const smoothing = ctx.imageSmoothingEnabled;
-    ctx.save();
-    ctx.globalAlpha = 1;
-    for (const item of items) {
+    // a copy changes no state: only the alpha is set, and put back after; a placeholder, which
+    // fills paths, is drawn inside a save taken at the first one
+    const base = ctx.globalAlpha;
+    if (base !== 1) ctx.globalAlpha = 1;
+    let saved = false;
+    // an item's map is its map id: the items of one map ask the system once a frame
+    let asked = false;
+    let mapId: string | undefined;
+    let onMap = false;
+    const count = items.length;
+    for (let index = 0; index < count; index++) {
+      const item = items[index]!;
       const x = zoom.worldToScreenX(item.x);
       const y = zoom.worldToScreenY(item.y);
-      if (!nearView(x, y, size, width, height) || !ground.belongsToCurrentMap(item)) continue;
-      const look = lookOf(item, size, dpr, smoothing, generation);
+      if (!nearView(x, y, size, width, height)) continue;
+      if (!asked || item.mapId !== mapId) {
+        asked = true;
+        mapId = item.mapId;
+        onMap = ground.belongsToCurrentMap(item);
+      }
+      if (!onMap) continue;
+      const look = lookAt(index, item, size, dpr, smoothing, generation);
       if (!look) {
+        if (!saved) {
+          ctx.save();
+          saved = true;
+        }
         drawPlaceholder(ctx, item, x, y, size, dpr);
         continue;
       }
       prerender.drawCentred(ctx, look.icon, x, y, dpr);
       if (look.label) prerender.drawCentred(ctx, look.label, x, y + 0.5 * size, dpr);
     }
-    ctx.restore();
+    if (saved) ctx.restore();
+    if (base !== 1) ctx.globalAlpha = base;
+    if (lastItems.length > count) {
+      lastItems.length = count;
+      lastLooks.length = count;
+    }
   },
 };
 

@@ -340,6 +340,22 @@ describe('travel zones and map texts', () => {
     expect(sprites).toHaveLength(1);
   });
 
+  it('copies each map text at its own opacity, the one the surface refuses at the alpha it found, and leaves that alpha as it was', () => {
+    s.view(400, 1170, 0, 0);
+    const texts = [0.5, undefined, 1.5, 0.25, Number.NaN].map((opacity, i) => ({ text: `字${i}`, worldX: 40 + 70 * i, worldY: 50, w: 60, h: 30, fontSize: 24, ...(opacity === undefined ? {} : { opacity }) }));
+    s.setMap(baseMap({ texts }));
+    s.draw();
+    const alphas: number[] = [];
+    const copies = vi.spyOn(s.ctx, 'drawImage').mockImplementation(function (this: SKRSContext2D, source: unknown) {
+      if ((source as Canvas).width !== CHUNK) alphas.push(this.globalAlpha);
+    });
+    s.ctx.globalAlpha = 0.75;
+    s.draw();
+    copies.mockRestore();
+    expect(alphas).toEqual([0.5, 1, 0.75, 0.25, 0.75]);
+    expect(s.ctx.globalAlpha).toBe(0.75);
+  });
+
   // a copy composes an edge pixel once more than the glyph drawn straight, faded twice more
   it.each([
     ['opaque', 1, 1],

@@ -701,6 +701,15 @@ function textSprite(text: MapText, frame: Frame, dpr: number): Sprite {
   return Game.Prerender.spriteOf(picture.parts, picture.width, picture.height, dpr, picture.paint);
 }
 
+/**
+ * The alpha a text's opacity leaves on the surface after the layer's own: no opacity is opaque,
+ * and one the surface refuses (outside 0 to 1, or not a number) leaves the layer's alpha as it was.
+ */
+export function textAlpha(opacity: unknown, base: number): number {
+  if (typeof opacity !== 'number') return 1;
+  return opacity >= 0 && opacity <= 1 ? opacity : base;
+}
+
 /** The map text whose sprite is made ahead next, one a frame, so none is first drawn as it comes into view. */
 let textAhead = 0;
 
@@ -718,19 +727,24 @@ function drawMapTexts(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Fram
   const ahead = texts[textAhead];
   if (ahead && !ahead.rotation) textSprite(ahead, frame, dpr);
   const bounds = visibleWorldBounds(frame, TEXT_PAD);
+  // a copied text changes nothing but the alpha, so the alpha alone is put back after the texts
+  // instead of a save and a restore around each
+  const base = ctx.globalAlpha;
+  let alpha = base;
   for (const text of texts) {
     const worldX = Number(text.worldX);
     const worldY = Number(text.worldY);
     if (worldX + text.w / 2 < bounds.left || worldX - text.w / 2 > bounds.right || worldY + text.h / 2 < bounds.top || worldY - text.h / 2 > bounds.bottom) {
       continue;
     }
-    ctx.save();
-    ctx.globalAlpha = typeof text.opacity === 'number' ? text.opacity : 1;
     if (!text.rotation) {
+      const wanted = textAlpha(text.opacity, base);
+      if (wanted !== alpha) ctx.globalAlpha = alpha = wanted;
       Game.Prerender.drawCentred(ctx, textSprite(text, frame, dpr), screenX(frame, worldX), screenY(frame, worldY), dpr);
-      ctx.restore();
       continue;
     }
+    ctx.save();
+    ctx.globalAlpha = typeof text.opacity === 'number' ? text.opacity : 1;
     ctx.translate(screenX(frame, worldX), screenY(frame, worldY));
     ctx.rotate((text.rotation * Math.PI) / 180);
     ctx.fillStyle = text.color ?? TEXT_COLOUR;
@@ -740,6 +754,7 @@ function drawMapTexts(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Fram
     ctx.fillText(text.text, 0, 0);
     ctx.restore();
   }
+  if (alpha !== base) ctx.globalAlpha = base;
 }
 
 function activeMap(): MapLayout | null {

@@ -247,6 +247,38 @@ describe('placed buttons', () => {
     expect(copy!.sprite.rec.of('fillText')[0]!.args[0]).toBe('兑换');
   });
 
+  it('makes the sprite of a hidden button again once its text changes, or the zoom it hangs by', async () => {
+    const slots: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => slots.push(run));
+    let zoom = 1.25;
+    (Game as unknown as Record<string, unknown>).CameraZoom = { getReferenceRenderRatio: () => zoom };
+    const b = placed();
+    b.hidden = true;
+    paint();
+    slots.shift()!();
+    paint();
+    paint();
+    expect(slots).toHaveLength(0);
+    b.textContent = '交谈';
+    // the page tells of the change before the next frame
+    await Promise.resolve();
+    paint();
+    expect(slots).toHaveLength(1);
+    slots.shift()!();
+    paint();
+    expect(slots).toHaveLength(0);
+    zoom = 1.5;
+    paint();
+    expect(slots).toHaveLength(1);
+    slots.shift()!();
+    const made = surfaces.length;
+    b.hidden = false;
+    renderer.place(b, 300, 200, 1.5);
+    paint();
+    expect(surfaces).toHaveLength(made);
+    expect(copies()[0]!.sprite.rec.of('fillText')[0]!.args[0]).toBe('交谈');
+  });
+
   it('writes the transform only when the placement changes', () => {
     const b = placed();
     renderer.place(b, 10, 20, 1);

@@ -160,6 +160,7 @@ function lookOf(button: HTMLElement): CachedLook {
     },
   };
   looks.set(button, look);
+  warmMarks.delete(button);
   return look;
 }
 
@@ -239,6 +240,7 @@ function pictureFor(button: HTMLElement, look: CachedLook, at: Placement, focuse
   if (!drawn) return null;
   const picture = pictureOf(look, drawn, at, dpr);
   pictures.set(button, picture);
+  warmMarks.delete(button);
   return picture;
 }
 
@@ -267,6 +269,39 @@ function isWarm(button: HTMLElement, scale: number, dpr: number): boolean {
   if (!look || look.className !== button.className || look.text !== (button.textContent ?? '') || look.viewWidth !== view.width || look.viewHeight !== view.height) return false;
   const picture = pictures.get(button);
   return !!picture && picture.look === look && picture.scale === scale && picture.dpr === dpr;
+}
+
+/**
+ * Hidden buttons found warm, with the zoom, pixel ratio and view size they were found warm at: a
+ * frame asks the page nothing of them while these stay. A change of a button's text or class
+ * forgets the mark (seen by the observer before the next frame), as does a new look or picture.
+ */
+interface WarmMark {
+  scale: number;
+  dpr: number;
+  viewWidth: number;
+  viewHeight: number;
+}
+
+const warmMarks = new WeakMap<HTMLElement, WarmMark>();
+
+const watcher =
+  typeof MutationObserver === 'function'
+    ? new MutationObserver((records) => {
+        for (const record of records) {
+          let node: Node | null = record.target;
+          while (node && !(node instanceof HTMLElement && warmMarks.delete(node))) node = node.parentNode;
+        }
+      })
+    : null;
+
+function markedWarm(button: HTMLElement, scale: number, dpr: number): boolean {
+  const mark = warmMarks.get(button);
+  const view = Game.State.view;
+  if (mark && mark.scale === scale && mark.dpr === dpr && mark.viewWidth === view.width && mark.viewHeight === view.height) return true;
+  if (!watcher || !isWarm(button, scale, dpr)) return false;
+  warmMarks.set(button, { scale, dpr, viewWidth: view.width, viewHeight: view.height });
+  return true;
 }
 
 function warmHidden(): void {
@@ -298,6 +333,7 @@ const WorldInteractionRenderer = {
     if (!button || registry.includes(button)) return;
     registry.push(button);
     button.style.opacity = '0';
+    watcher?.observe(button, { attributes: true, attributeFilter: ['class'], childList: true, characterData: true, subtree: true });
   },
 
   render(): void {
@@ -312,7 +348,7 @@ const WorldInteractionRenderer = {
     for (const button of registry) {
       if (!button.isConnected) continue;
       if (button.hidden) {
-        if (scale && !warmScheduled && !isWarm(button, scale, dpr)) warmLater();
+        if (scale && !warmScheduled && !markedWarm(button, scale, dpr)) warmLater();
         continue;
       }
       const placed = placements.get(button);
