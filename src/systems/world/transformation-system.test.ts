@@ -78,6 +78,11 @@ describe('rules and timed effects', () => {
   it('keeps the first registered of two equal map rules, and a higher rule above both', () => {
     system().registerMap('second-car', 'highway_otherworld', ROBE);
     expect(system().resolveSprite(base)).toBe(outfit('highway_king'));
+    // a rule given again keeps its place ahead of the later one, with its new sprite
+    system().registerMap('highway-car', 'highway_otherworld', CLOUD);
+    expect(system().resolveSprite(base)).toBe(CLOUD);
+    system().registerMap('highway-car', 'highway_otherworld', outfit('highway_king'));
+    expect(system().resolveSprite(base)).toBe(outfit('highway_king'));
     system().registerMap('racer', 'highway_otherworld', CLOUD, 5);
     expect(system().resolveSprite(base)).toBe(CLOUD);
     system().unregisterMap('racer');

@@ -34,6 +34,8 @@ export type TransformationEntry = MapRule | TimedEffect;
 // kept in the order each id was first added (a replaced id keeps its place), which decides
 // between equal candidates
 const rules = new Map<string, MapRule>();
+// the rules in the map's order, for the frame's indexed walk; remade whenever a rule comes or goes
+let ruleList: readonly MapRule[] = [];
 const effects = new Map<string, TimedEffect>();
 let sequence = 0;
 
@@ -56,10 +58,12 @@ const TransformationSystem = {
   registerMap(id: unknown, mapId: unknown, sprite: unknown, priority?: unknown): void {
     if (missing(id) || missing(mapId) || missing(sprite)) throw new Error(TRANSFORMATION_ERROR);
     rules.set(String(id), { id: String(id), mapId: String(mapId), sprite: sprite as SpriteSpec, priority: priorityOf(priority, MAP_RULE_PRIORITY) });
+    ruleList = [...rules.values()];
   },
 
   unregisterMap(id: unknown): void {
     rules.delete(String(id));
+    ruleList = [...rules.values()];
   },
 
   apply(id: unknown, sprite: unknown, options: { priority?: unknown; durationMs?: unknown } = {}): void {
@@ -94,9 +98,12 @@ const TransformationSystem = {
         else if (outranks(effect, best)) best = effect;
       }
     }
-    if (rules.size > 0) {
+    if (ruleList.length > 0) {
       const mapId = currentMapId();
-      for (const rule of rules.values()) if (rule.mapId === mapId && outranks(rule, best)) best = rule;
+      for (let i = 0; i < ruleList.length; i++) {
+        const rule = ruleList[i]!;
+        if (rule.mapId === mapId && outranks(rule, best)) best = rule;
+      }
     }
     return best;
   },
