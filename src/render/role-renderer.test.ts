@@ -85,6 +85,17 @@ describe('sprite drawing', () => {
     };
   };
 
+  it('leaves the transform of the surface as it found it, swaying and mirrored', () => {
+    const canvas = createCanvas(100, 100);
+    const g = canvas.getContext('2d');
+    g.setTransform(2, 0, 0, 2, 3, 0.5);
+    const before = g.getTransform();
+    const save = vi.spyOn(g, 'save');
+    paintSprite(g as unknown as CanvasRenderingContext2D, art(), { facing: 'left' }, { x: 20, y: 20, size: 30, timeMs: 300, walking: true, facing: 'right', swaying: true });
+    expect(g.getTransform()).toEqual(before);
+    expect(save).not.toHaveBeenCalled();
+  });
+
   it('centres the image at its size, its height by the aspect ratio', () => {
     const at = draw({ facing: 'right' }, 'right');
     expect([at(31, 50), at(69, 50), at(29, 50), at(50, 39), at(50, 41), at(50, 59), at(50, 61)]).toEqual(['red', 'blue', 'none', 'none', 'blue', 'blue', 'none']);

@@ -92,7 +92,8 @@ export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: S
   const w = draw.size;
   const h = (draw.size * imageHeight) / imageWidth;
   const sway = draw.swaying && draw.walking ? swayAt(draw.timeMs, w) : null;
-  g.save();
+  // only the transform changes: it is written back after the copy, as a restore would leave it
+  const base = g.getTransform();
   g.translate(draw.x + (sway?.dx ?? 0), draw.y + (sway?.dy ?? 0));
   if (sway) {
     g.translate(0, FEET_BELOW_CENTRE * h);
@@ -102,7 +103,7 @@ export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: S
   }
   if ((draw.facing || 'right') !== (spec.facing || 'right')) g.scale(-1, 1);
   g.drawImage(image as CanvasImageSource, -w / 2, -h / 2, w, h);
-  g.restore();
+  g.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
 }
 
 // One image store for the player's figure, other players' figures and the outfit preview.

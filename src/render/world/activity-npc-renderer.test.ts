@@ -101,6 +101,8 @@ describe('each frame in the town', () => {
       [[440, 190, 340, 510], true],
     ]);
     expect(rec.depth()).toBe(0);
+    // the surface's own smoothing is back after the portals
+    expect(rec.ctx.imageSmoothingEnabled).toBe(false);
   });
 
   it.each([

@@ -109,10 +109,11 @@ function renderEntry(g: CanvasRenderingContext2D, entry: PortalEntry): boolean {
   const sy = zoom.worldToScreenY(r.top);
   const sw = r.width * z;
   const sh = r.height * z;
-  g.save();
+  // the copy changes nothing but the smoothing, put back after it instead of a save and restore
+  const smoothing = g.imageSmoothingEnabled;
   g.imageSmoothingEnabled = true;
   g.drawImage(picture, sx, sy, sw, sh);
-  g.restore();
+  g.imageSmoothingEnabled = smoothing;
   if (State.paused || !isNear(portal)) return false;
   // hangs centred under the picture, scaled about its top centre
   calls.required('WorldInteractionRenderer', 'place', button, sx + sw / 2, sy + sh + BUTTON_GAP * z, zoom.getReferenceRenderRatio());

@@ -284,6 +284,49 @@ describe('objects', () => {
     half.forEach((c, i) => expect(Math.abs(c - expected[i]!)).toBeLessThanOrEqual(2));
   });
 
+  it('puts down the pixels of each object drawn in a save of its own, and leaves the alpha and transform as it found them', () => {
+    s.view(400, 1170, 0, 0);
+    const objects: MapObject[] = [
+      house(0, 100, { w: 100, h: 20, r: 90 }),
+      house(150, 0, { o: 0.5, w: 60, h: 60 }),
+      { a: 'object_tree', x: 120, y: 40, w: 50, h: 30, r: 33, o: 0.7 },
+      house(40, 10, { o: 2, w: 60, h: 30 }),
+      { a: 'object_tree', x: 200, y: 80, w: 80, h: 20, r: -15 },
+      house(220, 20, { w: 50, h: 40 }),
+    ];
+    s.setMap(baseMap());
+    s.draw();
+    // the ground alone, then each object drawn as it was before: in a save of its own
+    const reference = createCanvas(400, 1170);
+    const g = reference.getContext('2d');
+    g.drawImage(s.ctx.canvas, 0, 0);
+    g.globalAlpha = 0.8;
+    for (const object of objects) {
+      const picture = s.images[object.a] as Canvas;
+      const scale = s.Game.CameraZoom.getScale();
+      const [x, y, w, h] = [object.x * scale, object.y * scale, object.w * scale, object.h * scale];
+      g.save();
+      if (object.o !== undefined && object.o !== 1) g.globalAlpha = Number(object.o);
+      if (object.r) {
+        g.translate(x + w / 2, y + h / 2);
+        g.rotate((Number(object.r) * Math.PI) / 180);
+        g.drawImage(picture, -w / 2, -h / 2, w, h);
+      } else {
+        g.drawImage(picture, x, y, w, h);
+      }
+      g.restore();
+    }
+    s.setMap(baseMap({ objects }));
+    s.ctx.globalAlpha = 0.8;
+    const before = s.ctx.getTransform();
+    s.Game.SceneRenderer!.render();
+    expect(s.ctx.globalAlpha).toBe(0.8);
+    expect(s.ctx.getTransform()).toEqual(before);
+    // the ground copied at 0.8 over the same ground stays the same; the objects lie in the top 300 rows
+    const drawn = Buffer.from(s.ctx.getImageData(0, 0, 400, 300).data);
+    expect(drawn.equals(Buffer.from(g.getImageData(0, 0, 400, 300).data))).toBe(true);
+  });
+
   it('finds a rotated object just outside the view through its enlarged buckets', () => {
     // view: world x 0..400; the object's box starts at 400 + 96 + 70, within the 75 quarter-enlargement
     s.view(400, 1170, 0, 0);

@@ -377,13 +377,17 @@ function keepChunks(limit: number): void {
  * given up are those beyond it: a ring chunk painted long ago and not yet shown is still the next
  * one a walk needs.
  */
-function keepRing(first: { column: number; row: number }, last: { column: number; row: number }, used: number): void {
+function keepRing(first: { column: number; row: number }, last: { column: number; row: number }, used: number): boolean {
+  // true when a chunk of the view or its ring is missing: the same walk finds what is to paint ahead
+  let missing = false;
   for (let row = first.row - 1; row <= last.row + 1; row++) {
     for (let column = first.column - 1; column <= last.column + 1; column++) {
       const chunk = chunks.get(chunkId(column, row));
       if (chunk) chunk.used = used;
+      else missing = true;
     }
   }
+  return missing;
 }
 
 /** The chunks of the view, the layer started over when the map, scale or pictures changed. */
@@ -415,7 +419,8 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
   const { key, first, last } = layerView(map, ground);
   try {
     const used = ++chunkClock;
-    ctx.save();
+    // the copies change only the transform, written back after them as a restore would leave it
+    const base = ctx.getTransform();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     try {
       for (let row = first.row; row <= last.row; row++) {
@@ -426,11 +431,11 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
         }
       }
     } finally {
-      ctx.restore();
+      ctx.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
     }
-    keepRing(first, last, used);
+    const missing = keepRing(first, last, used);
     ahead = { map, ground, key, first, last };
-    if (missingAhead()) scheduleAhead();
+    if (missing) scheduleAhead();
     const ring = 2 * (last.column - first.column + 3) + 2 * (last.row - first.row + 1);
     keepChunks((last.column - first.column + 1) * (last.row - first.row + 1) + ring + SPARE_CHUNKS);
   } catch {
@@ -623,35 +628,53 @@ function objectVisible(object: MapObject, bounds: Bounds): boolean {
   return !(object.x + object.w + e < bounds.left || object.x - e > bounds.right || object.y + object.h + e < bounds.top || object.y - e > bounds.bottom);
 }
 
-/** Objects in the order of the map's list: a later one lies on top, whatever its y or z. */
+/** The alpha an object's opacity leaves on the surface after the layer's own: one the surface refuses leaves that. */
+export function objectAlpha(opacity: unknown, base: number): number {
+  const value = Number(opacity);
+  return value >= 0 && value <= 1 ? value : base;
+}
+
+/**
+ * Objects in the order of the map's list: a later one lies on top, whatever its y or z. A faded
+ * one sets the alpha, put back once after the objects; a turned one is turned from the layer's
+ * transform, which is written back after it: the same states a save and a restore would give.
+ */
 function drawObjects(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame, foreground: boolean): void {
   const bounds = visibleWorldBounds(frame, OBJECT_PAD);
   const { scale } = frame;
+  const baseAlpha = ctx.globalAlpha;
+  let alpha = baseAlpha;
+  let base: DOMMatrix | null = null;
+  // objects in a row often share a picture (a fence, a wall): it is looked up once for the row
+  let asset: string | undefined;
+  let picture: SceneImage | null = null;
+  let ready = false;
   for (const object of getObjectCandidates(map, bounds, foreground)) {
     if (!objectVisible(object, bounds)) continue;
-    const picture = image(object.a);
-    if (!isImageReady(picture)) continue;
+    if (object.a !== asset || picture === null) {
+      asset = object.a;
+      picture = image(asset);
+      ready = isImageReady(picture);
+    }
+    if (!ready || !picture) continue;
     const x = screenX(frame, object.x);
     const y = screenY(frame, object.y);
     const w = object.w * scale;
     const h = object.h * scale;
     const faded = object.o !== undefined && object.o !== 1;
-    const rotated = isRotated(object);
-    if (!faded && !rotated) {
+    const wanted = faded ? objectAlpha(object.o, baseAlpha) : baseAlpha;
+    if (wanted !== alpha) ctx.globalAlpha = alpha = wanted;
+    if (!isRotated(object)) {
       ctx.drawImage(picture, x, y, w, h);
       continue;
     }
-    ctx.save();
-    if (faded) ctx.globalAlpha = Number(object.o);
-    if (rotated) {
-      ctx.translate(x + w / 2, y + h / 2);
-      ctx.rotate((Number(object.r) * Math.PI) / 180);
-      ctx.drawImage(picture, -w / 2, -h / 2, w, h);
-    } else {
-      ctx.drawImage(picture, x, y, w, h);
-    }
-    ctx.restore();
+    base ??= ctx.getTransform();
+    ctx.translate(x + w / 2, y + h / 2);
+    ctx.rotate((Number(object.r) * Math.PI) / 180);
+    ctx.drawImage(picture, -w / 2, -h / 2, w, h);
+    ctx.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
   }
+  if (alpha !== baseAlpha) ctx.globalAlpha = baseAlpha;
 }
 
 /** How a map text goes into a sprite at one size: the store is asked each frame, so a cleared store paints it again. */
