@@ -27,6 +27,32 @@ function recordEntry(): void {
   });
 }
 
+/**
+ * Runs in the page before the game: every call on the page canvas's context before start-up
+ * completes, with the drawing state of the fills.
+ */
+function recordCanvasBeforeEntry(): void {
+  const calls: { name: string; args: unknown[]; fill?: unknown; transform?: number[]; alpha?: number; mode?: string }[] = [];
+  (globalThis as unknown as { __canvasBeforeEntry: typeof calls }).__canvasBeforeEntry = calls;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...values: unknown[]) => unknown>;
+  const getTransform = proto.getTransform!;
+  for (const name of Object.getOwnPropertyNames(CanvasRenderingContext2D.prototype)) {
+    const original = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, name)?.value as unknown;
+    if (typeof original !== 'function' || name === 'constructor') continue;
+    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const ready = (globalThis as unknown as { VemoraStartup?: { ready?: boolean } }).VemoraStartup?.ready === true;
+      if (this.canvas?.id === 'gameCanvas' && !ready) {
+        if (name !== 'fillRect') calls.push({ name, args });
+        else {
+          const m = getTransform.call(this) as DOMMatrix;
+          calls.push({ name, args, fill: this.fillStyle, transform: [m.a, m.b, m.c, m.d, m.e, m.f], alpha: this.globalAlpha, mode: this.globalCompositeOperation });
+        }
+      }
+      return (original as (...values: unknown[]) => unknown).apply(this, args);
+    };
+  }
+}
+
 const pathOf = (address: string) => new URL(address, 'http://page/').pathname;
 const PICTURE = /\.(?:webp|png|jpe?g|gif|svg)$/;
 /** The role sprite is the one picture of the entry that no element or map names. */
@@ -91,4 +117,23 @@ describe('loading at start', () => {
       expect(pageFaults(errors)).toEqual([]);
     });
   }
+
+  it('draws on the page canvas before the entry only the black pixel it already holds, once a frame while the ground is painted', async () => {
+    const { page, errors } = await h.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2, prepare: (context) => context.addInitScript(recordCanvasBeforeEntry) });
+    const calls = await page.evaluate(() => (globalThis as unknown as { __canvasBeforeEntry: { name: string }[] }).__canvasBeforeEntry);
+    // the view's sizing sets the transform once; then save, the pixel, restore, a frame at a time
+    const [sizing, ...warm] = calls;
+    expect(sizing?.name).toBe('setTransform');
+    const frames = warm.length / 4;
+    expect(frames).toBeGreaterThanOrEqual(1);
+    expect(warm).toEqual(
+      Array.from({ length: frames }, () => [
+        { name: 'save', args: [] },
+        { name: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
+        { name: 'fillRect', args: [0, 0, 1, 1], fill: '#000000', transform: [1, 0, 0, 1, 0, 0], alpha: 1, mode: 'source-over' },
+        { name: 'restore', args: [] },
+      ]).flat(),
+    );
+    expect(pageFaults(errors)).toEqual([]);
+  });
 });

@@ -403,6 +403,137 @@ describe('the map pictures decoded before the entry', () => {
   });
 });
 
+/** A page canvas context that records what is drawn on it and the state it is drawn in. */
+function pageCanvas(Game: VemoraNamespace) {
+  const fills: { rect: number[]; fill: string; transform: number[]; alpha: number; mode: string }[] = [];
+  const state = { fillStyle: '#123456', globalAlpha: 0.5, globalCompositeOperation: 'lighter', transform: [2, 0, 0, 2, 0, 0] };
+  const saved: (typeof state)[] = [];
+  const ctx = {
+    get fillStyle() {
+      return state.fillStyle;
+    },
+    set fillStyle(value: string) {
+      state.fillStyle = value;
+    },
+    get globalAlpha() {
+      return state.globalAlpha;
+    },
+    set globalAlpha(value: number) {
+      state.globalAlpha = value;
+    },
+    get globalCompositeOperation() {
+      return state.globalCompositeOperation;
+    },
+    set globalCompositeOperation(value: string) {
+      state.globalCompositeOperation = value;
+    },
+    save: () => saved.push({ ...state, transform: [...state.transform] }),
+    restore: () => Object.assign(state, saved.pop()),
+    setTransform: (...matrix: number[]) => (state.transform = matrix),
+    fillRect: (...rect: number[]) => fills.push({ rect, fill: state.fillStyle, transform: state.transform, alpha: state.globalAlpha, mode: state.globalCompositeOperation }),
+  };
+  Object.assign(Game, { Dom: { ctx } });
+  return { fills, state };
+}
+
+describe('the page canvas while the ground is painted ahead', () => {
+  it('gets one unchanged black device pixel a frame until the ground is painted, none in the two frames of the entry or after', async () => {
+    const { Game, images, role, frames } = await rig();
+    const canvas = pageCanvas(Game);
+    let painted: (() => void) | null = null;
+    Object.assign(Game, { SceneRenderer: { prepareGround: (done: () => void) => (painted = done) } });
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    images.forEach((image) => image.load());
+    role.ready = true;
+    // nothing is drawn while the pictures still load
+    frames.step(16);
+    expect(canvas.fills).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    frames.step(32);
+    frames.step(48);
+    frames.step(64);
+    expect(canvas.fills).toEqual(Array(3).fill({ rect: [0, 0, 1, 1], fill: '#000', transform: [1, 0, 0, 1, 0, 0], alpha: 1, mode: 'source-over' }));
+    // the game's drawing state is left as it was
+    expect(canvas.state).toEqual({ fillStyle: '#123456', globalAlpha: 0.5, globalCompositeOperation: 'lighter', transform: [2, 0, 0, 2, 0, 0] });
+    painted!();
+    for (let frame = 5; frame <= 10; frame++) frames.step(frame * 16);
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(canvas.fills).toHaveLength(3);
+    expect(frames.pending()).toBe(0);
+  });
+
+  it('keeps to one pixel a frame from the decoding of the pictures through the painting of the ground', async () => {
+    const { Game, images, role, frames } = await rig({ count: 6 });
+    recordDraws(5);
+    const canvas = pageCanvas(Game);
+    let painted: (() => void) | null = null;
+    const prepareGround = vi.fn((done: () => void) => (painted = done));
+    Object.assign(Game, { SceneRenderer: { prepareGround } });
+    images.forEach((image) => image.load());
+    role.ready = true;
+    Game.StartScreen.enterWhenReady(vi.fn());
+    frames.step(16);
+    vi.advanceTimersToNextTimer();
+    frames.step(32);
+    vi.advanceTimersToNextTimer();
+    expect(prepareGround).toHaveBeenCalledTimes(1);
+    frames.step(48);
+    frames.step(64);
+    expect(canvas.fills).toHaveLength(4);
+    painted!();
+    frames.step(80);
+    frames.step(96);
+    expect(canvas.fills).toHaveLength(4);
+  });
+
+  it.each([
+    ['the ground is painted at once', (Game: VemoraNamespace) => Object.assign(Game, { SceneRenderer: { prepareGround: (done: () => void) => done() } })],
+    ['there is no ground to paint ahead', () => undefined],
+  ])('draws nothing and enters two frames later when %s', async (_name, install) => {
+    const { Game, images, role, frames } = await rig();
+    const canvas = pageCanvas(Game);
+    install(Game);
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    images.forEach((image) => image.load());
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    frames.step(16);
+    frames.step(32);
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(canvas.fills).toHaveLength(0);
+    expect(frames.pending()).toBe(0);
+  });
+
+  it('stops drawing once start-up has failed, or the wait was replaced, and keeps the new wait’s frames single', async () => {
+    const { Game, images, role, frames, startup } = await rig();
+    const canvas = pageCanvas(Game);
+    let painted: (() => void) | null = null;
+    Object.assign(Game, { SceneRenderer: { prepareGround: (done: () => void) => (painted = done) } });
+    images.forEach((image) => image.load());
+    role.ready = true;
+    Game.StartScreen.enterWhenReady(vi.fn());
+    frames.step(16);
+    expect(canvas.fills).toHaveLength(1);
+    // a second wait reaches the ground too: one pixel a frame, not two
+    const second = vi.fn();
+    Game.StartScreen.enterWhenReady(second);
+    frames.step(32);
+    frames.step(48);
+    expect(canvas.fills).toHaveLength(3);
+    startup.failed = true;
+    frames.step(64);
+    frames.step(80);
+    expect(canvas.fills).toHaveLength(3);
+    expect(frames.pending()).toBe(0);
+    painted!();
+    frames.step(96);
+    frames.step(112);
+    expect(second).not.toHaveBeenCalled();
+  });
+});
+
 describe('the page font', () => {
   it('asks for the game font once, as the screen loads', async () => {
     const { font } = await rig({ font: 'pending' });

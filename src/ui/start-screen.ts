@@ -195,6 +195,7 @@ function enterGame(id: number): void {
     return;
   }
   entered = true;
+  stopWarming();
   // the game's own frames decode what they draw from here on
   decodeSurface = null;
   try {
@@ -225,7 +226,10 @@ function check(id: number): void {
   if (images.hasMap && images.ready === images.total && roleReady && fontSettled) {
     StartScreen.progress(100);
     if (allDecoded) prepareGround(id);
-    else globalThis.setTimeout(() => decodeRest(id, images.readyImages), 0);
+    else {
+      warmSurfaces(id);
+      globalThis.setTimeout(() => decodeRest(id, images.readyImages), 0);
+    }
     return;
   }
   if (images.failed > 0 || Date.now() >= deadline) {
@@ -244,6 +248,40 @@ function decodeRest(id: number, images: readonly HTMLImageElement[]): void {
   else globalThis.setTimeout(() => decodeRest(id, images), 0);
 }
 
+// ---- the page canvas's surfaces ------------------------------------------------------------------
+
+// A frame that draws on the page canvas while the compositor still holds its last surface gets a
+// new one, and the first write to a new surface costs tens of milliseconds. Once the pictures are
+// in, the screen draws one unchanged pixel on it each frame while the pictures are decoded and the
+// ground painted, tasks as long as the game's frames, so the surfaces the game's frames need are
+// made under the screen and not in its first frame. The canvas is opaque and black until the game
+// draws, and the first frame covers every pixel.
+let warmingFor = 0;
+
+function warmFrame(id: number): void {
+  if (warmingFor !== id || id !== waitId || entered || startupRecord()?.failed) return;
+  const g = Game.Dom?.ctx;
+  if (!g) return;
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.fillStyle = '#000';
+  g.fillRect(0, 0, 1, 1);
+  g.restore();
+  globalThis.requestAnimationFrame(() => warmFrame(id));
+}
+
+function warmSurfaces(id: number): void {
+  if (warmingFor === id) return;
+  warmingFor = id;
+  globalThis.requestAnimationFrame(() => warmFrame(id));
+}
+
+function stopWarming(): void {
+  warmingFor = 0;
+}
+
 function prepareGround(id: number): void {
   // the ground of the first view is painted first, a piece a task, so the first game frame
   // only copies it; a slow or failed painting holds the entry no longer than a moment
@@ -253,6 +291,7 @@ function prepareGround(id: number): void {
     if (painted) return;
     painted = true;
     if (moment !== null) globalThis.clearTimeout(moment);
+    stopWarming();
     // two frames, so the full bar is drawn before the game shows
     globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(() => enterGame(id)));
   };
@@ -266,6 +305,7 @@ function prepareGround(id: number): void {
   } catch {
     afterGround();
   }
+  if (!painted) warmSurfaces(id);
 }
 
 function startWait(): void {
