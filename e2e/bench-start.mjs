@@ -5,7 +5,10 @@
 // role sprite's) and the last of them to finish, the first game frame against its target and the
 // longest start-up task before it. The first frame's task is read from a trace of each start: its
 // length and what it holds (script, style, layout, paint, and the commit where the canvases are
-// rasterised and pictures decoded), median and worst over the starts. Prints figures only.
+// rasterised and pictures decoded), median and worst over the starts, with the garbage collection
+// and the picture decoding inside it. START_TRACE_DETAIL=1 traces the canvases too (a wider trace,
+// so its figures are not the target's) and prints the page canvas's surfaces each start made
+// before its first frame, in it and in the second after. Prints figures only.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -17,10 +20,16 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.START_RUNS ?? 15);
 const TARGETS = { medianMs: 1200, worstMs: 2500, firstFrameTaskMs: 50 };
 
-const partsText = (task) => `${Object.entries(task.parts).map(([part, ms]) => `${part} ${ms.toFixed(1)}`).join(', ')}; ${task.decodes} pictures decoded`;
+const partsText = (task) =>
+  `${Object.entries(task.parts).map(([part, ms]) => `${part} ${ms.toFixed(1)}`).join(', ')}; ${task.decodes} pictures decoded, garbage collected ${task.gcMs.toFixed(1)}` +
+  (task.surfaces ? `; canvas surfaces made ${task.surfaces.before} before, ${task.surfaces.inside} in it, ${task.surfaces.after} in the second after` : '');
 
 const FIRST_FRAME_MARK = 'vemora first game frame';
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const DETAIL = process.env.START_TRACE_DETAIL === '1';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', ...(DETAIL ? ['blink'] : [])];
+/** A new surface of a canvas, written the first time in the commit that makes it. */
+const NEW_SURFACE = 'CanvasResourceProviderSharedImage::CreateResource';
+const GC_EVENTS = new Set(['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER']);
 
 /** The parts of a task, by the trace events that stand for them; an event inside another counted one is not counted again. */
 const TASK_PARTS = {
@@ -32,7 +41,7 @@ const TASK_PARTS = {
 };
 const PART_OF = new Map(Object.entries(TASK_PARTS).flatMap(([part, names]) => names.map((name) => [name, part])));
 
-/** The first game frame's task in a trace: its length, the time of each part, the styled elements, the laid-out objects and the pictures decoded in it. */
+/** The first game frame's task in a trace: its length, the time of each part, the styled elements, the laid-out objects, the pictures decoded and the garbage collected in it. */
 function frameTaskOf(events) {
   const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === FIRST_FRAME_MARK);
   if (!mark) throw new Error('the trace holds no first game frame; no figure printed');
@@ -48,7 +57,13 @@ function frameTaskOf(events) {
   let objects = 0;
   let decodes = 0;
   let decodeMs = 0;
+  let gcMs = 0;
+  let gcUntil = -Infinity;
   for (const event of inside) {
+    if (GC_EVENTS.has(event.name) && event.ts >= gcUntil) {
+      gcMs += event.dur / 1000;
+      gcUntil = event.ts + event.dur;
+    }
     if (event.name === 'UpdateLayoutTree') elements += event.args?.elementCount ?? 0;
     if (event.name === 'Layout') objects += event.args?.beginData?.dirtyObjects ?? 0;
     if (event.name === 'Decode Image') {
@@ -62,7 +77,19 @@ function frameTaskOf(events) {
   }
   const taskMs = task.dur / 1000;
   const counted = Object.values(parts).reduce((sum, ms) => sum + ms, 0);
-  return { taskMs, parts: { ...parts, other: Math.max(0, taskMs - counted) }, elements, objects, decodes, decodeMs };
+  const surfaces = DETAIL ? surfacesAround(thread, task) : null;
+  return { taskMs, parts: { ...parts, other: Math.max(0, taskMs - counted) }, elements, objects, decodes, decodeMs, gcMs, surfaces };
+}
+
+/** The page's canvas surfaces made before the task, inside it and in the second after it. */
+function surfacesAround(thread, task) {
+  const made = thread.filter((event) => event.name === NEW_SURFACE).map((event) => event.ts);
+  const end = task.ts + task.dur;
+  return {
+    before: made.filter((ts) => ts < task.ts).length,
+    inside: made.filter((ts) => ts >= task.ts && ts <= end).length,
+    after: made.filter((ts) => ts > end && ts <= end + 1_000_000).length,
+  };
 }
 
 /** Runs `body` under a trace of the page and returns the trace's events; they are read only at the end, so the start does not carry them. */
@@ -124,6 +151,7 @@ try {
       const trace = await traced(page, async () => {
         await page.goto(`${server.url}/index.html`, { waitUntil: 'commit' });
         await page.waitForFunction(() => globalThis.__firstFrame !== undefined, undefined, { timeout: 60_000, polling: 20 });
+        if (DETAIL) await page.waitForTimeout(1000);
       });
       const frameTask = frameTaskOf(trace);
       starts.push(
@@ -188,7 +216,12 @@ for (const part of Object.keys(frameTasks[0].parts)) {
 }
 const longestPart = (task) => Object.entries(task.parts).sort((a, b) => b[1] - a[1])[0];
 const worstTask = frameTasks.reduce((worst, task) => (task.taskMs > worst.taskMs ? task : worst));
-console.log(`    the longest part of the worst task: ${longestPart(worstTask)[0]} ${longestPart(worstTask)[1].toFixed(1)} ms; in it ${worstTask.elements} elements styled, ${worstTask.objects} objects laid out, ${worstTask.decodes} pictures decoded (${worstTask.decodeMs.toFixed(1)} ms)`);
+console.log(`    the longest part of the worst task: ${longestPart(worstTask)[0]} ${longestPart(worstTask)[1].toFixed(1)} ms; in it ${worstTask.elements} elements styled, ${worstTask.objects} objects laid out, ${worstTask.decodes} pictures decoded (${worstTask.decodeMs.toFixed(1)} ms), garbage collected ${worstTask.gcMs.toFixed(1)} ms`);
+if (DETAIL) {
+  const madeIn = frameTasks.filter((task) => task.surfaces.inside > 0).length;
+  const madeAfter = frameTasks.filter((task) => task.surfaces.after > 0).length;
+  console.log(`  (wider trace) page canvas surfaces: made in the first frame by ${madeIn} of ${RUNS} starts, in the second after it by ${madeAfter}`);
+}
 console.log(`  longest start-up task before the first frame (the units' scripts and inits): worst ${Math.max(...starts.map((s) => s.longestTaskMs)).toFixed(0)} ms`);
 const sample = starts.at(-1);
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
