@@ -1,6 +1,7 @@
 import type {} from '../core/namespace';
 import type { BigInput } from '../core/big-number';
 import type { ImageStore } from '../core/image-cache';
+import type { Sprite } from './prerender';
 
 const Game = globalThis.VemoraGame;
 const calls = Game.ModuleCalls;
@@ -50,6 +51,30 @@ export function bannerRect(x: number, y: number, fontSize: number, ratio: number
 
 let banners: ImageStore | null = null;
 
+// The player's line while the cultivation record (a frozen value, replaced on a change) and the
+// rebirths stay: a frame formats no number.
+let ownLine: { cultivation: unknown; rebirthCount: unknown; line: string } | null = null;
+
+function playerLine(cultivation: BigInput, rebirthCount: unknown): string {
+  if (ownLine && ownLine.cultivation === cultivation && ownLine.rebirthCount === rebirthCount) return ownLine.line;
+  const line = cultivationLine(cultivation, rebirthCount);
+  // a value that may change in place is formatted every frame
+  ownLine = typeof cultivation === 'object' && cultivation !== null && !Object.isFrozen(cultivation) ? null : { cultivation, rebirthCount, line };
+  return line;
+}
+
+/** The last plate's sprite, with what it was made from: the player's plate finds it with a few compares. */
+let lastPlate: { line: string; fontSize: number; dpr: number; generation: number; sprite: Sprite } | null = null;
+
+function plateSprite(line: string, fontSize: number, dpr: number): Sprite {
+  const { Prerender } = Game;
+  const generation = Prerender.generation();
+  if (lastPlate && lastPlate.line === line && lastPlate.fontSize === fontSize && lastPlate.dpr === dpr && lastPlate.generation === generation) return lastPlate.sprite;
+  const sprite = Prerender.text(line, { fontSize, bold: true, fillStyle: TEXT_FILL, strokeStyle: TEXT_OUTLINE, lineWidth: 2 }, dpr);
+  lastPlate = { line, fontSize, dpr, generation, sprite };
+  return sprite;
+}
+
 const PlayerNameplateRenderer = {
   cultivationLine,
 
@@ -63,8 +88,7 @@ const PlayerNameplateRenderer = {
     const layout = plateLayout(x, y, ratio);
     const lineX = snap(layout.x, dpr);
     const lineY = snap(layout.y, dpr);
-    const sprite = Game.Prerender.text(line, { fontSize: layout.fontSize, bold: true, fillStyle: TEXT_FILL, strokeStyle: TEXT_OUTLINE, lineWidth: 2 }, dpr);
-    Game.Prerender.drawCentred(ctx, sprite, lineX, lineY, dpr);
+    Game.Prerender.drawCentred(ctx, plateSprite(line, layout.fontSize, dpr), lineX, lineY, dpr);
     if (!bannerPath) return;
     banners ??= Game.ImageCache.create();
     const image = banners.loaded(bannerPath);
@@ -85,7 +109,7 @@ const PlayerNameplateRenderer = {
     // the plate is copies only, which leave the surface's state as it was: no save is needed
     PlayerNameplateRenderer.drawPlate(
       Game.Dom.ctx,
-      cultivationLine(stats.cultivation, stats.rebirthCount),
+      playerLine(stats.cultivation, stats.rebirthCount),
       zoom.worldToScreenX(player.x),
       zoom.worldToScreenY(player.y - PLATE_HEIGHT_WORLD),
       ratio,

@@ -95,6 +95,32 @@ describe('the nameplate', () => {
   });
 });
 
+describe('the nameplate over frames', () => {
+  it('formats the line once while the cultivation and rebirths stay, and anew once either changes', () => {
+    const stats = { cultivation: Game.BigNumber.from(123456), rebirthCount: 0 };
+    (Game as unknown as Record<string, unknown>).PlayerStats = { getState: () => stats };
+    const formats = vi.spyOn(Game.NumberFormat, 'formatCultivation');
+    const texts = vi.spyOn(Game.Prerender, 'text');
+    const lines = () => texts.mock.calls.map((call) => call[0]);
+    Game.PlayerNameplateRenderer!.render();
+    Game.PlayerNameplateRenderer!.render();
+    expect([formats.mock.calls.length, lines()]).toEqual([1, ['修为:12.3万']]);
+    stats.rebirthCount = 2;
+    Game.PlayerNameplateRenderer!.render();
+    stats.cultivation = Game.BigNumber.from(125);
+    Game.PlayerNameplateRenderer!.render();
+    Game.PlayerNameplateRenderer!.render();
+    expect(lines()).toEqual(['修为:12.3万', '修为:2转·12.3万', '修为:2转·125']);
+    // a record that may change in place is read every frame
+    const open = { cultivation: { digits: '7' }, rebirthCount: 0 };
+    (Game as unknown as Record<string, unknown>).PlayerStats = { getState: () => open };
+    Game.PlayerNameplateRenderer!.render();
+    open.cultivation.digits = '8';
+    Game.PlayerNameplateRenderer!.render();
+    expect(lines().slice(-2)).toEqual(['修为:7', '修为:8']);
+  });
+});
+
 describe('combat texts', () => {
   const text = (age: number): CombatText => ({
     id: 1,

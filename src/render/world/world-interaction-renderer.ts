@@ -342,7 +342,8 @@ const WorldInteractionRenderer = {
     if (!g || !canvas || registry.length === 0) return;
     // the surface is measured only when a button shows: a measure after the frame's style writes costs a layout
     let origin: DOMRect | null = null;
-    const focused = document.activeElement;
+    // asked of the page only once a button shows
+    let focused: Element | null | undefined;
     const scale = Game.CameraZoom?.getReferenceRenderRatio();
     const dpr = pixelRatio();
     for (const button of registry) {
@@ -351,6 +352,7 @@ const WorldInteractionRenderer = {
         if (scale && !warmScheduled && !markedWarm(button, scale, dpr)) warmLater();
         continue;
       }
+      if (focused === undefined) focused = document.activeElement;
       const placed = placements.get(button);
       if (placed) {
         drawPlaced(g, button, placed, focused === button);
