@@ -380,6 +380,29 @@ describe('the map pictures decoded before the entry', () => {
     expect(enter).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['decoded with the map’s, once, when it has loaded', true, 1],
+    ['left to the first frame while it still loads, and waited for by nothing', false, 0],
+  ])('has the equipped gun’s picture %s', async (_name, loaded, decodes) => {
+    const { Game, images, role, frames } = await rig({ count: 2 });
+    const draws = recordDraws();
+    const gun = new FakeImage();
+    if (loaded) gun.load();
+    Object.assign(Game, { WeaponSystem: { getWeaponImage: () => gun } });
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    images[0]!.load();
+    vi.advanceTimersByTime(100);
+    images[1]!.load();
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    frames.step(16);
+    frames.step(32);
+    expect(enter).toHaveBeenCalledTimes(1);
+    expect(draws.filter((draw) => draw.source === gun)).toHaveLength(decodes);
+    expect(draws.filter((draw) => draw.source instanceof FakeImage && draw.source !== gun)).toHaveLength(2);
+  });
+
   it('enters as before when a picture cannot be drawn, and stops decoding for a wait that was replaced', async () => {
     const { Game, images, role, frames } = await rig({ count: 4 });
     const draws = recordDraws(10, (source) => source === images[1]);

@@ -108,6 +108,15 @@ function decodeSlice(images: readonly HTMLImageElement[], sliceEnd: number): boo
   return true;
 }
 
+/**
+ * The first frame draws the equipped gun too; its picture is decoded with the map's once it has
+ * loaded, but the entry does not wait for it.
+ */
+function ownPictures(): HTMLImageElement[] {
+  const weapon = calls.ifFunction('WeaponSystem', 'getWeaponImage');
+  return weapon && imageState(weapon) === 'ready' ? [weapon] : [];
+}
+
 const watched = new WeakSet<HTMLImageElement>();
 
 /** A picture still loading is decoded in the task of its load, while the page waits on the others. */
@@ -222,13 +231,14 @@ function check(id: number): void {
   const roleReady = calls.required('RoleRenderer', 'isReady') === true;
   // decoded while the rest are still loading, so little is left for the end
   images.pendingImages.forEach(decodeOnLoad);
-  const allDecoded = decodeSlice(images.readyImages, performance.now() + DECODE_SLICE_MS);
+  const pictures = [...images.readyImages, ...ownPictures()];
+  const allDecoded = decodeSlice(pictures, performance.now() + DECODE_SLICE_MS);
   if (images.hasMap && images.ready === images.total && roleReady && fontSettled) {
     StartScreen.progress(100);
     if (allDecoded) prepareGround(id);
     else {
       warmSurfaces(id);
-      globalThis.setTimeout(() => decodeRest(id, images.readyImages), 0);
+      globalThis.setTimeout(() => decodeRest(id, pictures), 0);
     }
     return;
   }
