@@ -170,6 +170,30 @@ describe('each frame', () => {
     expect(spriteTexts()).toEqual([]);
   });
 
+  it('returns at once while a still camera shows no stall, once every label is made ahead, and places them again when it moves', () => {
+    Object.assign(Game.State.camera, { x: 50_000, y: 9300 });
+    const places = vi.spyOn(Game.Utils, 'placeBox');
+    for (let frame = 0; frame < 12; frame++) renderer().render();
+    expect(places).toHaveBeenCalledTimes(12 * 12);
+    // the twelve labels were made ahead, one a frame, all off screen
+    expect(spriteTexts()).toHaveLength(24);
+    places.mockClear();
+    renderer().render();
+    renderer().render();
+    expect(places).not.toHaveBeenCalled();
+    expect(marks().every((m) => !m.hidden)).toBe(true);
+    Game.State.camera.x -= 10;
+    renderer().render();
+    expect(places).toHaveBeenCalledTimes(12);
+    const lunhui = document.getElementById('townLunhuiVendor')!;
+    expect(translated(lunhui.style.transform)?.x).toBe(Game.CameraZoom.worldToScreenX(2330));
+    // a store that dropped its pictures makes them ahead again
+    places.mockClear();
+    Game.Prerender.clear();
+    renderer().render();
+    expect(places).toHaveBeenCalledTimes(12);
+  });
+
   it('writes an element style only when its box moves', () => {
     renderer().render();
     const { style } = document.getElementById('townXuanyuanVendor')!;

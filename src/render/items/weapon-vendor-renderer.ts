@@ -176,6 +176,23 @@ function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boo
   return sx + stall.w * zoom + margin >= 0 && sy + stall.h * zoom + margin >= 0 && sx - margin <= width && sy - margin <= height;
 }
 
+/**
+ * The frame the stalls were last placed for with none on the screen. While the camera, zoom, view
+ * and sprite store stay the same, every stall stands where that frame put it and none is drawn: a
+ * frame returns at once, once each stall's label has been made ahead, one a frame as in any frame.
+ */
+let still: {
+  cameraX: number;
+  cameraY: number;
+  zoom: number;
+  dpr: number;
+  viewWidth: number;
+  viewHeight: number;
+  generation: number;
+  /** frames in a row at this camera, each making one label ahead */
+  warmed: number;
+} | null = null;
+
 const WeaponVendorRenderer = {
   get(id: unknown): VendorStall | null {
     return entries.find((entry) => entry.stall.id === id)?.stall ?? null;
@@ -192,17 +209,37 @@ const WeaponVendorRenderer = {
 
   render(): void {
     if (!visible()) {
+      still = null;
       for (const entry of entries) if (!entry.element.hidden) entry.element.hidden = true;
       return;
     }
     const g = Game.Dom.ctx;
     const camera = Game.CameraZoom;
     const zoom = camera.getScale();
-    const bob = bobOffset(performance.now() - pageStart);
     const dpr = Game.State.view.dpr;
+    const { x: cameraX, y: cameraY } = Game.State.camera;
+    const { width: viewWidth, height: viewHeight } = Game.State.view;
+    const generation = Game.Prerender.generation();
+    if (
+      still &&
+      still.cameraX === cameraX &&
+      still.cameraY === cameraY &&
+      still.zoom === zoom &&
+      still.dpr === dpr &&
+      still.viewWidth === viewWidth &&
+      still.viewHeight === viewHeight &&
+      still.generation === generation &&
+      still.warmed >= entries.length
+    ) {
+      return;
+    }
     const ahead = entries[aheadIndex];
     aheadIndex = (aheadIndex + 1) % entries.length;
     if (ahead) labelSprite(ahead, zoom, dpr);
+    const same = still && still.cameraX === cameraX && still.cameraY === cameraY && still.zoom === zoom && still.dpr === dpr && still.viewWidth === viewWidth && still.viewHeight === viewHeight && still.generation === generation;
+    const warmed = same ? still!.warmed + 1 : 1;
+    const bob = bobOffset(performance.now() - pageStart);
+    let drew = false;
     for (const entry of entries) {
       const { stall, element } = entry;
       const sx = camera.worldToScreenX(stall.x);
@@ -210,6 +247,7 @@ const WeaponVendorRenderer = {
       place(entry, sx, sy, stall.w * zoom, stall.h * zoom);
       if (element.hidden) element.hidden = false;
       if (!onScreen(sx, sy, zoom, stall)) continue;
+      drew = true;
       const labels = labelSprite(entry, zoom, dpr);
       g.save();
       try {
@@ -223,6 +261,7 @@ const WeaponVendorRenderer = {
         g.restore();
       }
     }
+    still = drew ? null : { cameraX, cameraY, zoom, dpr, viewWidth, viewHeight, generation, warmed };
   },
 };
 

@@ -131,6 +131,9 @@ describe('each frame', () => {
       expect(Math.abs(centre[1]! - (356 - 15))).toBeLessThanOrEqual(0.5);
     }
     expect(rec.depth()).toBe(0);
+    // the labels after each sprite are copied with the surface's own smoothing again
+    expect(copies.map((call) => call.imageSmoothingEnabled)).toEqual([false, false]);
+    expect(rec.ctx.imageSmoothingEnabled).toBe(false);
     expect(parseFloat(byId('townMerchant').style.width)).toBeCloseTo(WIDE, 4);
     expect(translated(byId('townMerchant').style.transform)).toEqual({ x: 250, y: 366 });
     expect([byId('townMerchant').style.left, byId('townMerchant').style.top]).toEqual(['', '']);

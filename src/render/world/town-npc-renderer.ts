@@ -124,15 +124,19 @@ function createEntry(npc: TownNpc): NpcEntry {
 const entries: readonly NpcEntry[] = TOWN_NPCS.map(createEntry);
 
 function drawSprite(g: CanvasRenderingContext2D, image: HTMLImageElement, npc: TownNpc, sx: number, sy: number, sw: number, sh: number): void {
+  if (!npc.flipX) {
+    // a plain copy changes only the smoothing, put back after it instead of a save and restore
+    const smoothing = g.imageSmoothingEnabled;
+    g.imageSmoothingEnabled = true;
+    g.drawImage(image, sx, sy, sw, sh);
+    g.imageSmoothingEnabled = smoothing;
+    return;
+  }
   g.save();
   g.imageSmoothingEnabled = true;
-  if (npc.flipX) {
-    g.translate(sx + sw, sy);
-    g.scale(-1, 1);
-    g.drawImage(image, 0, 0, sw, sh);
-  } else {
-    g.drawImage(image, sx, sy, sw, sh);
-  }
+  g.translate(sx + sw, sy);
+  g.scale(-1, 1);
+  g.drawImage(image, 0, 0, sw, sh);
   g.restore();
 }
 
