@@ -164,7 +164,8 @@ function flushRun(ctx: CanvasRenderingContext2D, dpr: number): void {
     ctx.stroke();
   }
   const orb = orbSprite(look, dpr);
-  for (let i = 0; i < count; i++) Game.Prerender.drawCentred(ctx, orb, xs[i]!, ys[i]!, dpr);
+  const prerender = Game.Prerender;
+  for (let i = 0; i < count; i++) prerender.drawCentred(ctx, orb, xs[i]!, ys[i]!, dpr);
   run.count = 0;
   run.look = null;
 }

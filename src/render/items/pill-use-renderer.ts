@@ -101,6 +101,11 @@ const PillUseRenderer = {
   },
 
   render(): void {
+    // no bar running: nothing to time, and no completion waits (both are set and cleared together)
+    if (endTime === 0) {
+      hide();
+      return;
+    }
     const remaining = endTime - Game.MonotonicClock.now();
     if (remaining <= 0) {
       const pending = completion;
