@@ -198,9 +198,11 @@ function buildScaledFrame(image: FrameImage, targetPx: number): CanvasImageSourc
 }
 
 function getPreparedFrame(image: FrameImage, cache: CacheList, index: number, targetPx: number): CanvasImageSource | null {
-  if (!isReady(image)) return null;
+  // a frame scaled once was loaded then, and a loaded picture stays loaded: its copy is asked
+  // nothing of the image
   const slot = cache[index];
   if (slot && slot.targetPx === targetPx) return slot.canvas;
+  if (!isReady(image)) return null;
   const canvas = buildScaledFrame(image, targetPx);
   cache[index] = { targetPx, canvas };
   return canvas;
