@@ -118,7 +118,7 @@ describe('loading at start', () => {
     });
   }
 
-  it('draws on the page canvas before the entry only the black pixel it already holds, once a frame while the ground is painted', async () => {
+  it('draws on the page canvas before the entry only the black pixel it already holds, once a frame of the final wait', async () => {
     const { page, errors } = await h.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2, prepare: (context) => context.addInitScript(recordCanvasBeforeEntry) });
     const calls = await page.evaluate(() => (globalThis as unknown as { __canvasBeforeEntry: { name: string }[] }).__canvasBeforeEntry);
     // the view's sizing sets the transform once; then save, the pixel, restore, a frame at a time

@@ -460,30 +460,50 @@ function pageCanvas(Game: VemoraNamespace) {
 }
 
 describe('the page canvas while the ground is painted ahead', () => {
-  it('gets one unchanged black device pixel a frame until the ground is painted, none in the two frames of the entry or after', async () => {
+  it('gets one unchanged black device pixel a frame from the start of the wait until the ground is painted, none in the two frames of the entry or after', async () => {
     const { Game, images, role, frames } = await rig();
     const canvas = pageCanvas(Game);
     let painted: (() => void) | null = null;
     Object.assign(Game, { SceneRenderer: { prepareGround: (done: () => void) => (painted = done) } });
     const enter = vi.fn();
     Game.StartScreen.enterWhenReady(enter);
+    frames.step(16);
+    expect(canvas.fills).toHaveLength(1);
     images.forEach((image) => image.load());
     role.ready = true;
-    // nothing is drawn while the pictures still load
-    frames.step(16);
-    expect(canvas.fills).toHaveLength(0);
     vi.advanceTimersByTime(100);
     frames.step(32);
     frames.step(48);
     frames.step(64);
-    expect(canvas.fills).toEqual(Array(3).fill({ rect: [0, 0, 1, 1], fill: '#000', transform: [1, 0, 0, 1, 0, 0], alpha: 1, mode: 'source-over' }));
+    expect(canvas.fills).toEqual(Array(4).fill({ rect: [0, 0, 1, 1], fill: '#000', transform: [1, 0, 0, 1, 0, 0], alpha: 1, mode: 'source-over' }));
     // the game's drawing state is left as it was
     expect(canvas.state).toEqual({ fillStyle: '#123456', globalAlpha: 0.5, globalCompositeOperation: 'lighter', transform: [2, 0, 0, 2, 0, 0] });
     painted!();
     for (let frame = 5; frame <= 10; frame++) frames.step(frame * 16);
     expect(enter).toHaveBeenCalledTimes(1);
-    expect(canvas.fills).toHaveLength(3);
+    expect(canvas.fills).toHaveLength(4);
     expect(frames.pending()).toBe(0);
+  });
+
+  it('draws for a while at the start of a long wait, then rests until all pictures are in', async () => {
+    const { Game, images, role, frames } = await rig();
+    const canvas = pageCanvas(Game);
+    Object.assign(Game, { SceneRenderer: { prepareGround: () => undefined } });
+    // half a second of frames from each start
+    const WARM_FRAMES = 30;
+    Game.StartScreen.enterWhenReady(vi.fn());
+    let now = 0;
+    const step = (count: number) => {
+      for (let i = 0; i < count; i++) frames.step((now += 16));
+    };
+    step(WARM_FRAMES + 20);
+    expect(canvas.fills).toHaveLength(WARM_FRAMES);
+    expect(frames.pending()).toBe(0);
+    images.forEach((image) => image.load());
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    step(WARM_FRAMES + 20);
+    expect(canvas.fills).toHaveLength(2 * WARM_FRAMES);
   });
 
   it('keeps to one pixel a frame from the decoding of the pictures through the painting of the ground', async () => {

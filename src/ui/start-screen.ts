@@ -261,15 +261,20 @@ function decodeRest(id: number, images: readonly HTMLImageElement[]): void {
 // ---- the page canvas's surfaces ------------------------------------------------------------------
 
 // A frame that draws on the page canvas while the compositor still holds its last surface gets a
-// new one, and the first write to a new surface costs tens of milliseconds. Once the pictures are
-// in, the screen draws one unchanged pixel on it each frame while the pictures are decoded and the
-// ground painted, tasks as long as the game's frames, so the surfaces the game's frames need are
-// made under the screen and not in its first frame. The canvas is opaque and black until the game
-// draws, and the first frame covers every pixel.
+// new one, and the first write to a new surface costs tens of milliseconds. The screen draws one
+// unchanged pixel on it each frame of the wait, when pictures come in and are decoded and the
+// ground is painted in tasks as long as the game's frames, so the surfaces the game's frames need
+// are made under the screen and not in its first frame. The canvas is opaque and black until the
+// game draws, and the first frame covers every pixel.
+/** Frames drawn from the start of the wait, and again from the moment all pictures are in. */
+const WARM_FRAMES = 30;
 let warmingFor = 0;
+let warmLeft = 0;
+let warmAsked = false;
 
-function warmFrame(id: number): void {
-  if (warmingFor !== id || id !== waitId || entered || startupRecord()?.failed) return;
+function warmFrame(): void {
+  warmAsked = false;
+  if (warmLeft <= 0 || warmingFor !== waitId || entered || startupRecord()?.failed) return;
   const g = Game.Dom?.ctx;
   if (!g) return;
   g.save();
@@ -279,17 +284,21 @@ function warmFrame(id: number): void {
   g.fillStyle = '#000';
   g.fillRect(0, 0, 1, 1);
   g.restore();
-  globalThis.requestAnimationFrame(() => warmFrame(id));
+  warmLeft--;
+  warmAsked = true;
+  globalThis.requestAnimationFrame(warmFrame);
 }
 
 function warmSurfaces(id: number): void {
-  if (warmingFor === id) return;
   warmingFor = id;
-  globalThis.requestAnimationFrame(() => warmFrame(id));
+  warmLeft = WARM_FRAMES;
+  if (warmAsked) return;
+  warmAsked = true;
+  globalThis.requestAnimationFrame(warmFrame);
 }
 
 function stopWarming(): void {
-  warmingFor = 0;
+  warmLeft = 0;
 }
 
 function prepareGround(id: number): void {
@@ -324,6 +333,7 @@ function startWait(): void {
   held = false;
   deadline = Date.now() + DEADLINE_MS;
   StartScreen.progress(40);
+  warmSurfaces(waitId);
   check(waitId);
 }
 
