@@ -251,7 +251,8 @@ function keyed(store: Store, key: string, width: number, height: number, dpr: nu
 
 function parted(store: Store, parts: readonly (string | number | boolean)[], width: number, height: number, dpr: number, paint: Paint): Sprite {
   let home = store.byParts;
-  for (const part of parts) home = branch(home, part);
+  // by index: an array iterator a call would be garbage on every frame's lookups
+  for (let i = 0; i < parts.length; i++) home = branch(home, parts[i]);
   const ratio = spriteRatio(dpr);
   return take(home, ratio) ?? store.place(home, ratio, width, height, ratio, paint);
 }

@@ -1,4 +1,5 @@
 import type {} from '../../core/namespace';
+import type { TextSpriteStyle } from '../prerender';
 
 // Draws the town's gift box with a soft glow and its label, pulsing gently, for as long as the
 // player is on the town map, also after the claim.
@@ -16,12 +17,46 @@ const pulseAt = (t: number): number => 1 + 0.035 * Math.sin(t / 420);
 const LABEL_FILL = '#ffe39a';
 const LABEL_OUTLINE = '#352315';
 
+interface BoxPicture {
+  readonly image: HTMLImageElement;
+  readonly icon: string;
+  readonly w: number;
+  readonly h: number;
+  readonly parts: readonly (string | number)[];
+  readonly paint: (g: CanvasRenderingContext2D) => void;
+}
+
+/** The sprite's name and painter of the last frame: kept while picture, icon and size stay, so a frame makes neither. */
+let boxPicture: BoxPicture | null = null;
+
 /** The box at its unpulsed size on screen, resampled from its picture once per size and pixel ratio. */
 function boxSprite(image: HTMLImageElement, icon: string, w: number, h: number, dpr: number) {
-  return Game.Prerender.spriteOf(['welfareGiftBox', icon, w, h], w, h, dpr, (g) => {
-    g.imageSmoothingEnabled = true;
-    g.drawImage(image, 0, 0, w, h);
-  });
+  let picture = boxPicture;
+  if (!picture || picture.image !== image || picture.icon !== icon || picture.w !== w || picture.h !== h) {
+    picture = {
+      image,
+      icon,
+      w,
+      h,
+      parts: ['welfareGiftBox', icon, w, h],
+      paint: (g) => {
+        g.imageSmoothingEnabled = true;
+        g.drawImage(image, 0, 0, w, h);
+      },
+    };
+    boxPicture = picture;
+  }
+  return Game.Prerender.spriteOf(picture.parts, w, h, dpr, picture.paint);
+}
+
+/** The label's text style, remade only when the zoom changes its sizes. */
+let labelStyle: TextSpriteStyle | null = null;
+
+function labelStyleFor(fontSize: number, lineWidth: number): TextSpriteStyle {
+  if (!labelStyle || labelStyle.fontSize !== fontSize || labelStyle.lineWidth !== lineWidth) {
+    labelStyle = { fontSize, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth };
+  }
+  return labelStyle;
 }
 
 const WelfareGiftRenderer = {
@@ -44,7 +79,7 @@ const WelfareGiftRenderer = {
     // the picture and the label are drawn once into sprites; a frame only scales the box's copy
     const box = boxSprite(image, gift.icon, w, h, dpr);
     const fontSize = Math.max(12, 22 * zoom);
-    const label = Prerender.text(gift.label || DEFAULT_LABEL, { fontSize, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth: Math.max(3, 4 * zoom) }, dpr);
+    const label = Prerender.text(gift.label || DEFAULT_LABEL, labelStyleFor(fontSize, Math.max(3, 4 * zoom)), dpr);
     g.save();
     try {
       g.globalAlpha = 0.22;

@@ -71,6 +71,34 @@ describe('the stall records', () => {
     expect(renderer().getBaseBounds(stall)).toEqual({ x: 627, y: 9570, w: 116, h: 100 });
   });
 
+  it('hands out one frozen list of the same records for the frame checks', () => {
+    const list = renderer().list();
+    expect(list).toBe(renderer().list());
+    expect(Object.isFrozen(list)).toBe(true);
+    expect(list).toEqual(renderer().getAll());
+  });
+
+  it('keeps a pedestal box until the picture loads or the stall moves, and leaves a kept box as it was', () => {
+    const stall = { ...renderer().get('townXuanyuanVendor')! };
+    const first = renderer().getBaseBounds(stall);
+    expect(renderer().getBaseBounds(stall)).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    load(PEDESTAL_IMAGE, 232, 200);
+    const loaded = renderer().getBaseBounds(stall);
+    stall.x += 40;
+    const moved = renderer().getBaseBounds(stall);
+    stall.y -= 10;
+    const movedDown = renderer().getBaseBounds(stall);
+    expect([first, loaded, moved, movedDown]).toEqual([
+      { x: 627, y: 9570, w: 116, h: 85 },
+      { x: 627, y: 9570, w: 116, h: 100 },
+      { x: 667, y: 9570, w: 116, h: 100 },
+      { x: 667, y: 9560, w: 116, h: 100 },
+    ]);
+    // another place of the same coordinates has a box of its own, equal to it
+    expect(renderer().getBaseBounds({ x: stall.x, y: stall.y })).toEqual(movedDown);
+  });
+
   it('keeps one empty, labelled page element per stall in the game wrapper', () => {
     const list = marks();
     expect(list).toHaveLength(12);

@@ -38,6 +38,8 @@ interface LabelPicture {
   readonly zoom: number;
   readonly stone: HTMLImageElement | null;
   readonly parts: readonly (string | number | boolean)[];
+  readonly width: number;
+  readonly height: number;
   readonly paint: (g: CanvasRenderingContext2D) => void;
 }
 
@@ -77,6 +79,22 @@ function createEntry(stall: VendorStall): Entry {
 }
 
 const entries: readonly Entry[] = Game.WeaponVendorData.stalls.map(createEntry);
+/** The stall records in table order, one list for every frame's nearness check. */
+const stallList: readonly VendorStall[] = Object.freeze(entries.map((entry) => entry.stall));
+
+/** A place's pedestal box as last handed out, with what it was made from. */
+interface KeptBase {
+  readonly x: number;
+  readonly y: number;
+  readonly pedestal: HTMLImageElement | null;
+  readonly pedestalWidth: number;
+  readonly pedestalHeight: number;
+  readonly bounds: Readonly<BaseBounds>;
+}
+
+// Each stall's nearness is asked every frame: its box is made again only when the stall moves or
+// the pedestal's picture comes in, and a new one then, so a box a caller kept never changes.
+const keptBases = new WeakMap<object, KeptBase>();
 images.request(PEDESTAL_IMAGE);
 const pageStart = performance.now();
 
@@ -141,6 +159,8 @@ function labelSprite(entry: Entry, zoom: number, dpr: number) {
       zoom,
       stone,
       parts: ['weaponStallLabels', stall.id, zoom, stone !== null],
+      width: LABELS.w * zoom,
+      height: LABELS.h * zoom,
       paint: (g) => {
         g.scale(zoom, zoom);
         g.translate(-LABELS.x, -LABELS.y);
@@ -150,7 +170,7 @@ function labelSprite(entry: Entry, zoom: number, dpr: number) {
     };
     entry.labels = labels;
   }
-  return Game.Prerender.spriteOf(labels.parts, LABELS.w * zoom, LABELS.h * zoom, dpr, labels.paint);
+  return Game.Prerender.spriteOf(labels.parts, labels.width, labels.height, dpr, labels.paint);
 }
 
 /** The pedestal's box in stall units, kept for its picture. */
@@ -181,7 +201,7 @@ function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boo
  * and sprite store stay the same, every stall stands where that frame put it and none is drawn: a
  * frame returns at once, once each stall's label has been made ahead, one a frame as in any frame.
  */
-let still: {
+const stillFrame: {
   cameraX: number;
   cameraY: number;
   zoom: number;
@@ -191,7 +211,9 @@ let still: {
   generation: number;
   /** frames in a row at this camera, each making one label ahead */
   warmed: number;
-} | null = null;
+} = { cameraX: 0, cameraY: 0, zoom: 0, dpr: 0, viewWidth: 0, viewHeight: 0, generation: 0, warmed: 0 };
+// filled in place: a walk past no stall would otherwise leave one record a frame behind
+let still: typeof stillFrame | null = null;
 
 const WeaponVendorRenderer = {
   get(id: unknown): VendorStall | null {
@@ -203,8 +225,23 @@ const WeaponVendorRenderer = {
     return entries.map((entry) => entry.stall);
   },
 
-  getBaseBounds(stall: Pick<VendorStall, 'x' | 'y'>): BaseBounds {
-    return baseBoundsOf(stall, images.loaded(PEDESTAL_IMAGE));
+  /** The stall records in table order: one frozen list, the same every call. */
+  list(): readonly VendorStall[] {
+    return stallList;
+  },
+
+  /** The pedestal's box in world px: a shared frozen record, the same while the stall and the picture stay. */
+  getBaseBounds(stall: Pick<VendorStall, 'x' | 'y'>): Readonly<BaseBounds> {
+    const pedestal = images.loaded(PEDESTAL_IMAGE);
+    const kept = keptBases.get(stall);
+    const pedestalWidth = pedestal ? pedestal.naturalWidth : 0;
+    const pedestalHeight = pedestal ? pedestal.naturalHeight : 0;
+    if (kept && kept.x === stall.x && kept.y === stall.y && kept.pedestal === pedestal && kept.pedestalWidth === pedestalWidth && kept.pedestalHeight === pedestalHeight) {
+      return kept.bounds;
+    }
+    const bounds = Object.freeze(baseBoundsOf(stall, pedestal));
+    keptBases.set(stall, { x: stall.x, y: stall.y, pedestal, pedestalWidth, pedestalHeight, bounds });
+    return bounds;
   },
 
   render(): void {
@@ -261,7 +298,19 @@ const WeaponVendorRenderer = {
         g.restore();
       }
     }
-    still = drew ? null : { cameraX, cameraY, zoom, dpr, viewWidth, viewHeight, generation, warmed };
+    if (drew) {
+      still = null;
+    } else {
+      stillFrame.cameraX = cameraX;
+      stillFrame.cameraY = cameraY;
+      stillFrame.zoom = zoom;
+      stillFrame.dpr = dpr;
+      stillFrame.viewWidth = viewWidth;
+      stillFrame.viewHeight = viewHeight;
+      stillFrame.generation = generation;
+      stillFrame.warmed = warmed;
+      still = stillFrame;
+    }
   },
 };
 

@@ -29,7 +29,7 @@ export interface Rect {
 }
 
 /** The largest gap along either axis between the point and the rectangle; 0 inside or on its edge. */
-export function gapToRect(px: number, py: number, rect: Rect): number {
+export function gapToRect(px: number, py: number, rect: Readonly<Rect>): number {
   return Math.max(rect.x - px, px - (rect.x + rect.w), rect.y - py, py - (rect.y + rect.h), 0);
 }
 
@@ -48,7 +48,9 @@ const VendorStallSystem = {
   /** World px from the player's anchor to the stall's pedestal; infinite off the town map. */
   getDistance(stall: VendorStall): number {
     if (Game.MapRuntime?.getCurrentMapId() !== TOWN_MAP_ID) return Number.POSITIVE_INFINITY;
-    const bounds = calls.required('WeaponVendorRenderer', 'getBaseBounds', stall);
+    // straight on the module: the module call's argument list would be garbage every frame
+    const renderer = Game.WeaponVendorRenderer;
+    const bounds = renderer ? renderer.getBaseBounds(stall) : calls.required('WeaponVendorRenderer', 'getBaseBounds', stall);
     if (!bounds) return Number.POSITIVE_INFINITY;
     const { x, y } = Game.State.player;
     return gapToRect(x, y, bounds);

@@ -62,7 +62,7 @@ beforeEach(async () => {
   register(Game, 'UseToastSystem', { show: (t: string) => toasts.push(t) });
   register(Game, 'SaveSystem', { isWriteProtected: () => false, hasWriteError: () => false, saveNow: () => (saves.length > 0 ? saves.shift() : true) });
   register(Game, 'MapRuntime', { getCurrentMapId: () => mapId });
-  register(Game, 'WeaponVendorRenderer', { getAll: () => [...stalls], getBaseBounds: base });
+  register(Game, 'WeaponVendorRenderer', { list: () => stalls, getBaseBounds: base });
   register(Game, 'KeyboardInput', { clear: () => released.push('keys') });
   register(Game, 'JoystickInput', { reset: () => released.push('stick') });
   register(Game, 'ActivitySystem', { recordSpend: vi.fn() });

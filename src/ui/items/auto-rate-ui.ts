@@ -449,10 +449,12 @@ function onPrimary(): void {
 
 // ---- the stalls
 
+const NO_STALLS: readonly VendorStall[] = [];
+
 function stallStep(): void {
   const vendor = Game.VendorStallSystem;
   if (shop || !vendor) return;
-  const stalls = Game.WeaponVendorRenderer?.getAll() ?? [];
+  const stalls = Game.WeaponVendorRenderer?.list() ?? NO_STALLS;
   if (stall && !vendor.isNear(stall)) closeDialog();
   let nearest: VendorStall | null = null;
   let best = Number.POSITIVE_INFINITY;
