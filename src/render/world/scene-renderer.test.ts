@@ -327,6 +327,26 @@ describe('objects', () => {
     expect(drawn.equals(Buffer.from(g.getImageData(0, 0, 400, 300).data))).toBe(true);
   });
 
+  it('follows the camera from one bucket range to another and back, and a new map in the same range', () => {
+    const tree = { a: 'object_tree', x: 2000, y: 10, w: 40, h: 40 };
+    s.view(400, 1170, 0, 0);
+    s.setMap(baseMap({ worldWidth: 4000, objects: [house(10, 10), tree] }));
+    const draw = vi.spyOn(s.ctx, 'drawImage');
+    const drawnAt = (cameraX: number) => {
+      s.Game.State.camera.x = cameraX;
+      draw.mockClear();
+      s.Game.SceneRenderer!.render();
+      return [s.images.object_house, s.images.object_tree].map((picture) => draw.mock.calls.some((call) => call[0] === picture));
+    };
+    expect([drawnAt(0), drawnAt(1900), drawnAt(0)]).toEqual([
+      [true, false],
+      [false, true],
+      [true, false],
+    ]);
+    s.setMap(baseMap({ worldWidth: 4000, objects: [{ ...tree, x: 10 }] }));
+    expect(drawnAt(0)).toEqual([false, true]);
+  });
+
   it('finds a rotated object just outside the view through its enlarged buckets', () => {
     // view: world x 0..400; the object's box starts at 400 + 96 + 70, within the 75 quarter-enlargement
     s.view(400, 1170, 0, 0);

@@ -48,30 +48,37 @@ interface Frame {
   visibleHeight: number;
 }
 
+// one record, filled at the start of each pass: every pass reads it through at once and keeps nothing of it
+const frameRecord: Frame = { width: 0, height: 0, scale: 1, cameraX: 0, cameraY: 0, visibleWidth: 0, visibleHeight: 0 };
+
 function currentFrame(): Frame {
   const zoom = Game.CameraZoom;
-  return {
-    width: State.view.width,
-    height: State.view.height,
-    scale: zoom.getScale(),
-    cameraX: State.camera.x,
-    cameraY: State.camera.y,
-    visibleWidth: zoom.getVisibleWorldWidth(),
-    visibleHeight: zoom.getVisibleWorldHeight(),
-  };
+  const frame = frameRecord;
+  frame.width = State.view.width;
+  frame.height = State.view.height;
+  frame.scale = zoom.getScale();
+  frame.cameraX = State.camera.x;
+  frame.cameraY = State.camera.y;
+  frame.visibleWidth = zoom.getVisibleWorldWidth();
+  frame.visibleHeight = zoom.getVisibleWorldHeight();
+  return frame;
 }
 
 const screenX = (frame: Frame, worldX: number) => (worldX - frame.cameraX) * frame.scale;
 const screenY = (frame: Frame, worldY: number) => (worldY - frame.cameraY) * frame.scale;
 
-function visibleWorldBounds(frame: Frame, pad: number): Bounds {
-  return {
-    left: frame.cameraX - pad,
-    top: frame.cameraY - pad,
-    right: frame.cameraX + frame.visibleWidth + pad,
-    bottom: frame.cameraY + frame.visibleHeight + pad,
-  };
+/** Fills `into` with the world rectangle the view shows, `pad` px wider each way. */
+function visibleWorldBounds(frame: Frame, pad: number, into: Bounds): Bounds {
+  into.left = frame.cameraX - pad;
+  into.top = frame.cameraY - pad;
+  into.right = frame.cameraX + frame.visibleWidth + pad;
+  into.bottom = frame.cameraY + frame.visibleHeight + pad;
+  return into;
 }
+
+// the objects' and the texts' view rectangles, refilled by each pass that reads them
+const objectBounds: Bounds = { left: 0, top: 0, right: 0, bottom: 0 };
+const textBounds: Bounds = { left: 0, top: 0, right: 0, bottom: 0 };
 
 function image(assetId: string | undefined): SceneImage | null {
   if (assetId === undefined) return null;
@@ -364,11 +371,20 @@ function releaseChunks(): void {
 }
 
 function keepChunks(limit: number): void {
-  if (chunks.size <= limit) return;
-  const byAge = [...chunks.entries()].sort((a, b) => a[1].used - b[1].used);
-  for (const [id, chunk] of byAge.slice(0, chunks.size - limit)) {
-    chunks.delete(id);
-    freeChunks.push(chunk);
+  // a walk drops a chunk or a row of them at a time: the oldest is found by a walk over the
+  // few kept, once for each dropped, with no sorted list made
+  while (chunks.size > limit) {
+    let oldestId: number | undefined;
+    let oldest: Chunk | undefined;
+    chunks.forEach((chunk, id) => {
+      if (!oldest || chunk.used < oldest.used) {
+        oldest = chunk;
+        oldestId = id;
+      }
+    });
+    if (!oldest || oldestId === undefined) return;
+    chunks.delete(oldestId);
+    freeChunks.push(oldest);
   }
 }
 
@@ -570,7 +586,8 @@ function ellipse(ctx: CanvasRenderingContext2D, x: number, y: number, rx: number
 
 let objectMap: MapLayout | null = null;
 const buckets = new Map<string, number[]>();
-let candidateKey = '';
+/** The bucket range the candidate lists were made for; invalid once the map is indexed again. */
+const candidateRange = { valid: false, left: 0, top: 0, right: 0, bottom: 0 };
 const candidateLayers: [MapObject[], MapObject[]] = [[], []];
 
 const isRotated = (object: MapObject) => !!object.r;
@@ -578,7 +595,7 @@ const isRotated = (object: MapObject) => !!object.r;
 function indexObjects(map: MapLayout): void {
   objectMap = map;
   buckets.clear();
-  candidateKey = '';
+  candidateRange.valid = false;
   (map.objects ?? []).forEach((object, i) => {
     const grow = isRotated(object) ? Math.max(object.w, object.h) : 0;
     const firstColumn = Math.floor((object.x - grow) / BUCKET_SIZE);
@@ -601,9 +618,9 @@ function getObjectCandidates(map: MapLayout, bounds: Bounds, foreground: boolean
   const top = Math.floor(bounds.top / BUCKET_SIZE);
   const right = Math.floor(bounds.right / BUCKET_SIZE);
   const bottom = Math.floor(bounds.bottom / BUCKET_SIZE);
-  const rangeKey = `${left}:${top}:${right}:${bottom}`;
   if (map !== objectMap) indexObjects(map);
-  if (rangeKey !== candidateKey) {
+  const range = candidateRange;
+  if (!range.valid || left !== range.left || top !== range.top || right !== range.right || bottom !== range.bottom) {
     const seen = new Set<number>();
     for (let row = top; row <= bottom; row++) {
       for (let column = left; column <= right; column++) {
@@ -618,7 +635,11 @@ function getObjectCandidates(map: MapLayout, bounds: Bounds, foreground: boolean
       const object = map.objects[i]!;
       (FOREGROUND_ASSETS.has(object.a) ? front : back).push(object);
     }
-    candidateKey = rangeKey;
+    range.valid = true;
+    range.left = left;
+    range.top = top;
+    range.right = right;
+    range.bottom = bottom;
   }
   return candidateLayers[foreground ? 1 : 0];
 }
@@ -640,7 +661,7 @@ export function objectAlpha(opacity: unknown, base: number): number {
  * transform, which is written back after it: the same states a save and a restore would give.
  */
 function drawObjects(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame, foreground: boolean): void {
-  const bounds = visibleWorldBounds(frame, OBJECT_PAD);
+  const bounds = visibleWorldBounds(frame, OBJECT_PAD, objectBounds);
   const { scale } = frame;
   const baseAlpha = ctx.globalAlpha;
   let alpha = baseAlpha;
@@ -649,7 +670,10 @@ function drawObjects(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame
   let asset: string | undefined;
   let picture: SceneImage | null = null;
   let ready = false;
-  for (const object of getObjectCandidates(map, bounds, foreground)) {
+  const candidates = getObjectCandidates(map, bounds, foreground);
+  // by index: an iterator a pass would be garbage twice a frame
+  for (let i = 0; i < candidates.length; i++) {
+    const object = candidates[i]!;
     if (!objectVisible(object, bounds)) continue;
     if (object.a !== asset || picture === null) {
       asset = object.a;
@@ -749,12 +773,13 @@ function drawMapTexts(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Fram
   textAhead = (textAhead + 1) % texts.length;
   const ahead = texts[textAhead];
   if (ahead && !ahead.rotation) textSprite(ahead, frame, dpr);
-  const bounds = visibleWorldBounds(frame, TEXT_PAD);
+  const bounds = visibleWorldBounds(frame, TEXT_PAD, textBounds);
   // a copied text changes nothing but the alpha, so the alpha alone is put back after the texts
   // instead of a save and a restore around each
   const base = ctx.globalAlpha;
   let alpha = base;
-  for (const text of texts) {
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i]!;
     const worldX = Number(text.worldX);
     const worldY = Number(text.worldY);
     if (worldX + text.w / 2 < bounds.left || worldX - text.w / 2 > bounds.right || worldY + text.h / 2 < bounds.top || worldY - text.h / 2 > bounds.bottom) {
