@@ -160,6 +160,19 @@ describe('the role renderer', () => {
     expect(Game.RoleRenderer!.isReady()).toBe(true);
   });
 
+  it('hands out the loaded frames of the figure it shows, for decoding ahead, and none still loading', () => {
+    const role = Game.RoleRenderer!;
+    role.init();
+    expect(role.pictures()).toEqual([]);
+    loadImages();
+    expect(role.pictures().map((image) => image.getAttribute('src'))).toEqual(CAT_FRAMES);
+    // a transformation shows instead: only its picture, once loaded
+    (Game as unknown as Record<string, unknown>).TransformationSystem = { resolveSprite: () => ({ image: './robe.webp' }) };
+    expect(role.pictures()).toEqual([]);
+    loadImages();
+    expect(role.pictures().map((image) => image.getAttribute('src'))).toEqual(['./robe.webp']);
+  });
+
   it('counts the clock between draws, holds it through a pause and does not count the pause', () => {
     const role = Game.RoleRenderer!;
     role.render();

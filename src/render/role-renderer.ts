@@ -69,6 +69,11 @@ const RoleRenderer = {
     return Game.SpriteRoleRenderer.isReady(displayed());
   },
 
+  /** The displayed figure's loaded pictures. */
+  pictures(): HTMLImageElement[] {
+    return Game.SpriteRoleRenderer.pictures(displayed());
+  },
+
   updateFromMovement(result: unknown): void {
     moving = isSprite(result) && !!(result as { moving?: unknown }).moving;
   },

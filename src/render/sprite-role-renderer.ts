@@ -140,6 +140,11 @@ const SpriteRoleRenderer = {
     paintSprite(ctx, image, spec, { x: snap(x, dpr), y: snap(y, dpr), size: width, timeMs, walking, facing, swaying });
   },
 
+  /** The loaded pictures of a look, for decoding ahead of the frame that first draws them. */
+  pictures(spec: SpriteSpec | null | undefined): HTMLImageElement[] {
+    return framePaths(spec).flatMap((path) => images().loaded(path) ?? []);
+  },
+
   /** Every image of the sprite has loaded; any that had not started loading starts now. */
   isReady(spec: SpriteSpec | null | undefined): boolean {
     const states = framePaths(spec).map((path) => images().isLoaded(path));

@@ -389,6 +389,12 @@ describe('the map pictures decoded before the entry', () => {
     const gun = new FakeImage();
     if (loaded) gun.load();
     Object.assign(Game, { WeaponSystem: { getWeaponImage: () => gun } });
+    // the figure's frames go the same way: those loaded are decoded once, one still loading is not
+    const walk = new FakeImage();
+    const stand = new FakeImage();
+    stand.load();
+    if (loaded) walk.load();
+    Object.assign(Game.RoleRenderer!, { pictures: () => [stand, walk] });
     const enter = vi.fn();
     Game.StartScreen.enterWhenReady(enter);
     images[0]!.load();
@@ -400,7 +406,9 @@ describe('the map pictures decoded before the entry', () => {
     frames.step(32);
     expect(enter).toHaveBeenCalledTimes(1);
     expect(draws.filter((draw) => draw.source === gun)).toHaveLength(decodes);
-    expect(draws.filter((draw) => draw.source instanceof FakeImage && draw.source !== gun)).toHaveLength(2);
+    expect(draws.filter((draw) => draw.source === walk)).toHaveLength(decodes);
+    expect(draws.filter((draw) => draw.source === stand)).toHaveLength(1);
+    expect(draws.filter((draw) => draw.source instanceof FakeImage && ![gun, walk, stand].includes(draw.source))).toHaveLength(2);
   });
 
   it('enters as before when a picture cannot be drawn, and stops decoding for a wait that was replaced', async () => {

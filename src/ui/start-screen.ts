@@ -109,12 +109,15 @@ function decodeSlice(images: readonly HTMLImageElement[], sliceEnd: number): boo
 }
 
 /**
- * The first frame draws the equipped gun too; its picture is decoded with the map's once it has
- * loaded, but the entry does not wait for it.
+ * The first frame draws the figure and the equipped gun too; their pictures are decoded with the
+ * map's once they have loaded. The entry waits for the figure's as before, never for the gun's.
  */
 function ownPictures(): HTMLImageElement[] {
+  const figure = calls.ifFunction('RoleRenderer', 'pictures');
   const weapon = calls.ifFunction('WeaponSystem', 'getWeaponImage');
-  return weapon && imageState(weapon) === 'ready' ? [weapon] : [];
+  const own = Array.isArray(figure) ? figure.filter((image) => imageState(image) === 'ready') : [];
+  if (weapon && imageState(weapon) === 'ready') own.push(weapon);
+  return own;
 }
 
 const watched = new WeakSet<HTMLImageElement>();
