@@ -78,19 +78,22 @@ const kept = new WeakMap<GroundItem, KeptLook>();
 const lastItems: (GroundItem | undefined)[] = [];
 const lastLooks: (KeptLook | null | undefined)[] = [];
 
-function lookAt(index: number, item: GroundItem, size: number, dpr: number, smoothing: boolean, generation: number): KeptLook | null {
-  const look = lastItems[index] === item ? lastLooks[index] : undefined;
-  if (
-    look &&
+/** Whether a kept look still shows this item as a frame of these settings would paint it. */
+function stillFits(look: KeptLook | null | undefined, item: GroundItem, size: number, dpr: number, smoothing: boolean, generation: number): look is KeptLook {
+  return (
+    !!look &&
     look.generation === generation &&
     look.size === size &&
     look.dpr === dpr &&
     look.smoothing === smoothing &&
     look.itemId === item.itemId &&
     look.quantity === item.quantity
-  ) {
-    return look;
-  }
+  );
+}
+
+function lookAt(index: number, item: GroundItem, size: number, dpr: number, smoothing: boolean, generation: number): KeptLook | null {
+  const look = lastItems[index] === item ? lastLooks[index] : undefined;
+  if (stillFits(look, item, size, dpr, smoothing, generation)) return look;
   const found = lookOf(item, size, dpr, smoothing, generation);
   lastItems[index] = item;
   lastLooks[index] = found;
@@ -99,17 +102,7 @@ function lookAt(index: number, item: GroundItem, size: number, dpr: number, smoo
 
 function lookOf(item: GroundItem, size: number, dpr: number, smoothing: boolean, generation: number): KeptLook | null {
   const look = kept.get(item);
-  if (
-    look &&
-    look.generation === generation &&
-    look.size === size &&
-    look.dpr === dpr &&
-    look.smoothing === smoothing &&
-    look.itemId === item.itemId &&
-    look.quantity === item.quantity
-  ) {
-    return look;
-  }
+  if (stillFits(look, item, size, dpr, smoothing, generation)) return look;
   const template = Game.ItemCatalog.getUsableTemplate(item.itemId);
   const image = template?.icon ? icons.loaded(template.icon) : null;
   if (!template || !image) return null;

@@ -314,13 +314,7 @@ const body: BodyBox = { offsetX: 0, offsetY: 0, halfWidth: 0, halfHeight: 0 };
 const moved = { x: 0, y: 0 };
 
 function bodyBox(): BodyBox {
-  const config = Game.PlayerBody.getCollisionConfig();
-  const geometry = Game.PlayerBody.getGeometry();
-  body.offsetX = config.offsetX;
-  body.offsetY = config.offsetY;
-  body.halfWidth = geometry.halfWidth;
-  body.halfHeight = geometry.halfHeight;
-  return body;
+  return Game.PlayerBody.fillBodyBox(body);
 }
 
 function settle(generation: number): void {

@@ -29,4 +29,12 @@ describe('PlayerBody', () => {
     expect(Game.PlayerBody.getGeometry().halfWidth).toBe(13);
     expect(Game.PlayerBody.getWorldBounds(0, 0).left).toBe(-13);
   });
+
+  it('writes the box collision moves into the record it is given, the same as the geometry says', async () => {
+    const Game = await loadUnits({ only: ['systems/world/player-body.ts'] });
+    const into = { offsetX: 5, offsetY: 5, halfWidth: 5, halfHeight: 5, kept: 'yes' };
+    const geometry = Game.PlayerBody.getGeometry();
+    expect(Game.PlayerBody.fillBodyBox(into)).toBe(into);
+    expect(into).toEqual({ offsetX: 0, offsetY: 8, halfWidth: geometry.halfWidth, halfHeight: geometry.halfHeight, kept: 'yes' });
+  });
 });

@@ -1,5 +1,6 @@
 import type {} from '../../core/namespace';
 import type { BodyBounds, BodyGeometry, PlayerBodyConfig } from '../../data/maps/map-types';
+import type { BodyBox } from './map-runtime';
 
 // The player's one hitbox: a 26 × 90 capsule whose centre sits 8 px below the anchor
 // (State.player x, y). Walls and travel zones use its box; pools and ranges its centre.
@@ -54,6 +55,14 @@ const PlayerBody = {
   },
   getWorldBounds(anchorX: number, anchorY: number): BodyBounds {
     return bodyBounds(anchorX, anchorY);
+  },
+  /** The box collision moves, written into `into`: a walking frame makes no record for it. */
+  fillBodyBox<T extends BodyBox>(into: T): T {
+    into.offsetX = config.offsetX;
+    into.offsetY = config.offsetY;
+    into.halfWidth = (config.width * config.scale) / 2;
+    into.halfHeight = (config.height * config.scale) / 2;
+    return into;
   },
 };
 

@@ -54,12 +54,7 @@ const PlayerMovement = {
     const moving = Math.abs(input.x) > MOVING_THRESHOLD || Math.abs(input.y) > MOVING_THRESHOLD;
     const player = State.player;
     const step = player.speed * speedMultiplier() * dt;
-    const config = Game.PlayerBody.getCollisionConfig();
-    const geometry = Game.PlayerBody.getGeometry();
-    body.offsetX = config.offsetX;
-    body.offsetY = config.offsetY;
-    body.halfWidth = geometry.halfWidth;
-    body.halfHeight = geometry.halfHeight;
+    Game.PlayerBody.fillBodyBox(body);
     const { minX, maxX, minY, maxY } = clampRange(State.world.width, State.world.height, body, range);
     const { clamp } = Game.Utils;
     let x = clamp(player.x + input.x * step, minX, maxX);
