@@ -10,59 +10,39 @@ const calls = Game.ModuleCalls;
 // module; only a missing one goes through the module calls, which skip a module not built yet
 // with one warning (and throw for any other required one), as they would for every layer. A
 // frame thus builds no argument lists for twenty calls.
+type Layer = { render(): void } | undefined;
+type LayerName = { [K in keyof VemoraNamespace]: NonNullable<VemoraNamespace[K]> extends { render(): void } ? K : never }[keyof VemoraNamespace] & string;
+
+function required(layer: Layer, name: LayerName): void {
+  if (layer) layer.render();
+  else calls.required(name, 'render');
+}
+
 const RenderPipeline = {
   render(): void {
     const game = Game;
-    const scene = game.SceneRenderer;
-    if (scene) scene.render();
-    else calls.required('SceneRenderer', 'render');
+    required(game.SceneRenderer, 'SceneRenderer');
     game.SacredSkillRenderer?.render();
-    const groundItems = game.GroundItemRenderer;
-    if (groundItems) groundItems.render();
-    else calls.required('GroundItemRenderer', 'render');
-    const beasts = game.BeastRenderer;
-    if (beasts) beasts.render();
-    else calls.required('BeastRenderer', 'render');
-    const foreground = game.SceneRenderer;
-    if (foreground) foreground.renderForeground();
+    required(game.GroundItemRenderer, 'GroundItemRenderer');
+    required(game.BeastRenderer, 'BeastRenderer');
+    const scene = game.SceneRenderer;
+    if (scene) scene.renderForeground();
     else calls.required('SceneRenderer', 'renderForeground');
-    const townNpcs = game.TownNpcRenderer;
-    if (townNpcs) townNpcs.render();
-    else calls.required('TownNpcRenderer', 'render');
-    const vendors = game.WeaponVendorRenderer;
-    if (vendors) vendors.render();
-    else calls.required('WeaponVendorRenderer', 'render');
+    required(game.TownNpcRenderer, 'TownNpcRenderer');
+    required(game.WeaponVendorRenderer, 'WeaponVendorRenderer');
     game.ActivityNpcRenderer?.render();
     game.NpcDialogSystem?.render();
     game.WelfareGiftRenderer?.render();
-    const interactions = game.WorldInteractionRenderer;
-    if (interactions) interactions.render();
-    else calls.required('WorldInteractionRenderer', 'render');
+    required(game.WorldInteractionRenderer, 'WorldInteractionRenderer');
     game.SocialRenderer?.render();
-    const role = game.RoleRenderer;
-    if (role) role.render();
-    else calls.required('RoleRenderer', 'render');
-    const weapon = game.WeaponRenderer;
-    if (weapon) weapon.render();
-    else calls.required('WeaponRenderer', 'render');
-    const nameplate = game.PlayerNameplateRenderer;
-    if (nameplate) nameplate.render();
-    else calls.required('PlayerNameplateRenderer', 'render');
-    const effects = game.WeaponEffectsRenderer;
-    if (effects) effects.render();
-    else calls.required('WeaponEffectsRenderer', 'render');
-    const skills = game.WeaponSkillRenderer;
-    if (skills) skills.render();
-    else calls.required('WeaponSkillRenderer', 'render');
-    const projectiles = game.ProjectileRenderer;
-    if (projectiles) projectiles.render();
-    else calls.required('ProjectileRenderer', 'render');
-    const pills = game.PillUseRenderer;
-    if (pills) pills.render();
-    else calls.required('PillUseRenderer', 'render');
-    const texts = game.CombatTextRenderer;
-    if (texts) texts.render();
-    else calls.required('CombatTextRenderer', 'render');
+    required(game.RoleRenderer, 'RoleRenderer');
+    required(game.WeaponRenderer, 'WeaponRenderer');
+    required(game.PlayerNameplateRenderer, 'PlayerNameplateRenderer');
+    required(game.WeaponEffectsRenderer, 'WeaponEffectsRenderer');
+    required(game.WeaponSkillRenderer, 'WeaponSkillRenderer');
+    required(game.ProjectileRenderer, 'ProjectileRenderer');
+    required(game.PillUseRenderer, 'PillUseRenderer');
+    required(game.CombatTextRenderer, 'CombatTextRenderer');
     game.SocialRenderer?.renderBubbles();
   },
 };
