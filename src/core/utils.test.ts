@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 
 const Game = await loadUnits({ only: ['core/utils.ts'] });
-const { placeBox, writeStyle } = Game.Utils;
+const { placeBox, translateText, writeStyle } = Game.Utils;
 
 describe('writing world elements\' styles', () => {
   it('writes a property only when its value changes', () => {
@@ -16,6 +16,23 @@ describe('writing world elements\' styles', () => {
       ['opacity', '0.5'],
       ['opacity', '1'],
     ]);
+  });
+
+  it.each([
+    [10, 20],
+    [-0, 0],
+    [612.3456789012345, -9435.000000001],
+    [1e-7, 1e21],
+    [Number.NaN, Number.POSITIVE_INFINITY],
+  ])('writes the move to (%s, %s) as the same text a template makes', (x, y) => {
+    const element = document.createElement('div');
+    const set = vi.spyOn(element.style, 'setProperty');
+    const text = `translate(${x}px, ${y}px)`;
+    expect(translateText(x, y)).toBe(text);
+    placeBox(element, { left: 1, top: 1, width: 5, height: 5 }, x, y, 5, 5);
+    expect(set.mock.calls).toEqual([['transform', text]]);
+    // the parts are shared: the next text holds nothing of this one
+    expect(translateText(3, 4)).toBe('translate(3px, 4px)');
   });
 
   it('moves a box by its transform and sizes it, writing only what changed since its last place', () => {

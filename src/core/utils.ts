@@ -38,6 +38,17 @@ export function writeStyle(element: HTMLElement, property: string, value: string
   element.style.setProperty(property, value);
 }
 
+// The parts of a translate text, numbers put in place for each: a join makes the text in one
+// piece, where a template would leave a chain of joined pieces to flatten again when it is set.
+const translateParts: (string | number)[] = ['translate(', 0, 'px, ', 0, 'px)'];
+
+/** `translate(<x>px, <y>px)`, the same text a template literal makes. */
+export function translateText(x: number, y: number): string {
+  translateParts[1] = x;
+  translateParts[3] = y;
+  return translateParts.join('');
+}
+
 /** Where an element was last put by `placeBox`, in view px. */
 export interface PlacedBox {
   left: number;
@@ -54,7 +65,7 @@ export function placeBox(element: HTMLElement, box: PlacedBox, left: number, top
   if (left !== box.left || top !== box.top) {
     box.left = left;
     box.top = top;
-    writeStyle(element, 'transform', `translate(${left}px, ${top}px)`);
+    writeStyle(element, 'transform', translateText(left, top));
   }
   if (width !== box.width || height !== box.height) {
     box.width = width;
@@ -81,7 +92,7 @@ export function firstCodePoints(text: string, max: number): string {
   return kept;
 }
 
-const Utils = { clamp, length2d, distanceToRect, writeStyle, placeBox, firstCodePoints };
+const Utils = { clamp, length2d, distanceToRect, writeStyle, placeBox, translateText, firstCodePoints };
 
 Game.Utils = Utils;
 

@@ -113,6 +113,21 @@ describe('keyboard', () => {
     Game.KeyboardInput.clear();
     expect(Game.State.keyboard).toEqual(noKeys);
   });
+
+  it('hands out one record refilled by each ask, so a copy taken earlier keeps its moment', () => {
+    press(68);
+    const vector = Game.MovementInput.getVector();
+    const copy = { ...vector };
+    press(68, 'keyup');
+    press(87);
+    expect(Game.MovementInput.getVector()).toBe(vector);
+    expect([copy, { ...vector }]).toEqual([
+      { x: 1, y: 0 },
+      { x: 0, y: -1 },
+    ]);
+    // the pure combination still makes a new record of its own
+    expect(combineMovement(noKeys, idle)).not.toBe(combineMovement(noKeys, idle));
+  });
 });
 
 describe('stick', () => {

@@ -11,6 +11,7 @@ export interface Vector {
 export function combineMovement(
   keys: { left: boolean; right: boolean; up: boolean; down: boolean },
   stick: { active: boolean; x: number; y: number },
+  into: Vector = { x: 0, y: 0 },
 ): Vector {
   let x = (keys.right ? 1 : 0) - (keys.left ? 1 : 0);
   let y = (keys.down ? 1 : 0) - (keys.up ? 1 : 0);
@@ -24,12 +25,18 @@ export function combineMovement(
     x /= length;
     y /= length;
   }
-  return { x, y };
+  into.x = x;
+  into.y = y;
+  return into;
 }
 
+// asked three times a frame (the walk, the facing, the vehicle), each reading it at once
+const current: Vector = { x: 0, y: 0 };
+
 const MovementInput = {
+  /** This moment's input, in one kept record filled anew by the next call: copy it to keep it. */
   getVector(): Vector {
-    return combineMovement(State.keyboard, State.joystick);
+    return combineMovement(State.keyboard, State.joystick, current);
   },
 };
 

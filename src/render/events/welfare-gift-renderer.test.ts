@@ -90,6 +90,30 @@ describe('the gift box in the scene', () => {
     expect(Game.Dom.ctx.imageSmoothingEnabled).toBe(false);
   });
 
+  it('follows a zoom to a box and a label of the new size, and back to the sprites it had', () => {
+    loadFakeImages(256, 256);
+    const sizes = (): [unknown, number, string] => {
+      frame();
+      const [box, label] = rec.of('drawImage');
+      const sprite = surfaces.find((surface) => surface.canvas === box!.args[0])!;
+      const text = surfaces.find((surface) => surface.canvas === label!.args[0])!;
+      return [box!.args[0], sprite.rec.of('drawImage')[0]!.args[3] as number, String(text.rec.of('strokeText')[0]!.font).split(' ').slice(0, 2).join(' ')];
+    };
+    const near = sizes();
+    Object.assign(Game.State.view, { height: 585 });
+    Game.CameraZoom.update();
+    const far = sizes();
+    Object.assign(Game.State.view, { height: 1170 });
+    Game.CameraZoom.update();
+    const made = surfaces.length;
+    const back = sizes();
+    expect([near.slice(1), far.slice(1)]).toEqual([
+      [184, 'bold 22px'],
+      [92, 'bold 12px'],
+    ]);
+    expect([back[0], surfaces.length]).toEqual([near[0], made]);
+  });
+
   it('paints its sprites once: later frames only copy them, still pulsing', () => {
     loadFakeImages(256, 256);
     frame();

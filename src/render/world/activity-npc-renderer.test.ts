@@ -105,6 +105,21 @@ describe('each frame in the town', () => {
     expect(rec.ctx.imageSmoothingEnabled).toBe(false);
   });
 
+  it('follows a picture whose size changes, its height and its push down with it', () => {
+    loadPictures();
+    frame();
+    const yellow = pictures.find((p) => p.src.includes('yellow-trio'))!;
+    yellow.naturalHeight = PICTURE.height * 2;
+    frame();
+    const twice = rec.of('drawImage')[0]!.args.slice(1);
+    yellow.naturalHeight = PICTURE.height;
+    frame();
+    expect([twice, rec.of('drawImage')[0]!.args.slice(1)]).toEqual([
+      [740, 190 + 1020, 340, 1020],
+      [740, 190 + 510, 340, 510],
+    ]);
+  });
+
   it.each([
     [110, false],
     [111, true],

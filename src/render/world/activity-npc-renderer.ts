@@ -56,9 +56,21 @@ function loadedPicture(portal: PortalRecord): HTMLImageElement | null {
   return images.loaded(portal.image);
 }
 
-function rectOf(portal: PortalRecord) {
+type PortalRect = ReturnType<typeof portalRect>;
+
+/** Each portal's rectangle with the picture size it was made for, asked twice a frame. */
+const keptRects = new Map<PortalRecord, { width: number; height: number; rect: Readonly<PortalRect> }>();
+
+/** The portal's rectangle, kept while its picture's size stays (0 × 0 before it loads) and made anew, frozen, when that changes. */
+function rectOf(portal: PortalRecord): Readonly<PortalRect> {
   const picture = loadedPicture(portal);
-  return portalRect(portal, picture ? { width: picture.naturalWidth, height: picture.naturalHeight } : null);
+  const width = picture ? picture.naturalWidth : 0;
+  const height = picture ? picture.naturalHeight : 0;
+  const kept = keptRects.get(portal);
+  if (kept && kept.width === width && kept.height === height) return kept.rect;
+  const rect = Object.freeze(portalRect(portal, picture ? { width, height } : null));
+  keptRects.set(portal, { width, height, rect });
+  return rect;
 }
 
 function isNear(portal: PortalRecord): boolean {
@@ -116,7 +128,10 @@ function renderEntry(g: CanvasRenderingContext2D, entry: PortalEntry): boolean {
   g.imageSmoothingEnabled = smoothing;
   if (State.paused || !isNear(portal)) return false;
   // hangs centred under the picture, scaled about its top centre
-  calls.required('WorldInteractionRenderer', 'place', button, sx + sw / 2, sy + sh + BUTTON_GAP * z, zoom.getReferenceRenderRatio());
+  // straight on the module when it is there: the module call's argument list is garbage every frame
+  const hanger = Game.WorldInteractionRenderer;
+  if (hanger) hanger.place(button, sx + sw / 2, sy + sh + BUTTON_GAP * z, zoom.getReferenceRenderRatio());
+  else calls.required('WorldInteractionRenderer', 'place', button, sx + sw / 2, sy + sh + BUTTON_GAP * z, zoom.getReferenceRenderRatio());
   return true;
 }
 
@@ -124,7 +139,8 @@ const ActivityNpcRenderer = {
   render(): void {
     const town = inTown();
     const g = Game.Dom.ctx;
-    for (const entry of entries) {
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
       // every button starts the frame hidden; only a shown one stays, without flickering its focus
       const hidden = !(town && renderEntry(g, entry));
       if (entry.button.hidden !== hidden) entry.button.hidden = hidden;

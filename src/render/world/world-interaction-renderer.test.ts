@@ -143,6 +143,21 @@ describe('placed buttons', () => {
   }
   const textsDrawn = () => copies().map((copy) => copy.sprite.rec.of('fillText')[0]!.args[0]);
 
+  it('writes each new hang as the text a template makes, and nothing for the same one again', () => {
+    const b = placed();
+    const set = vi.spyOn(b.style, 'setProperty');
+    const hangs: [number, number, number][] = [
+      [300.25, 200, 1.25],
+      [300.25, 200, 1.25],
+      [-0.1234567890123, 1e21, 0.8333333333333334],
+      [5, 6, 1e-7],
+    ];
+    for (const [x, y, scale] of hangs) renderer.place(b, x, y, scale);
+    expect(set.mock.calls).toEqual(
+      [hangs[0]!, hangs[2]!, hangs[3]!].map(([x, y, scale]) => ['transform', `translate(${x}px, ${y}px) translateX(-50%) scale(${scale})`]),
+    );
+  });
+
   it('moves by its transform alone and copies a sprite of its box hung from the placement, reading no box in any frame', () => {
     const b = placed();
     const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect');

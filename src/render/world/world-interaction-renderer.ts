@@ -328,6 +328,17 @@ function surface(): HTMLElement | null {
   return Game.Dom?.canvas ?? document.getElementById('gameCanvas');
 }
 
+// joined in one piece, numbers put in place: a template would leave a chain of pieces to flatten
+const hangParts: (string | number)[] = ['translate(', 0, 'px, ', 0, 'px) translateX(-50%) scale(', 1, ')'];
+
+/** `translate(<x>px, <y>px) translateX(-50%) scale(<scale>)`. */
+export function hangText(x: number, y: number, scale: number): string {
+  hangParts[1] = x;
+  hangParts[3] = y;
+  hangParts[5] = scale;
+  return hangParts.join('');
+}
+
 const WorldInteractionRenderer = {
   register(button: HTMLElement): void {
     if (!button || registry.includes(button)) return;
@@ -346,7 +357,9 @@ const WorldInteractionRenderer = {
     let focused: Element | null | undefined;
     const scale = Game.CameraZoom?.getReferenceRenderRatio();
     const dpr = pixelRatio();
-    for (const button of registry) {
+    // by index: an iterator would be garbage every frame
+    for (let i = 0; i < registry.length; i++) {
+      const button = registry[i]!;
       if (!button.isConnected) continue;
       if (button.hidden) {
         if (scale && !warmScheduled && !markedWarm(button, scale, dpr)) warmLater();
@@ -380,7 +393,7 @@ const WorldInteractionRenderer = {
     } else {
       placements.set(button, { x, y, scale });
     }
-    Game.Utils.writeStyle(button, 'transform', `translate(${x}px, ${y}px) translateX(-50%) scale(${scale})`);
+    Game.Utils.writeStyle(button, 'transform', hangText(x, y, scale));
   },
 };
 

@@ -130,6 +130,17 @@ describe('the nearest item', () => {
     expect(bag.getItemCountByItemId(PILL)).toBe(1);
   });
 
+  it.each([
+    ['no map module yet', undefined],
+    ['a map module without the map id', {}],
+    ['a map id that is no text', { getCurrentMapId: () => 7 }],
+  ])('counts the town as the current map with %s', (_name, runtime) => {
+    ground.spawnWorldItem(PILL, 1, 1000, 800);
+    const court = { ...ground.getItems()[0]!, mapId: 'jiuxiao_immortal_court' };
+    (Game as unknown as Record<string, unknown>).MapRuntime = runtime;
+    expect([ground.belongsToCurrentMap(ground.getItems()[0]), ground.belongsToCurrentMap(court)]).toEqual([true, false]);
+  });
+
   it('sees only the items of the current map, which stay where they lie across travel', () => {
     ground.spawnWorldItem(PILL, 1, 1000, 800);
     mapId = 'jiuxiao_immortal_court';

@@ -64,9 +64,12 @@ const received = new WeakSet<GroundItem>();
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
+// read straight off the module, asked for every item a frame; the town until the map module is built
 function currentMapId(): string {
-  if (!calls.hasFunction('MapRuntime', 'getCurrentMapId')) return TOWN_MAP_ID;
-  const id: unknown = calls.ifFunction('MapRuntime', 'getCurrentMapId');
+  const runtime = Game.MapRuntime as { getCurrentMapId?: unknown } | null | undefined;
+  const read = runtime ? runtime.getCurrentMapId : undefined;
+  if (typeof read !== 'function') return TOWN_MAP_ID;
+  const id: unknown = read.call(runtime);
   return typeof id === 'string' ? id : TOWN_MAP_ID;
 }
 

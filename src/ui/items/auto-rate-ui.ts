@@ -458,7 +458,9 @@ function stallStep(): void {
   if (stall && !vendor.isNear(stall)) closeDialog();
   let nearest: VendorStall | null = null;
   let best = Number.POSITIVE_INFINITY;
-  for (const candidate of stalls) {
+  // by index: an iterator would be garbage every frame
+  for (let i = 0; i < stalls.length; i++) {
+    const candidate = stalls[i]!;
     const gap = vendor.getDistance(candidate);
     if (!(gap <= vendor.NEAR_DISTANCE)) {
       visited.delete(candidate.id);

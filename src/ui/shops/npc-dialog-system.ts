@@ -1,4 +1,5 @@
 import type {} from '../../core/namespace';
+import type { TextSpriteStyle } from '../../render/prerender';
 
 // NPC dialogs along the bottom of the screen: one controller per map, with a world 对话 button
 // per NPC, the map's event shop behind the shop button and, at one NPC of each otherworld, the
@@ -175,7 +176,9 @@ function create(config: NpcDialogConfig): NpcDialogController {
       const z = Game.CameraZoom.getScale();
       const showButtons = onMap && !paused();
       const { x, y } = Game.State.player;
-      for (const npc of worldNpcs) {
+      // by index: an iterator would be garbage every frame
+      for (let i = 0; i < worldNpcs.length; i++) {
+        const npc = worldNpcs[i]!;
         if (onMap && npc.character.drawWorld) drawNpc(npc, z);
         const shown = showButtons && isNear(x, y, npc.rect);
         if (npc.button.hidden === shown) npc.button.hidden = !shown;
@@ -290,6 +293,14 @@ function create(config: NpcDialogConfig): NpcDialogController {
   return controller;
 }
 
+/** The names' text style, shared by every NPC and remade only when the zoom changes its size. */
+let nameStyle: TextSpriteStyle | null = null;
+
+function nameStyleFor(fontSize: number): TextSpriteStyle {
+  if (!nameStyle || nameStyle.fontSize !== fontSize) nameStyle = { fontSize, bold: true, fillStyle: NAME_FILL, strokeStyle: NAME_OUTLINE, lineWidth: 3 };
+  return nameStyle;
+}
+
 function drawNpc(npc: WorldNpc, z: number): void {
   const g = Game.Dom.ctx;
   const { rect, character } = npc;
@@ -303,7 +314,7 @@ function drawNpc(npc: WorldNpc, z: number): void {
   const { Prerender } = Game;
   const dpr = Game.State.view.dpr;
   const fontSize = Math.max(12, 22 * z);
-  const label = Prerender.text(character.name, { fontSize, bold: true, fillStyle: NAME_FILL, strokeStyle: NAME_OUTLINE, lineWidth: 3 }, dpr);
+  const label = Prerender.text(character.name, nameStyleFor(fontSize), dpr);
   // its em box ends where the name's baseline stood
   const labelY = sy + ((character.labelTop ?? 0) * rect.h - 5) * z;
   Prerender.drawCentred(g, label, sx + (rect.w * z) / 2, labelY - fontSize / 2, dpr);
@@ -322,7 +333,7 @@ const NpcDialogSystem = {
   create,
 
   render(): void {
-    for (const controller of controllers) controller.render();
+    for (let i = 0; i < controllers.length; i++) controllers[i]!.render();
   },
 
   closeAll(): void {

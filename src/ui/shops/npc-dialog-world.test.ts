@@ -70,4 +70,17 @@ describe('an NPC drawn in the world', () => {
     expect(Math.abs(x! + w! / 2 - (204 + 70))).toBeLessThanOrEqual(0.5);
     expect(Math.abs(y! + h! / 2 - (140 + 9 - 11))).toBeLessThanOrEqual(0.5);
   });
+
+  it('draws its name at the size of each zoom it is seen at', () => {
+    const nameFont = (height: number) => {
+      Object.assign(Game.State.view, { height });
+      Game.CameraZoom.update();
+      rec.clear();
+      Game.NpcDialogSystem!.render();
+      const [copy] = rec.of('drawImage').filter((call) => isSprite(call.args[0]));
+      const sprite = surfaces.find((surface) => surface.canvas === copy!.args[0])!;
+      return String(sprite.rec.of('fillText')[0]!.font).split(' ').slice(0, 2).join(' ');
+    };
+    expect([nameFont(1170), nameFont(1755), nameFont(1170)]).toEqual(['bold 22px', 'bold 33px', 'bold 22px']);
+  });
 });
