@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default defineConfig(
-  { ignores: ['dist/**', 'coverage/**', 'test-results/**', 'node_modules/**', '.cache/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'coverage/**', 'test-results/**', 'node_modules/**', '.cache/**'] },
   js.configs.recommended,
   {
     files: ['**/*.ts'],
