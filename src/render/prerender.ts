@@ -325,6 +325,12 @@ export interface SpriteSheet {
   text(text: string, style: TextSpriteStyle, dpr: number): Sprite;
 }
 
+/** One copy of a sprite, its corner at (left, top): from its own picture, or from its cell of a sheet. */
+function copySprite(ctx: CanvasRenderingContext2D, picture: Sprite, left: number, top: number): void {
+  if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
+  else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
+}
+
 const Prerender = {
   sprite: (key: string, width: number, height: number, dpr: number, paint: Paint): Sprite => keyed(shared, key, width, height, dpr, paint),
   /** A sprite named by a few parts (ids, sizes, flags), looked up part by part. */
@@ -362,21 +368,12 @@ const Prerender = {
 
   /** Draws a sprite centred on (x, y), its corner on a whole device pixel. */
   drawCentred(ctx: CanvasRenderingContext2D, picture: Sprite, x: number, y: number, dpr: number): void {
-    // the snap of drawAt, written out: hundreds of copies a frame
-    const ratio = dpr > 0 && dpr < Infinity ? dpr : 1;
-    const left = Math.round((x - picture.width / 2) * ratio) / ratio;
-    const top = Math.round((y - picture.height / 2) * ratio) / ratio;
-    if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
-    else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
+    copySprite(ctx, picture, snapToDevice(x - picture.width / 2, dpr), snapToDevice(y - picture.height / 2, dpr));
   },
 
   /** Draws a sprite with its top-left corner at (x, y), moved onto a whole device pixel. */
   drawAt(ctx: CanvasRenderingContext2D, picture: Sprite, x: number, y: number, dpr: number): void {
-    const ratio = dpr > 0 && dpr < Infinity ? dpr : 1;
-    const left = Math.round(x * ratio) / ratio;
-    const top = Math.round(y * ratio) / ratio;
-    if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
-    else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
+    copySprite(ctx, picture, snapToDevice(x, dpr), snapToDevice(y, dpr));
   },
 
   /** A blank offscreen surface of whole device pixels, made where the sprites are made. */
