@@ -257,23 +257,19 @@ const WeaponVendorRenderer = {
     const { x: cameraX, y: cameraY } = Game.State.camera;
     const { width: viewWidth, height: viewHeight } = Game.State.view;
     const generation = Game.Prerender.generation();
-    if (
-      still &&
+    const same =
+      still !== null &&
       still.cameraX === cameraX &&
       still.cameraY === cameraY &&
       still.zoom === zoom &&
       still.dpr === dpr &&
       still.viewWidth === viewWidth &&
       still.viewHeight === viewHeight &&
-      still.generation === generation &&
-      still.warmed >= entries.length
-    ) {
-      return;
-    }
+      still.generation === generation;
+    if (same && still!.warmed >= entries.length) return;
     const ahead = entries[aheadIndex];
     aheadIndex = (aheadIndex + 1) % entries.length;
     if (ahead) labelSprite(ahead, zoom, dpr);
-    const same = still && still.cameraX === cameraX && still.cameraY === cameraY && still.zoom === zoom && still.dpr === dpr && still.viewWidth === viewWidth && still.viewHeight === viewHeight && still.generation === generation;
     const warmed = same ? still!.warmed + 1 : 1;
     const bob = bobOffset(performance.now() - pageStart);
     let drew = false;
