@@ -287,12 +287,16 @@ function closeBitmap(picture: CanvasImageSource): void {
   if (bitmaps && picture instanceof ImageBitmap) picture.close();
 }
 
-function chunkPainter(): OffscreenCanvasRenderingContext2D {
-  painter ??= new OffscreenCanvas(CHUNK, CHUNK);
-  const g = painter.getContext('2d', { alpha: false });
+/** A chunk's surface made ready to paint on: opaque, tiles copied without smoothing. */
+function groundContext<G extends { imageSmoothingEnabled: boolean }>(g: G | null): G {
   if (!g) throw new Error('ground layer has no 2d context');
   g.imageSmoothingEnabled = false;
   return g;
+}
+
+function chunkPainter(): OffscreenCanvasRenderingContext2D {
+  painter ??= new OffscreenCanvas(CHUNK, CHUNK);
+  return groundContext(painter.getContext('2d', { alpha: false }));
 }
 
 const chunks = new Map<number, Chunk>();
@@ -324,13 +328,6 @@ function newChunk(): Chunk {
   return { picture: canvas, canvas, column: 0, row: 0, used: 0 };
 }
 
-function canvasContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  const g = canvas.getContext('2d', { alpha: false });
-  if (!g) throw new Error('ground layer has no 2d context');
-  g.imageSmoothingEnabled = false;
-  return g;
-}
-
 function paintChunk(map: MapLayout, ground: GroundFrame, column: number, row: number): Chunk {
   const chunk = freeChunks.pop() ?? newChunk();
   chunk.column = column;
@@ -339,7 +336,7 @@ function paintChunk(map: MapLayout, ground: GroundFrame, column: number, row: nu
   const y0 = row * CHUNK;
   const region = { x0, y0, x1: x0 + CHUNK, y1: y0 + CHUNK };
   if (chunk.canvas) {
-    paintGround(canvasContext(chunk.canvas), map, ground, region, -x0, -y0);
+    paintGround(groundContext(chunk.canvas.getContext('2d', { alpha: false })), map, ground, region, -x0, -y0);
   } else {
     // the two contexts draw alike; the painter's type only lacks the page canvas's extras
     paintGround(chunkPainter() as unknown as CanvasRenderingContext2D, map, ground, region, -x0, -y0);
