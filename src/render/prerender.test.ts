@@ -95,6 +95,31 @@ describe('the sprite store and the page font', () => {
     expect([again === first, painted, again.sx, again.sy]).toEqual([false, 6, 502, 0]);
   });
 
+
+  it('holds a layer store of its own to its limit, keeping the ones in use, and leaves the shared store alone', async () => {
+    const Game = await loadUnits({ only: ['render/prerender.ts'] });
+    Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);
+    const shared = Game.Prerender.text('×2', STYLE, 2);
+    const own = Game.Prerender.pictures(8);
+    let painted = 0;
+    const paint = () => painted++;
+    const kept = own.spriteOf(['kept'], 4, 4, 2, paint);
+    const generation = Game.Prerender.generation();
+    for (let i = 0; i < 40; i++) {
+      own.spriteOf(['filler', i], 4, 4, 2, paint);
+      expect(own.spriteOf(['kept'], 4, 4, 2, paint)).toBe(kept);
+      // eight fit: nothing dropped until the ninth
+      if (i === 6) expect([Game.Prerender.generation(), painted]).toEqual([generation, 8]);
+    }
+    expect(painted).toBe(41);
+    expect(Game.Prerender.generation()).toBeGreaterThan(generation);
+    // an early filler went; the shared store's text is still the one made before
+    own.spriteOf(['filler', 0], 4, 4, 2, paint);
+    expect(painted).toBe(42);
+    expect(Game.Prerender.text('×2', STYLE, 2)).toBe(shared);
+    // its pictures are on canvases of their own
+    expect(kept.sx).toBeUndefined();
+  });
   it('changes its generation whenever pictures are dropped, and never on a hit', async () => {
     const Game = await loadUnits({ only: ['render/prerender.ts'] });
     Game.Prerender.setCanvasFactory((width, height) => createCanvas(width, height) as never);

@@ -148,13 +148,13 @@ const MAX_SPRITES = 512;
 /** What an eviction keeps, so one sort serves many insertions. */
 const KEEP_AFTER_EVICTION = 384;
 
-function ownCanvasStore(): Store {
+function ownCanvasStore(most = MAX_SPRITES, keep = KEEP_AFTER_EVICTION): Store {
   let slots: Slot[] = [];
   const evict = () => {
     generation++;
     slots.sort((a, b) => a.used - b.used);
-    const dropped = slots.slice(0, slots.length - KEEP_AFTER_EVICTION);
-    slots = slots.slice(slots.length - KEEP_AFTER_EVICTION);
+    const dropped = slots.slice(0, slots.length - keep);
+    slots = slots.slice(slots.length - keep);
     for (const slot of dropped) slot.home.delete(slot.key);
   };
   const store: Store = {
@@ -164,7 +164,7 @@ function ownCanvasStore(): Store {
       const h = deviceSize(height, ratio);
       const made: Sprite = { canvas: ownPicture(w, h, ratio, paint), width: w / ratio, height: h / ratio };
       slots.push(remember(home, key, made));
-      if (slots.length > MAX_SPRITES) evict();
+      if (slots.length > most) evict();
       return made;
     },
     clear() {
@@ -355,6 +355,22 @@ const Prerender = {
 
   /** One line of outlined text, centred in its sprite. */
   text: (text: string, style: TextSpriteStyle, dpr: number): Sprite => textSprite(shared, text, style, dpr),
+
+  /**
+   * A store of its own for a layer with many pictures of one kind, each on a picture of its own as
+   * in the shared store (a copy from a bitmap is cheaper than from a cell of a large sheet), so
+   * they do not push the texts of other layers out. Holds at most `most`, then keeps the last
+   * three quarters used.
+   */
+  pictures(most: number): SpriteSheet {
+    const limit = Math.max(1, Math.floor(most));
+    const store = ownCanvasStore(limit, Math.max(1, Math.floor((limit * 3) / 4)));
+    stores.push(store);
+    return {
+      spriteOf: (parts, width, height, dpr, paint) => parted(store, parts, width, height, dpr, paint),
+      text: (text, style, dpr) => textSprite(store, text, style, dpr),
+    };
+  },
 
   /** A sheet of its own for a layer that draws many small pictures a frame. */
   sheet(): SpriteSheet {

@@ -2,6 +2,7 @@ import type {} from '../../core/namespace';
 import type { ImageStore } from '../../core/image-cache';
 import type { ImageAppearance, OrbAppearance, ProjectileAppearance } from '../../data/combat/weapon-data';
 import type { Bullet } from '../../systems/combat/projectile-system';
+import type { Sprite } from '../prerender';
 
 /** Every field either form of appearance may carry, for reading one whose form is not known yet. */
 type AnyAppearance = Partial<OrbAppearance & ImageAppearance>;
@@ -140,44 +141,66 @@ export function orbReach(look: OrbLook): number {
 /** How far an image bullet, turned any way, reaches from its centre. */
 const imageReach = (width: number, height: number): number => Math.hypot(width, height) / 2 + 1;
 
-function orbSprite(look: OrbLook, dpr: number) {
-  const extent = Math.ceil(Math.max(look.radius, look.glowRadius)) + 1;
-  const size = extent * 2;
+function orbKey(look: OrbLook): string {
   let key = orbKeys.get(look);
   if (key === undefined) {
     key = `orb|${look.radius}|${look.glowRadius}|${look.coreColor}|${look.edgeColor}|${look.glowColor}`;
     orbKeys.set(look, key);
   }
-  return Game.Prerender.sprite(key, size, size, dpr, (g) => paintOrb(g, size / 2, size / 2, look));
+  return key;
 }
 
-// Orbs of one look in a row: their trails go down as one path and one stroke, then their orbs.
-const run = { look: null as OrbLook | null, count: 0, xs: [] as number[], ys: [] as number[], dirXs: [] as number[], dirYs: [] as number[] };
+/** Half the side of an orb's picture: whole CSS px past the glow and core, so the centre lies where an orb drawn in place would. */
+const orbExtent = (look: OrbLook): number => Math.ceil(Math.max(look.radius, look.glowRadius)) + 1;
 
-function flushRun(ctx: CanvasRenderingContext2D, dpr: number): void {
-  const { look, count, xs, ys, dirXs, dirYs } = run;
-  if (!look || count === 0) return;
-  if (look.trailLength > 0) {
-    setTrailStroke(ctx, look);
-    ctx.beginPath();
-    for (let i = 0; i < count; i++) traceTrail(ctx, xs[i]!, ys[i]!, dirXs[i]!, dirYs[i]!, look);
-    ctx.stroke();
-  }
-  const orb = orbSprite(look, dpr);
+function orbSprite(look: OrbLook, dpr: number) {
+  const size = orbExtent(look) * 2;
+  return Game.Prerender.sprite(orbKey(look), size, size, dpr, (g) => paintOrb(g, size / 2, size / 2, look));
+}
+
+/**
+ * Headings a trail is drawn at: a bullet's own heading is moved to the nearest of these, at most
+ * 0.7° off, which moves the tail end of a 5 px trail by under a tenth of a pixel.
+ */
+export const TRAIL_HEADINGS = 256;
+
+/** The heading step nearest to a flight direction, 0 … TRAIL_HEADINGS − 1. */
+export function trailHeading(dirX: number, dirY: number): number {
+  const step = Math.round((Math.atan2(dirY, dirX) / (2 * Math.PI)) * TRAIL_HEADINGS);
+  return ((step % TRAIL_HEADINGS) + TRAIL_HEADINGS) % TRAIL_HEADINGS;
+}
+
+// An orb with its trail is one picture per heading, drawn once: a bullet costs one copy instead
+// of a copy and a share of a stroke, whose raster cost about as much as the copy. The pictures
+// live in a store of their own, room for two looks' headings, so they do not push texts out of
+// the shared store.
+let trailStore: ReturnType<typeof Game.Prerender.pictures> | null = null;
+const trailSprites = new WeakMap<OrbLook, { generation: number; dpr: number; sprites: (Sprite | undefined)[] }>();
+
+function trailSprite(look: OrbLook, heading: number, dpr: number): Sprite {
   const prerender = Game.Prerender;
-  for (let i = 0; i < count; i++) prerender.drawCentred(ctx, orb, xs[i]!, ys[i]!, dpr);
-  run.count = 0;
-  run.look = null;
-}
-
-function addToRun(ctx: CanvasRenderingContext2D, dpr: number, look: OrbLook, x: number, y: number, bullet: Bullet): void {
-  if (run.look !== look) flushRun(ctx, dpr);
-  run.look = look;
-  const i = run.count++;
-  run.xs[i] = x;
-  run.ys[i] = y;
-  run.dirXs[i] = bullet.dirX;
-  run.dirYs[i] = bullet.dirY;
+  const generation = prerender.generation();
+  let kept = trailSprites.get(look);
+  if (!kept || kept.generation !== generation || kept.dpr !== dpr) {
+    kept = { generation, dpr, sprites: [] };
+    trailSprites.set(look, kept);
+  }
+  const found = kept.sprites[heading];
+  if (found) return found;
+  const size = 2 * Math.max(orbExtent(look), Math.ceil(look.trailLength + look.trailWidth / 2) + 1);
+  const angle = (heading / TRAIL_HEADINGS) * 2 * Math.PI;
+  trailStore ??= prerender.pictures(2 * TRAIL_HEADINGS);
+  const made = trailStore.spriteOf([orbKey(look), look.trailLength, look.trailWidth, look.trailColor, heading], size, size, dpr, (g) => {
+    paintTrail(g, size / 2, size / 2, Math.cos(angle), Math.sin(angle), look);
+    paintOrb(g, size / 2, size / 2, look);
+  });
+  // a store that dropped pictures while making this one has a new generation: keep it under that
+  if (prerender.generation() !== generation) {
+    kept.generation = prerender.generation();
+    kept.sprites = [];
+  }
+  kept.sprites[heading] = made;
+  return made;
 }
 
 function drawImageBullet(ctx: CanvasRenderingContext2D, bullet: Bullet, x: number, y: number, viewWidth: number, viewHeight: number): boolean {
@@ -212,16 +235,12 @@ const ProjectileRenderer = {
     let appearance: ProjectileAppearance | null | undefined;
     let look: OrbLook | null = null;
     let reach = 0;
-    ctx.save();
+    const prerender = Game.Prerender;
     for (const bullet of bullets) {
       if (!bullet.alive) continue;
       const x = snap(zoom.worldToScreenX(bullet.x), dpr);
       const y = snap(zoom.worldToScreenY(bullet.y), dpr);
-      if (bullet.appearance && 'image' in bullet.appearance) {
-        // an image bullet keeps its place in the order: the orbs before it go down first
-        flushRun(ctx, dpr);
-        if (drawImageBullet(ctx, bullet, x, y, width, height)) continue;
-      }
+      if (bullet.appearance && 'image' in bullet.appearance && drawImageBullet(ctx, bullet, x, y, width, height)) continue;
       if (look === null || bullet.appearance !== appearance) {
         appearance = bullet.appearance;
         look = lookOf(appearance);
@@ -229,10 +248,9 @@ const ProjectileRenderer = {
       }
       // an orb wholly off the screen would put down nothing
       if (x < -reach || y < -reach || x > width + reach || y > height + reach) continue;
-      addToRun(ctx, dpr, look, x, y, bullet);
+      const sprite = look.trailLength > 0 ? trailSprite(look, trailHeading(bullet.dirX, bullet.dirY), dpr) : orbSprite(look, dpr);
+      prerender.drawCentred(ctx, sprite, x, y, dpr);
     }
-    flushRun(ctx, dpr);
-    ctx.restore();
   },
 };
 
