@@ -3,12 +3,87 @@
 // after a full garbage collection, it reads the page's JavaScript heap and its DOM nodes, and
 // counts the kills of that minute. Prints the series and the slopes of heap and nodes over the
 // last half of the run; a heap that keeps growing, or kills that stop, show there. Not part of CI.
+//
+// Before the clock starts, the game plays SOAK_WARM_MINUTES (20) minutes of game time at twenty
+// frames a page frame, drawing one of them, the way any bench warms up first: what runs only a
+// few times a minute (kills, drops, grants) is then compiled to its last tier before the heap is
+// read, so the slope shows what the page keeps, not V8 compiling. The clocks of combat timings and
+// ground items run with the game time meanwhile (respawns and expiries keep pace), and after it
+// keep the lead at the page's own rate, so no timing waits for the wall clock to catch up. The
+// warm-up's kills are printed apart and not counted in the minutes.
 import { BAND_STAND } from './band-scene.mjs';
 import { withBenchPage } from './bench-helpers.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
 const BEAST_CORE = 'itm_030011';
+const WARM_MINUTES = Number(process.env.SOAK_WARM_MINUTES ?? 20);
+/** Game frames stepped in one page frame while warming up; the last of them is drawn. */
+const WARM_SPEED = 20;
 const TARGETS = { heapSlopeKbPerMinute: 2 };
+
+/** Runs in the page: steps the game through `minutes` of game time at `speed` frames a page frame. */
+function warmUp({ minutes, speed }) {
+  const game = globalThis.VemoraGame;
+  const native = globalThis.requestAnimationFrame.bind(globalThis);
+  const render = game.RenderPipeline.render;
+  const skip = () => {};
+  const step = 1000 / 60;
+  let left = Math.round(minutes * 60 * 60);
+  // the two clocks the timings read, stepped with the game time
+  const monotonicAt = () => performance.timeOrigin + performance.now();
+  const startedMonotonic = monotonicAt();
+  const startedWall = Date.now();
+  let stepped = 0;
+  game.MonotonicClock.setSource(() => startedMonotonic + stepped);
+  game.GroundItemSystem.setClock(() => startedWall + stepped);
+  return new Promise((done, fail) => {
+    let queued = null;
+    let asked = false;
+    let clock = null;
+    const finish = (error) => {
+      const lead = startedMonotonic + stepped - monotonicAt();
+      game.MonotonicClock.setSource(() => monotonicAt() + lead);
+      game.GroundItemSystem.setClock(() => Date.now() + lead);
+      game.RenderPipeline.render = render;
+      globalThis.requestAnimationFrame = native;
+      // the loop's next frame goes back to the page's own clock; the gap reads as no time
+      if (queued) native(queued);
+      queued = null;
+      if (error) fail(String(error?.stack ?? error));
+      else done();
+    };
+    const tick = (now) => {
+      asked = false;
+      const callback = queued;
+      queued = null;
+      if (!callback) return;
+      clock ??= now;
+      try {
+        for (let i = 0; i < speed && left > 0; i++, left--) {
+          clock += step;
+          stepped += step;
+          game.RenderPipeline.render = i === speed - 1 || left === 1 ? render : skip;
+          // the loop asks for its next frame from inside: that lands in `queued` again
+          callback(clock);
+        }
+      } catch (error) {
+        finish(error);
+        return;
+      }
+      game.RenderPipeline.render = render;
+      if (left <= 0) finish();
+    };
+    globalThis.requestAnimationFrame = (callback) => {
+      if (!globalThis.__isGameFrame(callback)) return native((now) => globalThis.__passFrame(callback, now));
+      queued = callback;
+      if (!asked) {
+        asked = true;
+        native(tick);
+      }
+      return 0;
+    };
+  });
+}
 
 /** Least-squares slope of y over x. */
 function slope(points) {
@@ -43,6 +118,13 @@ await withBenchPage(async (page) => {
     return auto.activate() && auto.isActive();
   }, { stand: BAND_STAND, core: BEAST_CORE });
   if (!started) throw new Error('auto-attack did not switch on; no figure printed');
+  if (WARM_MINUTES > 0) {
+    const warmStarted = Date.now();
+    const killsBefore = await page.evaluate(() => globalThis.__kills);
+    await page.evaluate(warmUp, { minutes: WARM_MINUTES, speed: WARM_SPEED });
+    const warmKills = (await page.evaluate(() => globalThis.__kills)) - killsBefore;
+    console.log(`soak warm-up: ${WARM_MINUTES} minutes of game time, ${WARM_SPEED} game frames a page frame (one drawn), in ${((Date.now() - warmStarted) / 1000).toFixed(0)} s; ${warmKills} kills, not counted below`);
+  }
 
   const cdp = await page.context().newCDPSession(page);
   const sample = async () => {
