@@ -162,6 +162,17 @@ describe('an orb with its trail', () => {
     expect(largestDifference(drawnAt(1, [bullet(200, 150, none, 0.6, 0.8)]), inPlace(200, 150, 0.6, 0.8, 1, none))).toBeLessThanOrEqual(ROUNDING);
   });
 
+  it('draws the right picture again once a second gun over every heading has pushed the first out', () => {
+    const gold = { preset: 'default-orb', coreColor: '#ffe34a', edgeColor: '#fffbd0', trailColor: 'rgba(255,196,40,0.5)' };
+    const turn = (appearance: unknown) =>
+      Array.from({ length: TRAIL_HEADINGS }, (_, i) => bullet(20 + (i % 16) * 22, 20 + Math.floor(i / 16) * 16, appearance, Math.cos((i / TRAIL_HEADINGS) * 2 * Math.PI), Math.sin((i / TRAIL_HEADINGS) * 2 * Math.PI)));
+    drawnAt(1, turn(null));
+    drawnAt(1, turn(gold));
+    for (const appearance of [null, gold]) {
+      expect(largestDifference(drawnAt(1, [bullet(200, 150, appearance, 0, -1)]), inPlace(200, 150, 0, -1, 1, appearance))).toBeLessThanOrEqual(ROUNDING);
+    }
+  });
+
   it('draws each bullet after the one before it, trail and orb together, and again after the pictures are dropped', () => {
     // the second bullet's trail lies over the first one's orb, as painting them in turn would
     const pair = () => [bullet(100, 100), bullet(106, 100)];

@@ -172,8 +172,9 @@ export function trailHeading(dirX: number, dirY: number): number {
 
 // An orb with its trail is one picture per heading, drawn once: a bullet costs one copy instead
 // of a copy and a share of a stroke, whose raster cost about as much as the copy. The pictures
-// live in a store of their own, room for two looks' headings, so they do not push texts out of
-// the shared store.
+// live in a store of their own, room for one look's whole turn (1.6 MB at pixel ratio 2; a
+// second gun's bullets push out the headings least used), so they do not push texts out of the
+// shared store.
 let trailStore: ReturnType<typeof Game.Prerender.pictures> | null = null;
 const trailSprites = new WeakMap<OrbLook, { generation: number; dpr: number; sprites: (Sprite | undefined)[] }>();
 
@@ -189,7 +190,7 @@ function trailSprite(look: OrbLook, heading: number, dpr: number): Sprite {
   if (found) return found;
   const size = 2 * Math.max(orbExtent(look), Math.ceil(look.trailLength + look.trailWidth / 2) + 1);
   const angle = (heading / TRAIL_HEADINGS) * 2 * Math.PI;
-  trailStore ??= prerender.pictures(2 * TRAIL_HEADINGS);
+  trailStore ??= prerender.pictures(TRAIL_HEADINGS);
   const made = trailStore.spriteOf([orbKey(look), look.trailLength, look.trailWidth, look.trailColor, heading], size, size, dpr, (g) => {
     paintTrail(g, size / 2, size / 2, Math.cos(angle), Math.sin(angle), look);
     paintOrb(g, size / 2, size / 2, look);
