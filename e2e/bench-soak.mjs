@@ -4,20 +4,22 @@
 // counts the kills of that minute. Prints the series and the slopes of heap and nodes over the
 // last half of the run; a heap that keeps growing, or kills that stop, show there. Not part of CI.
 //
-// Before the clock starts, the game plays SOAK_WARM_MINUTES (20) minutes of game time at twenty
-// frames a page frame, drawing one of them, the way any bench warms up first: what runs only a
-// few times a minute (kills, drops, grants) is then compiled to its last tier before the heap is
-// read, so the slope shows what the page keeps, not V8 compiling. The clocks of combat timings and
-// ground items run with the game time meanwhile (respawns and expiries keep pace), and after it
-// keep the lead at the page's own rate, so no timing waits for the wall clock to catch up. The
-// warm-up's kills are printed apart and not counted in the minutes.
+// Before the clock starts, the page plays SOAK_WARM_MINUTES (20) minutes at twenty times its
+// pace, the way any bench warms up first: twenty game frames a page frame, the last of them drawn
+// (twenty drawn frames would each be rastered), and page timers set meanwhile (the save after a
+// change, the reports) due twenty times sooner. What runs
+// only a few times a minute (kills, drops, grants, saves) is then compiled to its last tier before
+// the heap is read, so the slope shows what the page keeps, not V8 compiling. The clocks of combat
+// timings and ground items run with the game time meanwhile (respawns and expiries keep pace), and
+// after it keep the lead at the page's own rate, so no timing waits for the wall clock to catch up.
+// The warm-up's kills are printed apart and not counted in the minutes.
 import { BAND_STAND } from './band-scene.mjs';
 import { withBenchPage } from './bench-helpers.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
 const BEAST_CORE = 'itm_030011';
 const WARM_MINUTES = Number(process.env.SOAK_WARM_MINUTES ?? 20);
-/** Game frames stepped in one page frame while warming up; the last of them is drawn. */
+/** Game frames stepped in one page frame while warming up (the last of them drawn), and how much sooner timers fall due. */
 const WARM_SPEED = 20;
 const TARGETS = { heapSlopeKbPerMinute: 2 };
 
@@ -27,6 +29,8 @@ function warmUp({ minutes, speed }) {
   const native = globalThis.requestAnimationFrame.bind(globalThis);
   const render = game.RenderPipeline.render;
   const skip = () => {};
+  const nativeTimeout = globalThis.setTimeout;
+  globalThis.setTimeout = (handler, delay, ...rest) => nativeTimeout(handler, (Number(delay) || 0) / speed, ...rest);
   const step = 1000 / 60;
   let left = Math.round(minutes * 60 * 60);
   // the two clocks the timings read, stepped with the game time
@@ -44,6 +48,7 @@ function warmUp({ minutes, speed }) {
       const lead = startedMonotonic + stepped - monotonicAt();
       game.MonotonicClock.setSource(() => monotonicAt() + lead);
       game.GroundItemSystem.setClock(() => Date.now() + lead);
+      globalThis.setTimeout = nativeTimeout;
       game.RenderPipeline.render = render;
       globalThis.requestAnimationFrame = native;
       // the loop's next frame goes back to the page's own clock; the gap reads as no time
@@ -123,7 +128,7 @@ await withBenchPage(async (page) => {
     const killsBefore = await page.evaluate(() => globalThis.__kills);
     await page.evaluate(warmUp, { minutes: WARM_MINUTES, speed: WARM_SPEED });
     const warmKills = (await page.evaluate(() => globalThis.__kills)) - killsBefore;
-    console.log(`soak warm-up: ${WARM_MINUTES} minutes of game time, ${WARM_SPEED} game frames a page frame (one drawn), in ${((Date.now() - warmStarted) / 1000).toFixed(0)} s; ${warmKills} kills, not counted below`);
+    console.log(`soak warm-up: ${WARM_MINUTES} minutes of game time, ${WARM_SPEED} game frames a page frame (one drawn), timers ${WARM_SPEED} times sooner, in ${((Date.now() - warmStarted) / 1000).toFixed(0)} s; ${warmKills} kills, not counted below`);
   }
 
   const cdp = await page.context().newCDPSession(page);
