@@ -4,21 +4,22 @@
 // counts the kills of that minute. Prints the series and the slopes of heap and nodes over the
 // last half of the run; a heap that keeps growing, or kills that stop, show there. Not part of CI.
 //
-// Before the clock starts, the page plays SOAK_WARM_MINUTES (20) minutes at twenty times its
-// pace, the way any bench warms up first: twenty game frames a page frame, the last of them drawn
-// (twenty drawn frames would each be rastered), and page timers set meanwhile (the save after a
-// change, the reports) due twenty times sooner. What runs
-// only a few times a minute (kills, drops, grants, saves) is then compiled to its last tier before
-// the heap is read, so the slope shows what the page keeps, not V8 compiling. The clocks of combat
-// timings and ground items run with the game time meanwhile (respawns and expiries keep pace), and
-// after it keep the lead at the page's own rate, so no timing waits for the wall clock to catch up.
-// The warm-up's kills are printed apart and not counted in the minutes.
+// Before the clock starts, the page plays SOAK_WARM_MINUTES (40) minutes at twenty times its
+// pace, in two minutes, the way any bench warms up first: twenty game frames a page frame, the
+// last of them drawn (twenty drawn frames would each be rastered), and page timers set meanwhile
+// (the save after a change, the reports) due twenty times sooner. What runs only a few times a
+// minute (kills, drops, grants, saves) is then compiled to its last tier before the heap is read,
+// so the slope shows what the page keeps, not V8 compiling: a soak without it levels off only
+// after about 25 minutes. The clocks of combat timings and ground items run with the game time
+// meanwhile (respawns and expiries keep pace), and after it keep the lead at the page's own rate,
+// so no timing waits for the wall clock to catch up. The warm-up's kills are printed apart and not
+// counted in the minutes.
 import { BAND_STAND } from './band-scene.mjs';
 import { withBenchPage } from './bench-helpers.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
 const BEAST_CORE = 'itm_030011';
-const WARM_MINUTES = Number(process.env.SOAK_WARM_MINUTES ?? 20);
+const WARM_MINUTES = Number(process.env.SOAK_WARM_MINUTES ?? 40);
 /** Game frames stepped in one page frame while warming up (the last of them drawn), and how much sooner timers fall due. */
 const WARM_SPEED = 20;
 const TARGETS = { heapSlopeKbPerMinute: 2 };
@@ -190,5 +191,5 @@ await withBenchPage(async (page) => {
     const signed = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)}`;
     console.log(`  of the heap over the last ${split.minutes} minutes, by snapshot: compiled code (V8 tiering up hot functions) ${signed(perMinute('code'))} KB a minute, the page's objects ${signed(perMinute('objects'))} KB a minute`);
   }
-  console.log(`  kills: ${samples.at(-1).kills} in all, minutes without a kill: ${quietMinutes} (target 0: ${verdict(quietMinutes === 0)})`);
+  console.log(`  kills: ${samples.at(-1).kills - samples[0].kills} in the ${MINUTES} minutes, minutes without a kill: ${quietMinutes} (target 0: ${verdict(quietMinutes === 0)})`);
 });
