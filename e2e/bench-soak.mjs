@@ -44,7 +44,8 @@ function warmUp({ minutes, speed }) {
   return new Promise((done, fail) => {
     let queued = null;
     let asked = false;
-    let clock = null;
+    // the page frame the warm-up began at; game frames are stamped from it by the time stepped
+    let began = null;
     const finish = (error) => {
       const lead = startedMonotonic + stepped - monotonicAt();
       game.MonotonicClock.setSource(() => monotonicAt() + lead);
@@ -63,14 +64,13 @@ function warmUp({ minutes, speed }) {
       const callback = queued;
       queued = null;
       if (!callback) return;
-      clock ??= now;
+      began ??= now;
       try {
         for (let i = 0; i < speed && left > 0; i++, left--) {
-          clock += step;
           stepped += step;
           game.RenderPipeline.render = i === speed - 1 || left === 1 ? render : skip;
           // the loop asks for its next frame from inside: that lands in `queued` again
-          callback(clock);
+          callback(began + stepped);
         }
       } catch (error) {
         finish(error);

@@ -331,6 +331,15 @@ function copySprite(ctx: CanvasRenderingContext2D, picture: Sprite, left: number
   else ctx.drawImage(picture.canvas, picture.sx, picture.sy!, picture.sw!, picture.sh!, left, top, picture.width, picture.height);
 }
 
+/** A layer's own store, cleared with the others, behind the shared store's calls. */
+function layerStore(store: Store): SpriteSheet {
+  stores.push(store);
+  return {
+    spriteOf: (parts, width, height, dpr, paint) => parted(store, parts, width, height, dpr, paint),
+    text: (text, style, dpr) => textSprite(store, text, style, dpr),
+  };
+}
+
 const Prerender = {
   sprite: (key: string, width: number, height: number, dpr: number, paint: Paint): Sprite => keyed(shared, key, width, height, dpr, paint),
   /** A sprite named by a few parts (ids, sizes, flags), looked up part by part. */
@@ -364,22 +373,12 @@ const Prerender = {
    */
   pictures(most: number): SpriteSheet {
     const limit = Math.max(1, Math.floor(most));
-    const store = ownCanvasStore(limit, Math.max(1, Math.floor((limit * 3) / 4)));
-    stores.push(store);
-    return {
-      spriteOf: (parts, width, height, dpr, paint) => parted(store, parts, width, height, dpr, paint),
-      text: (text, style, dpr) => textSprite(store, text, style, dpr),
-    };
+    return layerStore(ownCanvasStore(limit, Math.max(1, Math.floor((limit * 3) / 4))));
   },
 
   /** A sheet of its own for a layer that draws many small pictures a frame. */
   sheet(): SpriteSheet {
-    const store = sheetStore();
-    stores.push(store);
-    return {
-      spriteOf: (parts, width, height, dpr, paint) => parted(store, parts, width, height, dpr, paint),
-      text: (text, style, dpr) => textSprite(store, text, style, dpr),
-    };
+    return layerStore(sheetStore());
   },
 
   /** Draws a sprite centred on (x, y), its corner on a whole device pixel. */

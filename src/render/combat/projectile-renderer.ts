@@ -95,22 +95,14 @@ export function paintOrb(g: CanvasRenderingContext2D, x: number, y: number, look
 /** The short streak behind an orb, from p − dir × length up to p. */
 export function paintTrail(g: CanvasRenderingContext2D, x: number, y: number, dirX: number, dirY: number, look: OrbLook): void {
   if (!(look.trailLength > 0)) return;
-  setTrailStroke(g, look);
-  g.beginPath();
-  traceTrail(g, x, y, dirX, dirY, look);
-  g.stroke();
-}
-
-function setTrailStroke(g: CanvasRenderingContext2D, look: OrbLook): void {
   g.strokeStyle = look.trailColor;
   g.lineWidth = look.trailWidth;
   g.lineCap = 'round';
   g.lineJoin = 'round';
-}
-
-function traceTrail(g: CanvasRenderingContext2D, x: number, y: number, dirX: number, dirY: number, look: OrbLook): void {
+  g.beginPath();
   g.moveTo(x - dirX * look.trailLength, y - dirY * look.trailLength);
   g.lineTo(x, y);
+  g.stroke();
 }
 
 let images: ImageStore | null = null;
@@ -132,10 +124,13 @@ function lookOf(appearance: ProjectileAppearance | null | undefined): OrbLook {
   return look;
 }
 
+/** Half the side of an orb's picture: whole CSS px past the glow and core, so the centre lies where an orb drawn in place would. */
+const orbExtent = (look: OrbLook): number => Math.ceil(Math.max(look.radius, look.glowRadius)) + 1;
+
 /** How far from its point an orb's glow, core or trail can reach, in screen px. */
 export function orbReach(look: OrbLook): number {
   const trail = look.trailLength > 0 ? look.trailLength + look.trailWidth / 2 : 0;
-  return Math.max(Math.ceil(Math.max(look.radius, look.glowRadius)) + 1, trail) + 1;
+  return Math.max(orbExtent(look), trail) + 1;
 }
 
 /** How far an image bullet, turned any way, reaches from its centre. */
@@ -150,8 +145,6 @@ function orbKey(look: OrbLook): string {
   return key;
 }
 
-/** Half the side of an orb's picture: whole CSS px past the glow and core, so the centre lies where an orb drawn in place would. */
-const orbExtent = (look: OrbLook): number => Math.ceil(Math.max(look.radius, look.glowRadius)) + 1;
 
 function orbSprite(look: OrbLook, dpr: number) {
   const size = orbExtent(look) * 2;
