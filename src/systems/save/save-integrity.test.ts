@@ -13,6 +13,37 @@ describe('the checksum', () => {
     expect(checksum(text)).toBe(expected);
   });
 
+  // the definition, one unit at a time, against which the fast path for long ASCII texts is held
+  const byUnits = (text: string): string => {
+    let a = 2166136261;
+    let b = 5381;
+    for (let i = 0; i < text.length; i++) {
+      a = Math.imul(a ^ text.charCodeAt(i), 16777619) >>> 0;
+      b = (Math.imul(b, 33) ^ text.charCodeAt(i)) >>> 0;
+    }
+    return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
+  };
+  const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 37) % 95))).join('');
+
+  it.each([
+    ['63 ASCII units, below the byte copy', ascii(63)],
+    ['64 ASCII units', ascii(64)],
+    ['a long ASCII text', ascii(40_000)],
+    ['DEL and controls', `\u007f\u0000\u0001${ascii(100)}`],
+    ['one unit past ASCII at the end', `${ascii(200)}\u0080`],
+    ['a CJK character in the middle', `${ascii(100)}丹${ascii(100)}`],
+    ['a lone surrogate', `${ascii(100)}\uD800${ascii(10)}`],
+    ['a pair of surrogates', `${ascii(100)}😀`],
+  ])('of %s is stepped unit by unit', (_name, text) => {
+    expect(checksum(text)).toBe(byUnits(text));
+  });
+
+  it('is the same for a short text read after a long one and a long one after a short one', () => {
+    const long = ascii(5000);
+    const short = ascii(300);
+    expect([checksum(short), checksum(long), checksum(short), checksum(`${long}${long}`)]).toEqual([byUnits(short), byUnits(long), byUnits(short), byUnits(long + long)]);
+  });
+
   it('steps once per UTF-16 unit, so a character outside the basic plane counts twice', () => {
     expect(checksum('😀')).toBe(checksum('\uD83D\uDE00'));
     expect(checksum('😀')).not.toBe(checksum('\uD83D'));
@@ -92,6 +123,7 @@ describe('the seal written with its text', () => {
     ['a first member the text leaves out', { skipped: undefined, schemaVersion: 2, owner: '丹' }],
     ['only members the text leaves out', { skipped: undefined, dropped: () => 1 }],
     ['an empty record', {}],
+    ['long sections, ASCII and not', { schemaVersion: 2, inventory: Array.from({ length: 40 }, (_, i) => ({ itemId: `itm_${i}`, quantity: i * 7919 })), mail: { titles: Array.from({ length: 20 }, (_, i) => `新手礼包${i}`) }, tail: 'x'.repeat(100) }],
   ])('is the text and seal of serialising the sealed snapshot: %s', (_name, content: Rec) => {
     const members = Object.entries(content).map(([name, value]) => [name, serialize(value)] as const);
     const joined = joinMembers(members);
