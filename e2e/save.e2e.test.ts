@@ -2,23 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { referenceChecksum as checksum } from '../src/test/seal-reference';
 import { useHarness } from './harness';
 
 const h = useHarness();
 const RESULTS = resolve(import.meta.dirname, '..', 'test-results');
 
 type Rec = Record<string, unknown>;
-
-/** The seal, worked out here independently of the page: FNV-1a 32 and djb2-xor over UTF-16 units. */
-function checksum(text: string): string {
-  let a = 2166136261;
-  let b = 5381;
-  for (let i = 0; i < text.length; i++) {
-    a = Math.imul(a ^ text.charCodeAt(i), 16777619) >>> 0;
-    b = (Math.imul(b, 33) ^ text.charCodeAt(i)) >>> 0;
-  }
-  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
-}
 
 function sealHolds(snapshot: Rec): boolean {
   const { integrity, ...content } = snapshot;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadUnits } from '../../test/load-units';
+import { referenceChecksum } from '../../test/seal-reference';
 
 const Game = await loadUnits({ only: ['systems/save/save-integrity.ts'] });
 const { checksum, seal, valid, serialize, parse } = Game.SaveIntegrity;
@@ -13,16 +14,6 @@ describe('the checksum', () => {
     expect(checksum(text)).toBe(expected);
   });
 
-  // the definition, one unit at a time, against which the fast path for long ASCII texts is held
-  const byUnits = (text: string): string => {
-    let a = 2166136261;
-    let b = 5381;
-    for (let i = 0; i < text.length; i++) {
-      a = Math.imul(a ^ text.charCodeAt(i), 16777619) >>> 0;
-      b = (Math.imul(b, 33) ^ text.charCodeAt(i)) >>> 0;
-    }
-    return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
-  };
   const ascii = (length: number) => Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 37) % 95))).join('');
 
   it.each([
@@ -35,13 +26,13 @@ describe('the checksum', () => {
     ['a lone surrogate', `${ascii(100)}\uD800${ascii(10)}`],
     ['a pair of surrogates', `${ascii(100)}😀`],
   ])('of %s is stepped unit by unit', (_name, text) => {
-    expect(checksum(text)).toBe(byUnits(text));
+    expect(checksum(text)).toBe(referenceChecksum(text));
   });
 
   it('is the same for a short text read after a long one and a long one after a short one', () => {
     const long = ascii(5000);
     const short = ascii(300);
-    expect([checksum(short), checksum(long), checksum(short), checksum(`${long}${long}`)]).toEqual([byUnits(short), byUnits(long), byUnits(short), byUnits(long + long)]);
+    expect([checksum(short), checksum(long), checksum(short), checksum(`${long}${long}`)]).toEqual([referenceChecksum(short), referenceChecksum(long), referenceChecksum(short), referenceChecksum(long + long)]);
   });
 
   it('steps once per UTF-16 unit, so a character outside the basic plane counts twice', () => {
