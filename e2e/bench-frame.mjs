@@ -82,27 +82,29 @@ await withBenchPage(async (page) => {
 
   const walking = { times: [], draws: [] };
   // round a square of open ground by the spawn, clear of the stalls whose pedestals open a dialog,
-  // until enough frames of walking are in
-  while (walking.times.length < FRAMES) {
-    for (const key of ['KeyA', 'KeyW', 'KeyD', 'KeyS']) {
-      const start = await page.evaluate(() => ({ ...globalThis.VemoraGame.State.player }));
-      await page.keyboard.down(key);
-      // counted from the second frame of motion: the first one starts from a still camera
-      await page.waitForFunction(() => {
-        const scenes = globalThis.__frameScenes;
-        return scenes.length > 2 && scenes.at(-1).camera !== scenes.at(-2).camera && scenes.at(-2).camera !== scenes.at(-3).camera;
-      }, undefined, POLL);
-      from = await frameCount();
-      await page.waitForFunction(({ x, y, leg }) => {
-        const { player } = globalThis.VemoraGame.State;
-        return Math.hypot(player.x - x, player.y - y) >= leg;
-      }, { ...start, leg: LEG }, { ...POLL, timeout: 60_000 });
-      const to = await frameCount();
-      await page.keyboard.up(key);
-      const leg = await take(`walking in the town (${key})`, from, to - 1, true);
-      walking.times.push(...leg.times);
-      walking.draws.push(...leg.draws);
-    }
+  // leg by leg until enough frames of walking are in: a round whose last leg fell a few frames
+  // short would otherwise add a whole round, and the walk would be timed over twice the standing
+  // frames
+  const LEGS = ['KeyA', 'KeyW', 'KeyD', 'KeyS'];
+  for (let legs = 0; walking.times.length < FRAMES; legs++) {
+    const key = LEGS[legs % LEGS.length];
+    const start = await page.evaluate(() => ({ ...globalThis.VemoraGame.State.player }));
+    await page.keyboard.down(key);
+    // counted from the second frame of motion: the first one starts from a still camera
+    await page.waitForFunction(() => {
+      const scenes = globalThis.__frameScenes;
+      return scenes.length > 2 && scenes.at(-1).camera !== scenes.at(-2).camera && scenes.at(-2).camera !== scenes.at(-3).camera;
+    }, undefined, POLL);
+    from = await frameCount();
+    await page.waitForFunction(({ x, y, leg }) => {
+      const { player } = globalThis.VemoraGame.State;
+      return Math.hypot(player.x - x, player.y - y) >= leg;
+    }, { ...start, leg: LEG }, { ...POLL, timeout: 60_000 });
+    const to = await frameCount();
+    await page.keyboard.up(key);
+    const leg = await take(`walking in the town (${key})`, from, to - 1, true);
+    walking.times.push(...leg.times);
+    walking.draws.push(...leg.draws);
   }
   print(`frame (update + draw) walking in ${TOWN}`, walking);
 
