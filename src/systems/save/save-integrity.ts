@@ -22,50 +22,21 @@ export function parse(text: string): unknown {
 
 const hex8 = (value: number) => value.toString(16).padStart(8, '0');
 
-// Below this a text is stepped by its units directly; the byte copy only pays off on longer ones.
-const BYTE_COPY_FROM = 64;
-const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
-let scratch = new Uint8Array(0);
-
-/**
- * The UTF-16 units of an all-ASCII text as bytes, or null for a text with any other character.
- * An ASCII text's UTF-8 bytes are its units, and reading bytes out of a typed array is about
- * twice as fast as `charCodeAt` on every unit. The view is into a shared scratch buffer.
- */
-function asciiUnits(text: string): Uint8Array | null {
-  if (encoder === null) return null;
-  if (scratch.length < text.length) scratch = new Uint8Array(Math.max(text.length, scratch.length * 2));
-  const view = scratch.subarray(0, text.length);
-  // the view holds one byte per unit, so any wider character stops the copy short
-  const { read, written } = encoder.encodeInto(text, view);
-  return read === text.length && written === text.length ? view : null;
-}
-
 /**
  * The checksum of the texts one after another, each read where it lies: a text glued from pieces
  * is read a good deal slower, one indirection per unit, than the flat pieces themselves.
- * The two states stay 32-bit integers in the loops and are read as unsigned once, at the end.
  */
 function checksumOf(texts: readonly string[]): string {
-  let a = FNV_OFFSET | 0;
+  let a = FNV_OFFSET;
   let b = DJB2_START;
   for (const text of texts) {
-    const bytes = text.length >= BYTE_COPY_FROM ? asciiUnits(text) : null;
-    if (bytes !== null) {
-      for (let i = 0; i < bytes.length; i++) {
-        const unit = bytes[i]!;
-        a = Math.imul(a ^ unit, FNV_PRIME);
-        b = Math.imul(b, 33) ^ unit;
-      }
-      continue;
-    }
     for (let i = 0; i < text.length; i++) {
       const unit = text.charCodeAt(i);
-      a = Math.imul(a ^ unit, FNV_PRIME);
-      b = Math.imul(b, 33) ^ unit;
+      a = Math.imul(a ^ unit, FNV_PRIME) >>> 0;
+      b = (Math.imul(b, 33) ^ unit) >>> 0;
     }
   }
-  return hex8(a >>> 0) + hex8(b >>> 0);
+  return hex8(a) + hex8(b);
 }
 
 /** FNV-1a 32 beside djb2-xor, one step per UTF-16 unit, as 16 lower-case hex digits. */
