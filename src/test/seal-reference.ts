@@ -1,6 +1,6 @@
 /**
  * The save seal worked out apart from the game, the plain way: FNV-1a 32 beside djb2-xor, one step
- * per UTF-16 unit, as 16 lower-case hex digits. Tests hold the game's faster paths to it.
+ * per UTF-16 unit, as 16 lower-case hex digits. Tests hold the game's checksum to it.
  */
 export function referenceChecksum(text: string): string {
   let a = 2166136261;

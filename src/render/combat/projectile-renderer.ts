@@ -145,7 +145,6 @@ function orbKey(look: OrbLook): string {
   return key;
 }
 
-
 function orbSprite(look: OrbLook, dpr: number) {
   const size = orbExtent(look) * 2;
   return Game.Prerender.sprite(orbKey(look), size, size, dpr, (g) => paintOrb(g, size / 2, size / 2, look));
