@@ -23,25 +23,26 @@ export function parse(text: string): unknown {
 const hex8 = (value: number) => value.toString(16).padStart(8, '0');
 
 /**
- * The checksum of the texts one after another, each read where it lies: a text glued from pieces
- * is read a good deal slower, one indirection per unit, than the flat pieces themselves.
+ * FNV-1a 32 beside djb2-xor, one step per UTF-16 unit, as 16 lower-case hex digits. Two units a
+ * turn: each chain waits on its multiply, and the loop's own upkeep then falls between them.
  */
-function checksumOf(texts: readonly string[]): string {
-  let a = FNV_OFFSET;
-  let b = DJB2_START;
-  for (const text of texts) {
-    for (let i = 0; i < text.length; i++) {
-      const unit = text.charCodeAt(i);
-      a = Math.imul(a ^ unit, FNV_PRIME) >>> 0;
-      b = (Math.imul(b, 33) ^ unit) >>> 0;
-    }
-  }
-  return hex8(a) + hex8(b);
-}
-
-/** FNV-1a 32 beside djb2-xor, one step per UTF-16 unit, as 16 lower-case hex digits. */
 export function checksum(text: string): string {
-  return checksumOf([text]);
+  let a = FNV_OFFSET | 0;
+  let b = DJB2_START;
+  const paired = text.length & ~1;
+  let i = 0;
+  for (; i < paired; i += 2) {
+    const first = text.charCodeAt(i);
+    const second = text.charCodeAt(i + 1);
+    a = Math.imul(Math.imul(a ^ first, FNV_PRIME) ^ second, FNV_PRIME);
+    b = Math.imul(Math.imul(b, 33) ^ first, 33) ^ second;
+  }
+  if (i < text.length) {
+    const last = text.charCodeAt(i);
+    a = Math.imul(a ^ last, FNV_PRIME);
+    b = Math.imul(b, 33) ^ last;
+  }
+  return hex8(a >>> 0) + hex8(b >>> 0);
 }
 
 type Snapshot = Record<string, unknown>;
@@ -91,16 +92,17 @@ export function joinMembers(members: Members): string {
 /**
  * Seals a snapshot that has no seal yet from the texts of its members (as `joinMembers` takes them)
  * and returns the sealed text: the content text with the seal appended as its last member, which
- * is `serialize` of the sealed snapshot. The seal is read off the members' texts and the whole text
- * joined once, so a write serialises, hashes and copies each section once.
+ * is `serialize` of the sealed snapshot. The members' texts come from the JSON writer as ropes,
+ * which read about twice as slowly a unit as the one flat text their join makes, so the seal is
+ * read off that join and the sealed text is the join with the seal put before its closing brace.
  */
 export function sealMembers(snapshot: Snapshot, members: Members): string {
   if (hasIntegrity(snapshot)) throw new Error('snapshot already sealed');
-  const pieces = contentPieces(members);
-  const integrity = checksumOf(pieces);
+  const content = joinMembers(members);
+  const integrity = checksum(content);
   snapshot.integrity = integrity;
-  pieces[pieces.length - 1] = `${pieces.length === 1 ? '{' : ','}"integrity":${JSON.stringify(integrity)}}`;
-  return pieces.join('');
+  const open = content.slice(0, -1);
+  return `${open}${open.length === 1 ? '' : ','}"integrity":${JSON.stringify(integrity)}}`;
 }
 
 /** An unsealed snapshot passes; a seal that is not text or does not match fails. */
