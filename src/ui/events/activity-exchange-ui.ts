@@ -112,16 +112,21 @@ function mount(canvas: HTMLElement): { element: HTMLElement; show(visible: boole
   function refresh(): void {
     const { counts } = system().getState();
     const points = owned();
-    for (const card of cards) {
-      const { offer } = card;
-      const exchanged = counts[offer.id] ?? 0;
-      card.price.textContent = `${points} / ${offer.cost}`;
-      card.price.title = `拥有天道积分：${points}；兑换所需：${offer.cost}`;
-      card.price.classList.toggle('activityShort', points < offer.cost);
-      card.limit.textContent = `本周限购：${exchanged}/${offer.limit}`;
-      const on = system().reminderEnabled(offer.id);
-      card.toggle.setAttribute('aria-pressed', String(on));
-      card.root.classList.toggle('activitySoldOut', exchanged >= offer.limit);
+    // the cards are written when they can be seen, and again as the tab shows: picked-up drops and
+    // the online time change what they read many times a minute while the panel is closed
+    const seen = !root.hidden && canvas.closest('[hidden]') === null;
+    if (seen) {
+      for (const card of cards) {
+        const { offer } = card;
+        const exchanged = counts[offer.id] ?? 0;
+        card.price.textContent = `${points} / ${offer.cost}`;
+        card.price.title = `拥有天道积分：${points}；兑换所需：${offer.cost}`;
+        card.price.classList.toggle('activityShort', points < offer.cost);
+        card.limit.textContent = `本周限购：${exchanged}/${offer.limit}`;
+        const on = system().reminderEnabled(offer.id);
+        card.toggle.setAttribute('aria-pressed', String(on));
+        card.root.classList.toggle('activitySoldOut', exchanged >= offer.limit);
+      }
     }
     dot()?.classList.toggle('activityDot', exchangeDotLit(system().offers, counts, (id) => system().reminderEnabled(id), points));
   }

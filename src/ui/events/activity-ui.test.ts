@@ -62,7 +62,49 @@ describe('the milestone bar', () => {
     const { week } = system.getState();
     const loginDays = Array.from({ length: days }, (_, i) => week + i);
     expect(system.importSaveData({ ...system.getState(), day: week + days - 1, loginDays, dailyCompleted, weeklyClaimed, points })).toBe(true);
+    Game.ActivityUi!.open();
     expect(parseFloat(fillWidth())).toBeCloseTo((px / 866) * 100, 6);
+  });
+});
+
+describe('drawing the record', () => {
+  // the daily cards in task order: online time, kills, spend, chests
+  const killsLine = () => document.querySelectorAll<HTMLElement>('#activityOverlay .activityCondition')[1]!;
+
+  it('leaves a closed panel alone, draws it afresh as it opens and follows every change while open', async () => {
+    await load({ width: 1280, height: 720 });
+    const system = Game.ActivitySystem!;
+    system.init();
+    const drawn = killsLine().textContent;
+    system.record('kills', 7);
+    expect(killsLine().textContent).toBe(drawn);
+    Game.ActivityUi!.open();
+    expect(killsLine().textContent).toBe('击败怪物1200个(7/1200)');
+    system.record('kills', 5);
+    expect(killsLine().textContent).toBe('击败怪物1200个(12/1200)');
+    Game.ActivityUi!.close();
+    system.record('kills', 100);
+    Game.ActivityUi!.open();
+    expect(killsLine().textContent).toBe('击败怪物1200个(112/1200)');
+  });
+
+  it('writes the exchange cards only while they show, and keeps the tab dot current', async () => {
+    await load({ width: 1280, height: 720 });
+    const price = () => document.querySelector<HTMLElement>('#activityOverlay .activityExchange [data-ui-id="n83"]')!.textContent;
+    const tab = at('n35');
+    Game.ActivityUi!.open();
+    tab.click();
+    const cost = price().split(' / ')[1]!;
+    expect(price()).toBe(`0 / ${cost}`);
+    expect(tab.classList.contains('activityDot')).toBe(false);
+    Game.ActivityUi!.close();
+    expect(Game.InventorySystem!.grantItem('itm_030030', Number(cost))).toBe(true);
+    expect(price()).toBe(`0 / ${cost}`);
+    expect(tab.classList.contains('activityDot')).toBe(true);
+    Game.ActivityUi!.open();
+    expect(price()).toBe(`0 / ${cost}`);
+    tab.click();
+    expect(price()).toBe(`${cost} / ${cost}`);
   });
 });
 

@@ -319,7 +319,11 @@ const ActivityUi = {
   },
 };
 
-Game.ActivitySystem!.subscribe(render);
+// a closed panel is drawn afresh as it opens; drawn on every change, the online time alone would
+// rewrite it every second of play
+Game.ActivitySystem!.subscribe((state) => {
+  if (session.isOpen()) render(state);
+});
 document.getElementById('eventQuickButton')?.addEventListener('click', () => ActivityUi.open());
 window.addEventListener('resize', resize);
 select(selected);
