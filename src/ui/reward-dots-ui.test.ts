@@ -181,6 +181,23 @@ describe('the dots on the page', () => {
     expect(lit()).toEqual([true, false, true]);
   });
 
+  it('writes a dot or a label only when it changes', async () => {
+    checkInView.days[1]!.buttonState = 'sign';
+    await loadDots();
+    const writes: string[] = [];
+    const observer = new MutationObserver((records) => writes.push(...records.map((record) => `${(record.target as HTMLElement).id || (record.target as HTMLElement).className} ${record.attributeName}`)));
+    observer.observe(document.body, { subtree: true, attributes: true });
+    vi.advanceTimersByTime(3000);
+    notifyCheckIn();
+    await Promise.resolve();
+    expect(writes).toEqual([]);
+    checkInView.days[1]!.buttonState = 'signed';
+    notifyCheckIn();
+    await Promise.resolve();
+    expect(writes.sort()).toEqual(['checkInQuickButton aria-label', 'quickRewardDot hidden']);
+    observer.disconnect();
+  });
+
   it('does nothing while the page is hidden and updates once when it shows again', async () => {
     await loadDots();
     visibility = 'hidden';

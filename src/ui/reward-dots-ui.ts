@@ -90,7 +90,8 @@ function member(name: string, field: string): unknown {
 function show(which: DotButton, visible: boolean): void {
   const entry = dots.get(which);
   if (!entry) return;
-  entry.dot.hidden = !visible;
+  // written on change only: the dots are read every second and on every notification
+  if (entry.dot.hidden === visible) entry.dot.hidden = !visible;
   const label = visible ? entry.label + CLAIMABLE_SUFFIX : entry.label;
   if (entry.button.getAttribute('aria-label') !== label) entry.button.setAttribute('aria-label', label);
 }
