@@ -165,8 +165,13 @@ function renderSelection(): void {
   fitEffect(elements.upgrade);
 }
 
+/** The talent points of the last stats notice; the panel shows them as it opens. */
+let heldPoints: unknown = 0;
+
 function showPoints(points: unknown): void {
-  if (!elements) return;
+  heldPoints = points;
+  // stats change with every kill: a closed panel is drawn afresh as it opens instead
+  if (!elements || !shown) return;
   const value = typeof points === 'number' && Number.isFinite(points) ? Math.max(0, Math.floor(points)) : 0;
   elements.points.textContent = String(value);
   renderSelection();
@@ -248,7 +253,7 @@ const TalentUi = {
     elements.overlay.classList.remove('talentOverlayHidden');
     elements.overlay.setAttribute('aria-hidden', 'false');
     rescale();
-    renderSelection();
+    showPoints(heldPoints);
     elements.closeButton.focus({ preventScroll: true });
   },
 

@@ -348,9 +348,14 @@ function createPanel(config: PanelConfig): EventShopPanel {
     else panel.close();
   });
 
-  Game.InventorySystem?.subscribe(() => refresh());
-  shop.subscribe(() => refresh());
+  // a closed shop is written afresh as it opens: every kill's drops and stones would rewrite it
+  const live = () => {
+    if (!root.hidden) refresh();
+  };
+  Game.InventorySystem?.subscribe(live);
+  shop.subscribe(live);
   Game.CurrencySystem?.subscribe(() => {
+    if (root.hidden) return;
     refresh();
     updatePurchase();
   });

@@ -426,8 +426,13 @@ quickButton()?.addEventListener('click', (event) => {
 });
 window.addEventListener('resize', () => place());
 calls.ifFunction('LotteryMilestoneSystem', 'subscribe', (view: LotteryMilestoneView) => onMilestones(view));
-calls.ifFunction('CurrencySystem', 'subscribe', () => refreshBalance());
-calls.ifFunction('InventorySystem', 'subscribe', () => refreshTokens());
+// the balances are written while they show, and afresh as they open
+calls.ifFunction('CurrencySystem', 'subscribe', () => {
+  if (!overlay.hidden) refreshBalance();
+});
+calls.ifFunction('InventorySystem', 'subscribe', () => {
+  if (!exchangePage.hidden) refreshTokens();
+});
 setInterval(() => {
   const view = Game.LotteryMilestoneSystem?.getState();
   if (!overlay.hidden && view) dailyLine(view);

@@ -177,7 +177,10 @@ window.addEventListener('resize', () => {
   fitTexts();
 });
 void document.fonts?.ready.then(() => fitTexts());
-Game.InventorySystem?.subscribe(() => refreshBalances());
+// a closed panel is written afresh as it opens: every kill's drops would rewrite and refit it
+Game.InventorySystem?.subscribe(() => {
+  if (session.isOpen()) refreshBalances();
+});
 
 document.getElementById('townExchangeQuickButton')?.addEventListener('click', (event) => {
   event.preventDefault();
