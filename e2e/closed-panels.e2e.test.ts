@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAND_STAND } from './band-scene.mjs';
 import { BEAST_CORE, bagCounts, gameFrames, pageFaults } from './game-helpers';
 import { useHarness } from './harness';
 import { standInTown } from './map-pages';
@@ -15,7 +16,7 @@ const CLOSED_PANELS = ['#townExchangeOverlay', '#lotteryOverlay', '#talentOverla
 describe('closed panels in a fight', () => {
   it('take no DOM writes from kills, drops and stones, and show the current counts as they open', async () => {
     const { page, errors } = await h.newPage();
-    await standInTown(page, 2100, 8512);
+    await standInTown(page, BAND_STAND.x, BAND_STAND.y);
     await page.waitForFunction(() => globalThis.VemoraGame.BeastTrainingSystem!.getEnemies().filter((enemy) => enemy.alive).length === 10);
     const present = await page.evaluate((ids) => {
       const found = ids.filter((selector) => document.querySelectorAll(selector).length === 1);
