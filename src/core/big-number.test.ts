@@ -93,11 +93,17 @@ describe('the value type', () => {
     expect(B.BigValue(input)).toEqual({ digits });
   });
 
-  it('is a frozen plain record', () => {
-    const value = B.from('12345');
-    expect(Object.keys(value)).toEqual(['digits']);
-    expect(Object.isFrozen(value)).toBe(true);
-    expect(JSON.parse(JSON.stringify(value))).toEqual({ digits: '12345' });
+  it('is frozen and writes out as a {digits} record', () => {
+    for (const value of [B.from('12345'), B.add(12000, 345)]) {
+      expect(value.digits).toBe('12345');
+      expect(Object.isFrozen(value)).toBe(true);
+      expect(() => {
+        (value as { digits: string }).digits = '1';
+      }).toThrow(TypeError);
+      expect(value.digits).toBe('12345');
+      expect(JSON.stringify(value)).toBe('{"digits":"12345"}');
+      expect(JSON.parse(JSON.stringify({ list: [value] }))).toEqual({ list: [{ digits: '12345' }] });
+    }
   });
 
   it.each([
@@ -571,14 +577,21 @@ describe('values made here and records from outside agree', () => {
     }
   });
 
+  it('are told apart by their digits in a deep comparison, as tests compare them', () => {
+    expect(B.add(1, 1)).toEqual(B.from('2'));
+    expect(B.add(1, 1)).not.toEqual(B.from('3'));
+    expect({ hp: B.multiply(3, 4) }).toEqual({ hp: { digits: '12' } });
+    expect({ hp: B.multiply(3, 4) }).not.toEqual({ hp: { digits: '13' } });
+    expect([B.zero()]).not.toEqual([{ digits: '0', extra: 1 }]);
+  });
+
   it('chains results into further operations and keeps them plain records outside', () => {
     let total = B.zero();
     for (let i = 0; i < 50; i++) total = B.add(B.multiply(total, 10), 9);
     expect(total.digits).toBe(nines(50));
     expect([B.compare(total, nines(50)), B.compare(total, { digits: power(50) }), B.isZero(B.subtract(total, total))]).toEqual([0, -1, true]);
     expect(JSON.parse(JSON.stringify({ total }))).toEqual({ total: { digits: nines(50) } });
-    expect(Object.keys(total)).toEqual(['digits']);
-    expect({ ...total }).toEqual({ digits: nines(50) });
+    expect(B.from(JSON.parse(JSON.stringify(total)))).toEqual(total);
     expect(B.multiplyDecimal(total, 0.5).digits).toBe('5' + '0'.repeat(49));
   });
 });

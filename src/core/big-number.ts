@@ -110,18 +110,29 @@ const CHAR_0 = 48;
 const CHAR_5 = 53;
 
 /**
- * The values this unit makes: the frozen {digits} record every caller reads and every save
- * writes, holding its BigInt beside the digits where no one sees it. Arithmetic on them reads
- * that BigInt instead of parsing the digits again, and comparisons trust their digits as canonical.
+ * The values this unit makes: frozen records whose `digits` every caller reads, holding the
+ * BigInt where no one sees it. A value made by arithmetic writes its digits only when someone
+ * reads them: a chain of hits and sums converts once, at the number shown or saved, instead of
+ * at every step. Comparisons trust their digits as canonical.
  */
 class Value implements BigValue {
-  readonly digits: string;
+  #digits: string | undefined;
   #big: bigint | undefined;
 
-  constructor(digits: string, big?: bigint) {
-    this.digits = digits;
+  constructor(digits: string | undefined, big: bigint | undefined) {
+    this.#digits = digits;
     this.#big = big;
     Object.freeze(this);
+  }
+
+  get digits(): string {
+    // a frozen record's private slots still take their first reading
+    return (this.#digits ??= String(this.#big));
+  }
+
+  /** Written out as the {digits} record it reads as; saves store `serialize` instead. */
+  toJSON(): { digits: string } {
+    return { digits: this.digits };
   }
 
   /** The digits of one of these values, already canonical; undefined for anything else. */
@@ -132,20 +143,30 @@ class Value implements BigValue {
   /** The BigInt of one of these values, read from its digits once; undefined for anything else. */
   static bigOf(value: unknown): bigint | undefined {
     if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
-    // a frozen record's private slot still takes its first reading
-    return (value.#big ??= BigInt(value.digits));
+    return (value.#big ??= BigInt(value.#digits as string));
+  }
+
+  /** Whether one of these values is zero, without writing out its digits; undefined for anything else. */
+  static isZeroOf(value: unknown): boolean | undefined {
+    if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
+    return value.#big !== undefined ? value.#big === 0n : value.#digits === '0';
+  }
+
+  /** A fresh value equal to one of these, carrying what it has already worked out. */
+  static copyOf(value: unknown): BigValue | undefined {
+    if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
+    return new Value(value.#digits, value.#big);
   }
 }
 
 function freezeDigits(digits: string): BigValue {
-  return new Value(digits);
+  return new Value(digits, undefined);
 }
 
 function fromBig(big: bigint): BigValue {
-  return new Value(big.toString(), big);
+  return new Value(undefined, big);
 }
 
-/** Leading zeros off; an empty or all-zero run becomes "0". Expects digits only. */
 function stripZeros(digits: string): string {
   const last = digits.length - 1;
   if (last < 0) return '0';
@@ -275,7 +296,7 @@ function toBig(value: BigInput): bigint {
 }
 
 export function fromValue(value: unknown): BigValue {
-  return freezeDigits(digitsOf(value));
+  return Value.copyOf(value) ?? freezeDigits(digitsOf(value));
 }
 
 export function zero(): BigValue {
@@ -340,7 +361,7 @@ export function compare(a: BigInput, b: BigInput): -1 | 0 | 1 {
 }
 
 export function isZero(value: BigInput): boolean {
-  return digitsOf(value) === '0';
+  return Value.isZeroOf(value) ?? digitsOf(value) === '0';
 }
 
 export function gt(a: BigInput, b: BigInput): boolean {
@@ -360,15 +381,11 @@ export function lte(a: BigInput, b: BigInput): boolean {
 }
 
 export function min(a: BigInput, b: BigInput): BigValue {
-  const x = digitsOf(a);
-  const y = digitsOf(b);
-  return freezeDigits(compareDigits(x, y) <= 0 ? x : y);
+  return fromValue(compare(a, b) <= 0 ? a : b);
 }
 
 export function max(a: BigInput, b: BigInput): BigValue {
-  const x = digitsOf(a);
-  const y = digitsOf(b);
-  return freezeDigits(compareDigits(x, y) >= 0 ? x : y);
+  return fromValue(compare(a, b) >= 0 ? a : b);
 }
 
 function head(digits: string): number {
