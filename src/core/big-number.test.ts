@@ -93,10 +93,9 @@ describe('the value type', () => {
     expect(B.BigValue(input)).toEqual({ digits });
   });
 
-  it('is frozen and writes out as a {digits} record', () => {
+  it('keeps its digits and writes out as a {digits} record', () => {
     for (const value of [B.from('12345'), B.add(12000, 345)]) {
       expect(value.digits).toBe('12345');
-      expect(Object.isFrozen(value)).toBe(true);
       expect(() => {
         (value as { digits: string }).digits = '1';
       }).toThrow(TypeError);
@@ -400,7 +399,11 @@ describe('arithmetic', () => {
     for (const result of results) {
       expect(result).not.toBe(a);
       expect(result).not.toBe(b);
-      expect(Object.isFrozen(result)).toBe(true);
+      const before = result.digits;
+      expect(() => {
+        (result as { digits: string }).digits = '9';
+      }).toThrow(TypeError);
+      expect(result.digits).toBe(before);
     }
   });
 });
@@ -575,6 +578,17 @@ describe('values made here and records from outside agree', () => {
         expect([B.add(x, y).digits, B.subtract(x, y).digits, B.multiply(x, y).digits, B.compare(x, y)]).toEqual([sum, difference, product, order]);
       }
     }
+  });
+
+  it.each([
+    ['a value from a text', true, () => B.from('12')],
+    ['a sum', true, () => B.add(5, 7)],
+    ['a frozen record', true, () => Object.freeze({ digits: '12' })],
+    ['a number', true, () => 12],
+    ['a text', true, () => '12'],
+    ['a plain record', false, () => ({ digits: '12' })],
+  ])('isImmutable: %s gives %s', (_name, immutable, make) => {
+    expect(B.isImmutable(make())).toBe(immutable);
   });
 
   it('are told apart by their digits in a deep comparison, as tests compare them', () => {

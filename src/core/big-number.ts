@@ -110,10 +110,11 @@ const CHAR_0 = 48;
 const CHAR_5 = 53;
 
 /**
- * The values this unit makes: frozen records whose `digits` every caller reads, holding the
- * BigInt where no one sees it. A value made by arithmetic writes its digits only when someone
- * reads them: a chain of hits and sums converts once, at the number shown or saved, instead of
- * at every step. Comparisons trust their digits as canonical.
+ * The values this unit makes: records whose `digits` every caller reads, holding the BigInt
+ * where no one sees it. A value made by arithmetic writes its digits only when someone reads
+ * them: a chain of hits and sums converts once, at the number shown or saved, instead of at
+ * every step. `digits` has no setter, so a value never changes; freezing each one would cost
+ * more than the sum it holds. Comparisons trust their digits as canonical.
  */
 class Value implements BigValue {
   #digits: string | undefined;
@@ -122,11 +123,9 @@ class Value implements BigValue {
   constructor(digits: string | undefined, big: bigint | undefined) {
     this.#digits = digits;
     this.#big = big;
-    Object.freeze(this);
   }
 
   get digits(): string {
-    // a frozen record's private slots still take their first reading
     return (this.#digits ??= String(this.#big));
   }
 
@@ -152,6 +151,10 @@ class Value implements BigValue {
     return value.#big !== undefined ? value.#big === 0n : value.#digits === '0';
   }
 
+  static isMadeHere(value: unknown): boolean {
+    return typeof value === 'object' && value !== null && #big in value;
+  }
+
   /** A fresh value equal to one of these, carrying what it has already worked out. */
   static copyOf(value: unknown): BigValue | undefined {
     if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
@@ -159,7 +162,7 @@ class Value implements BigValue {
   }
 }
 
-function freezeDigits(digits: string): BigValue {
+function valueOfDigits(digits: string): BigValue {
   return new Value(digits, undefined);
 }
 
@@ -187,7 +190,12 @@ function asText(value: unknown): string {
 /** Makes a value from digit text: leading zeros go, and anything that is not all digits is 0. */
 export function makeBigValue(input?: unknown): BigValue {
   const text = input === undefined || input === null ? '0' : asText(input);
-  return freezeDigits(ALL_DIGITS.test(text) ? stripZeros(text) : '0');
+  return valueOfDigits(ALL_DIGITS.test(text) ? stripZeros(text) : '0');
+}
+
+/** True when the input can never read as another number: a value made here, a frozen record or a primitive. */
+export function isImmutable(value: unknown): boolean {
+  return typeof value !== 'object' || value === null || Value.isMadeHere(value) || Object.isFrozen(value);
 }
 
 /** True for anything shaped like a value: a record whose digits are canonical. */
@@ -296,15 +304,15 @@ function toBig(value: BigInput): bigint {
 }
 
 export function fromValue(value: unknown): BigValue {
-  return Value.copyOf(value) ?? freezeDigits(digitsOf(value));
+  return Value.copyOf(value) ?? valueOfDigits(digitsOf(value));
 }
 
 export function zero(): BigValue {
-  return freezeDigits('0');
+  return valueOfDigits('0');
 }
 
 export function one(): BigValue {
-  return freezeDigits('1');
+  return valueOfDigits('1');
 }
 
 export function add(a: BigInput, b: BigInput): BigValue {
@@ -417,6 +425,7 @@ export function serialize(value: BigInput): string {
 const BigNumber = {
   BigValue: makeBigValue,
   isBigValue,
+  isImmutable,
   UNIT_EXPONENTS,
   UNIT_LABELS_DESC,
   from: fromValue,

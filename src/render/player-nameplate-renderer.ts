@@ -51,15 +51,15 @@ export function bannerRect(x: number, y: number, fontSize: number, ratio: number
 
 let banners: ImageStore | null = null;
 
-// The player's line while the cultivation record (a frozen value, replaced on a change) and the
-// rebirths stay: a frame formats no number.
+// The player's line while the cultivation value (never changed in place, replaced on a change)
+// and the rebirths stay: a frame formats no number.
 let ownLine: { cultivation: unknown; rebirthCount: unknown; line: string } | null = null;
 
 function playerLine(cultivation: BigInput, rebirthCount: unknown): string {
   if (ownLine && ownLine.cultivation === cultivation && ownLine.rebirthCount === rebirthCount) return ownLine.line;
   const line = cultivationLine(cultivation, rebirthCount);
   // a value that may change in place is formatted every frame
-  ownLine = typeof cultivation === 'object' && cultivation !== null && !Object.isFrozen(cultivation) ? null : { cultivation, rebirthCount, line };
+  ownLine = Game.BigNumber.isImmutable(cultivation) ? { cultivation, rebirthCount, line } : null;
   return line;
 }
 
