@@ -151,6 +151,7 @@ class Value implements BigValue {
     return value.#big !== undefined ? value.#big === 0n : value.#digits === '0';
   }
 
+  /** Whether a value is one of these, whose digits never change. */
   static isMadeHere(value: unknown): boolean {
     return typeof value === 'object' && value !== null && #big in value;
   }
@@ -170,6 +171,7 @@ function fromBig(big: bigint): BigValue {
   return new Value(undefined, big);
 }
 
+/** Leading zeros off; an empty or all-zero run becomes "0". Expects digits only. */
 function stripZeros(digits: string): string {
   const last = digits.length - 1;
   if (last < 0) return '0';
