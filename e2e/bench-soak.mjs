@@ -6,8 +6,9 @@
 //
 // Before the clock starts, the page plays SOAK_WARM_MINUTES (40) minutes at twenty times its
 // pace, in two minutes, the way any bench warms up first: twenty game frames a page frame, the
-// last of them drawn (twenty drawn frames would each be rastered), and page timers set meanwhile
-// (the save after a change, the reports) due twenty times sooner. What runs only a few times a
+// last of them drawn (twenty drawn frames would each be rastered), and the page's timers due
+// twenty times sooner: the timeouts set meanwhile (the save after a change) and every interval,
+// those the game set at start too (reports, board refreshes, polls). What runs only a few times a
 // minute (kills, drops, grants, saves) is then compiled to its last tier before the heap is read,
 // so the slope shows what the page keeps, not V8 compiling: a soak without it levels off only
 // after about 25 minutes. The clocks of combat timings and ground items run with the game time
@@ -24,6 +25,44 @@ const WARM_MINUTES = Number(process.env.SOAK_WARM_MINUTES ?? 40);
 const WARM_SPEED = 20;
 const TARGETS = { heapSlopeKbPerMinute: 2 };
 
+/**
+ * Runs in the page before the game: intervals become chains of timeouts whose periods are divided
+ * by `__timerPace`, so the warm-up speeds up the intervals the game sets at start (reports, board
+ * refreshes, polls) as well as the timeouts set while it runs. At pace 1 they run as set.
+ */
+function paceIntervals() {
+  const nativeTimeout = globalThis.setTimeout;
+  const nativeClearTimeout = globalThis.clearTimeout;
+  const nativeInterval = globalThis.setInterval;
+  const nativeClearInterval = globalThis.clearInterval;
+  const chains = new Map();
+  // well away from the page's own timer ids
+  let nextId = 1e9;
+  globalThis.__timerPace = 1;
+  globalThis.setInterval = (handler, delay, ...rest) => {
+    if (typeof handler !== 'function') return nativeInterval(handler, delay, ...rest);
+    const id = nextId++;
+    const period = Math.max(0, Number(delay) || 0);
+    const arm = () =>
+      chains.set(
+        id,
+        nativeTimeout(() => {
+          if (!chains.has(id)) return;
+          arm();
+          handler(...rest);
+        }, period / globalThis.__timerPace),
+      );
+    arm();
+    return id;
+  };
+  globalThis.clearInterval = (id) => {
+    const timer = chains.get(id);
+    if (timer === undefined) return nativeClearInterval(id);
+    nativeClearTimeout(timer);
+    chains.delete(id);
+  };
+}
+
 /** Runs in the page: steps the game through `minutes` of game time at `speed` frames a page frame. */
 function warmUp({ minutes, speed }) {
   const game = globalThis.VemoraGame;
@@ -32,6 +71,7 @@ function warmUp({ minutes, speed }) {
   const skip = () => {};
   const nativeTimeout = globalThis.setTimeout;
   globalThis.setTimeout = (handler, delay, ...rest) => nativeTimeout(handler, (Number(delay) || 0) / speed, ...rest);
+  globalThis.__timerPace = speed;
   const step = 1000 / 60;
   let left = Math.round(minutes * 60 * 60);
   // the two clocks the timings read, stepped with the game time
@@ -51,6 +91,7 @@ function warmUp({ minutes, speed }) {
       game.MonotonicClock.setSource(() => monotonicAt() + lead);
       game.GroundItemSystem.setClock(() => Date.now() + lead);
       globalThis.setTimeout = nativeTimeout;
+      globalThis.__timerPace = 1;
       game.RenderPipeline.render = render;
       globalThis.requestAnimationFrame = native;
       // the loop's next frame goes back to the page's own clock; the gap reads as no time
@@ -137,11 +178,17 @@ await withBenchPage(async (page) => {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const dom = await cdp.send('Memory.getDOMCounters');
-    const { kills, beasts, active } = await page.evaluate(() => ({
-      kills: globalThis.__kills,
-      beasts: globalThis.VemoraGame.BeastTrainingSystem.getEnemies().filter((e) => e.alive).length,
-      active: globalThis.VemoraGame.AutoAttackSystem.isActive(),
-    }));
+    // read straight through the protocol: a page.evaluate once a minute runs Playwright's own
+    // serialiser in the page, and its tiering up was counted as the page's heap
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `({
+        kills: globalThis.__kills,
+        beasts: globalThis.VemoraGame.BeastTrainingSystem.getEnemies().filter((e) => e.alive).length,
+        active: globalThis.VemoraGame.AutoAttackSystem.isActive(),
+      })`,
+      returnByValue: true,
+    });
+    const { kills, beasts, active } = result.value;
     return { heapKb: heap.usedSize / 1024, nodes: dom.nodes, kills, beasts, active };
   };
 
@@ -167,6 +214,10 @@ await withBenchPage(async (page) => {
   };
   const halfway = Math.floor((MINUTES + 1) / 2);
   let split = null;
+  // The first heap snapshot leaves about 20 KB in the page's heap for good (what V8 builds to
+  // describe its compiled code). Taken at the halfway minute, that step fell inside the read half
+  // and was counted as growth; one taken before the clock starts pays it up front.
+  await heapByKind();
 
   const samples = [await sample()];
   console.log(`soak: town band 灵兽1阶, auto-attack on, ${MINUTES} minutes; 1280 × 720, device pixel ratio 2`);
@@ -192,4 +243,4 @@ await withBenchPage(async (page) => {
     console.log(`  of the heap over the last ${split.minutes} minutes, by snapshot: compiled code (V8 tiering up hot functions) ${signed(perMinute('code'))} KB a minute, the page's objects ${signed(perMinute('objects'))} KB a minute`);
   }
   console.log(`  kills: ${samples.at(-1).kills - samples[0].kills} in the ${MINUTES} minutes, minutes without a kill: ${quietMinutes} (target 0: ${verdict(quietMinutes === 0)})`);
-});
+}, { initScript: paceIntervals });
