@@ -214,9 +214,8 @@ await withBenchPage(async (page) => {
   };
   const halfway = Math.floor((MINUTES + 1) / 2);
   let split = null;
-  // The first heap snapshot leaves about 20 KB in the page's heap for good (what V8 builds to
-  // describe its compiled code). Taken at the halfway minute, that step fell inside the read half
-  // and was counted as growth; one taken before the clock starts pays it up front.
+  // What V8 builds for a first heap snapshot stays in the page's heap; one taken before the clock
+  // keeps that out of the minutes read.
   await heapByKind();
 
   const samples = [await sample()];
