@@ -134,32 +134,31 @@ class Value implements BigValue {
     return { digits: this.digits };
   }
 
+  /** Whether a value is one of these, whose digits never change. */
+  static isMadeHere(value: unknown): value is Value {
+    return typeof value === 'object' && value !== null && #big in value;
+  }
+
   /** The digits of one of these values, already canonical; undefined for anything else. */
   static digitsOf(value: unknown): string | undefined {
-    return typeof value === 'object' && value !== null && #big in value ? value.digits : undefined;
+    return Value.isMadeHere(value) ? value.digits : undefined;
   }
 
   /** The BigInt of one of these values, read from its digits once; undefined for anything else. */
   static bigOf(value: unknown): bigint | undefined {
-    if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
+    if (!Value.isMadeHere(value)) return undefined;
     return (value.#big ??= BigInt(value.#digits as string));
   }
 
   /** Whether one of these values is zero, without writing out its digits; undefined for anything else. */
   static isZeroOf(value: unknown): boolean | undefined {
-    if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
+    if (!Value.isMadeHere(value)) return undefined;
     return value.#big !== undefined ? value.#big === 0n : value.#digits === '0';
-  }
-
-  /** Whether a value is one of these, whose digits never change. */
-  static isMadeHere(value: unknown): boolean {
-    return typeof value === 'object' && value !== null && #big in value;
   }
 
   /** A fresh value equal to one of these, carrying what it has already worked out. */
   static copyOf(value: unknown): BigValue | undefined {
-    if (typeof value !== 'object' || value === null || !(#big in value)) return undefined;
-    return new Value(value.#digits, value.#big);
+    return Value.isMadeHere(value) ? new Value(value.#digits, value.#big) : undefined;
   }
 }
 
