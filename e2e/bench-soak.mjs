@@ -26,11 +26,12 @@ const WARM_SPEED = 20;
 const TARGETS = { heapSlopeKbPerMinute: 2 };
 
 /**
- * Runs in the page before the game: intervals become chains of timeouts whose periods are divided
- * by `__timerPace`, so the warm-up speeds up the intervals the game sets at start (reports, board
- * refreshes, polls) as well as the timeouts set while it runs. At pace 1 they run as set.
+ * Runs in the page before the game: every timeout's delay and every interval's period is divided
+ * by `__timerPace` as it is armed, so the warm-up speeds up the intervals the game sets at start
+ * (reports, board refreshes, polls) as well as the timeouts set while it runs. Intervals become
+ * chains of timeouts for that. At pace 1 timers run as set.
  */
-function paceIntervals() {
+function paceTimers() {
   const nativeTimeout = globalThis.setTimeout;
   const nativeClearTimeout = globalThis.clearTimeout;
   const nativeInterval = globalThis.setInterval;
@@ -39,6 +40,7 @@ function paceIntervals() {
   // well away from the page's own timer ids
   let nextId = 1e9;
   globalThis.__timerPace = 1;
+  globalThis.setTimeout = (handler, delay, ...rest) => nativeTimeout(handler, (Number(delay) || 0) / globalThis.__timerPace, ...rest);
   globalThis.setInterval = (handler, delay, ...rest) => {
     if (typeof handler !== 'function') return nativeInterval(handler, delay, ...rest);
     const id = nextId++;
@@ -69,8 +71,6 @@ function warmUp({ minutes, speed }) {
   const native = globalThis.requestAnimationFrame.bind(globalThis);
   const render = game.RenderPipeline.render;
   const skip = () => {};
-  const nativeTimeout = globalThis.setTimeout;
-  globalThis.setTimeout = (handler, delay, ...rest) => nativeTimeout(handler, (Number(delay) || 0) / speed, ...rest);
   globalThis.__timerPace = speed;
   const step = 1000 / 60;
   let left = Math.round(minutes * 60 * 60);
@@ -90,7 +90,6 @@ function warmUp({ minutes, speed }) {
       const lead = startedMonotonic + stepped - monotonicAt();
       game.MonotonicClock.setSource(() => monotonicAt() + lead);
       game.GroundItemSystem.setClock(() => Date.now() + lead);
-      globalThis.setTimeout = nativeTimeout;
       globalThis.__timerPace = 1;
       game.RenderPipeline.render = render;
       globalThis.requestAnimationFrame = native;
@@ -242,4 +241,4 @@ await withBenchPage(async (page) => {
     console.log(`  of the heap over the last ${split.minutes} minutes, by snapshot: compiled code (V8 tiering up hot functions) ${signed(perMinute('code'))} KB a minute, the page's objects ${signed(perMinute('objects'))} KB a minute`);
   }
   console.log(`  kills: ${samples.at(-1).kills - samples[0].kills} in the ${MINUTES} minutes, minutes without a kill: ${quietMinutes} (target 0: ${verdict(quietMinutes === 0)})`);
-}, { initScript: paceIntervals });
+}, { initScript: paceTimers });
