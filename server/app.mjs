@@ -49,6 +49,33 @@ async function readBody(req, limit = 1 << 20) {
   return (await readBodyBytes(req, limit)).toString('utf8');
 }
 
+// A cold start asks for some three hundred small files over a handful of connections: each is
+// read once and served from memory after, again from disk once its size or time changes (a rebuild).
+const FILE_CACHE_BYTES = 64 * 1024 * 1024;
+const fileCache = new Map();
+let fileCacheBytes = 0;
+
+async function cachedBody(file, info) {
+  const known = fileCache.get(file);
+  if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known.body;
+  const body = await readFile(file);
+  if (known) {
+    fileCache.delete(file);
+    fileCacheBytes -= known.body.length;
+  }
+  // stamped with what the stat saw: a file written while it was read is read again next time
+  if (body.length === info.size && body.length <= FILE_CACHE_BYTES / 4) {
+    while (fileCacheBytes + body.length > FILE_CACHE_BYTES && fileCache.size > 0) {
+      const [oldest, entry] = fileCache.entries().next().value;
+      fileCache.delete(oldest);
+      fileCacheBytes -= entry.body.length;
+    }
+    fileCache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
+    fileCacheBytes += body.length;
+  }
+  return body;
+}
+
 async function serveStatic(root, pathname, res, method) {
   let file;
   try {
@@ -62,8 +89,12 @@ async function serveStatic(root, pathname, res, method) {
     return;
   }
   try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    const body = await readFile(file);
+    let info = await stat(file);
+    if (info.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file);
+    }
+    const body = await cachedBody(file, info);
     res.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': body.length,

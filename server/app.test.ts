@@ -20,3 +20,35 @@ describe('cross-origin isolation of the served page', () => {
     }
   });
 });
+
+describe('static files served from memory', () => {
+  it('serves a file again from disk once it changes, by size or by time, and a removed one no more', async () => {
+    const { mkdtemp, writeFile, utimes, rm } = await import('node:fs/promises');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const root = await mkdtemp(join(tmpdir(), 'vemora-static-'));
+    try {
+      const file = join(root, 'unit.js');
+      await writeFile(file, 'one();');
+      server = await startServer({ root, port: 0 });
+      const read = async () => {
+        const answer = await fetch(`${server!.url}/unit.js`);
+        return [answer.status, await answer.text()];
+      };
+      expect(await read()).toEqual([200, 'one();']);
+      expect(await read()).toEqual([200, 'one();']);
+      // a rebuild that writes a longer text
+      await writeFile(file, 'three();');
+      expect(await read()).toEqual([200, 'three();']);
+      // the same length: only the time tells it apart
+      await writeFile(file, 'seven();');
+      const later = new Date(Date.now() + 5000);
+      await utimes(file, later, later);
+      expect(await read()).toEqual([200, 'seven();']);
+      await rm(file);
+      expect((await read())[0]).toBe(404);
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
