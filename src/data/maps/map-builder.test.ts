@@ -131,3 +131,31 @@ describe('finishing a layout', () => {
     expect(() => B.paletteValues(['ground_a'])('ground_b')).toThrow(/ground_b/);
   });
 });
+
+describe('a layout built on first read', () => {
+  it('builds once, at the first read, and keeps that layout; a write replaces it', async () => {
+    const Game = await loadUnits({ only: ['data/maps/map-builder.ts'] });
+    const record = Game as unknown as Record<string, unknown>;
+    const layout = { id: 'lazy_test' } as unknown as MapLayout;
+    let builds = 0;
+    Game.MapLayoutBuilder.defineLazyLayout('LazyTestMap', () => {
+      builds++;
+      return layout;
+    });
+    expect(builds).toBe(0);
+    expect(Object.keys(Game)).toContain('LazyTestMap');
+    expect(record.LazyTestMap).toBe(layout);
+    expect(record.LazyTestMap).toBe(layout);
+    expect(builds).toBe(1);
+    const other = { id: 'other' };
+    record.LazyTestMap = other;
+    expect(record.LazyTestMap).toBe(other);
+    // written before it was ever read: never built
+    Game.MapLayoutBuilder.defineLazyLayout('UnreadTestMap', () => {
+      builds++;
+      return layout;
+    });
+    record.UnreadTestMap = other;
+    expect([record.UnreadTestMap, builds]).toEqual([other, 1]);
+  });
+});

@@ -359,6 +359,26 @@ export function finishLayout(layout: MapLayout): MapLayout {
   return freezeLayout(layout);
 }
 
+/**
+ * Puts a map's layout on the namespace, built the first time it is read: a start needs only the
+ * town's, and laying out the other maps' tile grids was most of their units' script time.
+ */
+export function defineLazyLayout(name: string, build: () => MapLayout): void {
+  const settle = (value: unknown): void => {
+    Object.defineProperty(Game, name, { value, writable: true, configurable: true, enumerable: true });
+  };
+  Object.defineProperty(Game, name, {
+    configurable: true,
+    enumerable: true,
+    get(): MapLayout {
+      const layout = build();
+      settle(layout);
+      return layout;
+    },
+    set: settle,
+  });
+}
+
 const MapLayoutBuilder = {
   TILE,
   createRandom,
@@ -387,6 +407,7 @@ const MapLayoutBuilder = {
   freezeLayout,
   finishLayout,
   buildRegion,
+  defineLazyLayout,
 };
 
 Game.MapLayoutBuilder = MapLayoutBuilder;

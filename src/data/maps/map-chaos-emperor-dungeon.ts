@@ -26,29 +26,30 @@ function variant(c: number, r: number): number {
 /** The obelisks' top-left tiles, each 2 × 2. */
 const OBELISKS: readonly (readonly [number, number])[] = [[4, 5], [19, 5], [19, 18], [4, 18]];
 
-const ChaosEmperorDungeonMap: MapLayout = A.buildBossArena({
-  id: 'chaos_emperor_dungeon',
-  displayName: '混沌神皇',
-  spawn: { x: 803.984, y: 1002.1516, id: 'chaos_player_spawn' },
-  assets,
-  palette: [
-    'ground_chaos_rift_abyss',
-    'ground_chaos_chain_walkway',
-    'ground_chaos_obsidian_1',
-    'ground_chaos_obsidian_2',
-    'ground_chaos_obsidian_3',
-    'ground_chaos_obsidian_4',
-  ],
-  floorValue: (c, r) => 2 + variant(c, r),
-  wallAsset: 'object_chaos_god_chain_wall',
-  decorations: [
-    ...OBELISKS.flatMap(([c, r]) => A.pieceBlock('object_chaos_obelisk', 2, 2, c - 1, r - 1, 6)),
-    ...A.pieceBlock('object_chaos_altar', 3, 5, 9, 1, 5),
-  ],
-  returnZoneId: 'chaos_emperor_return_home',
-});
+const buildChaosEmperorDungeonMap = (): MapLayout =>
+  A.buildBossArena({
+    id: 'chaos_emperor_dungeon',
+    displayName: '混沌神皇',
+    spawn: { x: 803.984, y: 1002.1516, id: 'chaos_player_spawn' },
+    assets,
+    palette: [
+      'ground_chaos_rift_abyss',
+      'ground_chaos_chain_walkway',
+      'ground_chaos_obsidian_1',
+      'ground_chaos_obsidian_2',
+      'ground_chaos_obsidian_3',
+      'ground_chaos_obsidian_4',
+    ],
+    floorValue: (c, r) => 2 + variant(c, r),
+    wallAsset: 'object_chaos_god_chain_wall',
+    decorations: [
+      ...OBELISKS.flatMap(([c, r]) => A.pieceBlock('object_chaos_obelisk', 2, 2, c - 1, r - 1, 6)),
+      ...A.pieceBlock('object_chaos_altar', 3, 5, 9, 1, 5),
+    ],
+    returnZoneId: 'chaos_emperor_return_home',
+  });
 
-Game.ChaosEmperorDungeonMap = ChaosEmperorDungeonMap;
+Game.MapLayoutBuilder.defineLazyLayout('ChaosEmperorDungeonMap', buildChaosEmperorDungeonMap);
 
 declare global {
   interface VemoraNamespace {

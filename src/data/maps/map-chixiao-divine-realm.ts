@@ -6,17 +6,18 @@ import type { MapLayout } from './map-types';
 const Game = globalThis.VemoraGame;
 const A = Game.ArenaLayoutBuilder;
 
-const ChixiaoDivineRealmMap: MapLayout = A.buildOpenHall({
-  id: 'chixiao_divine_realm',
-  displayName: '赤霄神域',
-  stem: 'chixiao',
-  monsterArea: { x: 448, y: 576, width: 704, height: 576 },
-  variant: (c, r) => 1 + A.posMod(2 * c + r + Math.floor((3 * r * c) / 17), 4),
-  walkwayPiece: 'fire_brazier',
-  cornerPiece: 'red_crystal',
-});
+const buildChixiaoDivineRealmMap = (): MapLayout =>
+  A.buildOpenHall({
+    id: 'chixiao_divine_realm',
+    displayName: '赤霄神域',
+    stem: 'chixiao',
+    monsterArea: { x: 448, y: 576, width: 704, height: 576 },
+    variant: (c, r) => 1 + A.posMod(2 * c + r + Math.floor((3 * r * c) / 17), 4),
+    walkwayPiece: 'fire_brazier',
+    cornerPiece: 'red_crystal',
+  });
 
-Game.ChixiaoDivineRealmMap = ChixiaoDivineRealmMap;
+Game.MapLayoutBuilder.defineLazyLayout('ChixiaoDivineRealmMap', buildChixiaoDivineRealmMap);
 
 declare global {
   interface VemoraNamespace {

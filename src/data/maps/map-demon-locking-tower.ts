@@ -73,21 +73,22 @@ const LANTERN_TILES: readonly (readonly [number, number])[] = [[2, 7], [15, 7], 
 const lanterns = LANTERN_TILES.map(([c, r]) => A.tilePiece('object_tower_lantern_1_1', c, r, 0, 6));
 const dais: MapObject[] = [...A.pieceBlock('object_tower_seal_dais', 2, 2, 3, 1, 5), ...A.pieceBlock('object_tower_seal_dais', 2, 2, 11, 1, 5)];
 
-const DemonLockingTowerMap: MapLayout = B.finishLayout({
-  ...A.gridHeader(ID, '锁妖塔', SIZE, SIZE),
-  reservedOnly: true,
-  spawn: { x: 574.6252, y: 671.6014, id: 'demon_tower_player_spawn' },
-  outsideGroundFill: { assetId: 'ground_tower_void', shadeAlpha: 0 },
-  assets,
-  ground: { assetIds: PALETTE, rows: B.groundRows(SIZE, SIZE, groundValue) },
-  objects: [...walls, ...pillars, ...stairs, ...lanterns, ...dais],
-  collisionMode: 'cells',
-  // the stairs are walked over: every other piece stands on a wall cell
-  collisionCells: A.cellsUnder([...walls, ...pillars, ...lanterns, ...dais]),
-  travelZones: [A.doorwayReturnZone('demon_tower_return_home')],
-});
+const buildDemonLockingTowerMap = (): MapLayout =>
+  B.finishLayout({
+    ...A.gridHeader(ID, '锁妖塔', SIZE, SIZE),
+    reservedOnly: true,
+    spawn: { x: 574.6252, y: 671.6014, id: 'demon_tower_player_spawn' },
+    outsideGroundFill: { assetId: 'ground_tower_void', shadeAlpha: 0 },
+    assets,
+    ground: { assetIds: PALETTE, rows: B.groundRows(SIZE, SIZE, groundValue) },
+    objects: [...walls, ...pillars, ...stairs, ...lanterns, ...dais],
+    collisionMode: 'cells',
+    // the stairs are walked over: every other piece stands on a wall cell
+    collisionCells: A.cellsUnder([...walls, ...pillars, ...lanterns, ...dais]),
+    travelZones: [A.doorwayReturnZone('demon_tower_return_home')],
+  });
 
-Game.DemonLockingTowerMap = DemonLockingTowerMap;
+B.defineLazyLayout('DemonLockingTowerMap', buildDemonLockingTowerMap);
 
 declare global {
   interface VemoraNamespace {

@@ -52,29 +52,30 @@ function groundAt(c: number, r: number): string {
 const lamp = (x: number, y: number) => ({ a: 'object_frozen_frost_lamp', x: x - 32, y: y - 112, w: 64, h: 128 });
 const corners = (f: { x: number; y: number; width: number; height: number }) => [lamp(f.x, f.y), lamp(f.x + f.width, f.y), lamp(f.x, f.y + f.height), lamp(f.x + f.width, f.y + f.height)];
 
-const FrozenOtherworldMap: MapLayout = A.buildOtherworld({
-  id: ID,
-  displayName: '异界-霜霜霜',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0xf20,
-  assets,
-  palette: ['ground_frozen_snow_1', 'ground_frozen_snow_2', 'ground_frozen_lake_ice', 'ground_frozen_frost_ring', 'ground_frozen_frost_path', 'ground_frozen_landing'],
-  groundAt,
-  objects: [...corners(MINION_FIELD), ...corners(BOSS_FIELD)],
-  decorations: [
-    { assetIds: ['object_frozen_snow_pine'], count: 16, w: 128, h: 192 },
-    { assetIds: ['object_frozen_ice_crystal'], count: 10, w: 96, h: 128 },
-    { assetIds: ['object_frozen_snowman'], count: 4, w: 96, h: 128 },
-  ],
-  keepClear: [B.growArea(MINION_FIELD, 32), B.growArea(BOSS_FIELD, 32), LANDING],
-  allowed: (spot) => !A.spotTouches(paths, spot),
-  outsideFill: 'ground_frozen_snow_1',
-  shadeAlpha: 0.25,
-});
+const buildFrozenOtherworldMap = (): MapLayout =>
+  A.buildOtherworld({
+    id: ID,
+    displayName: '异界-霜霜霜',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0xf20,
+    assets,
+    palette: ['ground_frozen_snow_1', 'ground_frozen_snow_2', 'ground_frozen_lake_ice', 'ground_frozen_frost_ring', 'ground_frozen_frost_path', 'ground_frozen_landing'],
+    groundAt,
+    objects: [...corners(MINION_FIELD), ...corners(BOSS_FIELD)],
+    decorations: [
+      { assetIds: ['object_frozen_snow_pine'], count: 16, w: 128, h: 192 },
+      { assetIds: ['object_frozen_ice_crystal'], count: 10, w: 96, h: 128 },
+      { assetIds: ['object_frozen_snowman'], count: 4, w: 96, h: 128 },
+    ],
+    keepClear: [B.growArea(MINION_FIELD, 32), B.growArea(BOSS_FIELD, 32), LANDING],
+    allowed: (spot) => !A.spotTouches(paths, spot),
+    outsideFill: 'ground_frozen_snow_1',
+    shadeAlpha: 0.25,
+  });
 
-Game.FrozenOtherworldMap = FrozenOtherworldMap;
+B.defineLazyLayout('FrozenOtherworldMap', buildFrozenOtherworldMap);
 
 declare global {
   interface VemoraNamespace {

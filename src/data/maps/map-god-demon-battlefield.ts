@@ -6,17 +6,18 @@ import type { MapLayout } from './map-types';
 const Game = globalThis.VemoraGame;
 const A = Game.ArenaLayoutBuilder;
 
-const GodDemonBattlefieldMap: MapLayout = A.buildOpenHall({
-  id: 'god_demon_battlefield',
-  displayName: '神魔战场',
-  stem: 'god_demon',
-  monsterArea: { x: 448, y: 448, width: 704, height: 576 },
-  variant: (c, r) => 1 + A.posMod(Math.floor((c + r) / 2) + 2 * (c % 2), 4),
-  walkwayPiece: 'war_banner',
-  cornerPiece: 'broken_sword',
-});
+const buildGodDemonBattlefieldMap = (): MapLayout =>
+  A.buildOpenHall({
+    id: 'god_demon_battlefield',
+    displayName: '神魔战场',
+    stem: 'god_demon',
+    monsterArea: { x: 448, y: 448, width: 704, height: 576 },
+    variant: (c, r) => 1 + A.posMod(Math.floor((c + r) / 2) + 2 * (c % 2), 4),
+    walkwayPiece: 'war_banner',
+    cornerPiece: 'broken_sword',
+  });
 
-Game.GodDemonBattlefieldMap = GodDemonBattlefieldMap;
+Game.MapLayoutBuilder.defineLazyLayout('GodDemonBattlefieldMap', buildGodDemonBattlefieldMap);
 
 declare global {
   interface VemoraNamespace {

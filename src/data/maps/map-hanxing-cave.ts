@@ -6,17 +6,18 @@ import type { MapLayout } from './map-types';
 const Game = globalThis.VemoraGame;
 const A = Game.ArenaLayoutBuilder;
 
-const HanxingCaveMap: MapLayout = A.buildOpenHall({
-  id: 'hanxing_cave',
-  displayName: '寒星洞',
-  stem: 'hanxing',
-  monsterArea: { x: 448, y: 512, width: 704, height: 576 },
-  variant: (c, r) => 1 + A.posMod(Math.floor((c * c + r * r) / 7), 4),
-  walkwayPiece: 'ice_crystal',
-  cornerPiece: 'star_lamp',
-});
+const buildHanxingCaveMap = (): MapLayout =>
+  A.buildOpenHall({
+    id: 'hanxing_cave',
+    displayName: '寒星洞',
+    stem: 'hanxing',
+    monsterArea: { x: 448, y: 512, width: 704, height: 576 },
+    variant: (c, r) => 1 + A.posMod(Math.floor((c * c + r * r) / 7), 4),
+    walkwayPiece: 'ice_crystal',
+    cornerPiece: 'star_lamp',
+  });
 
-Game.HanxingCaveMap = HanxingCaveMap;
+Game.MapLayoutBuilder.defineLazyLayout('HanxingCaveMap', buildHanxingCaveMap);
 
 declare global {
   interface VemoraNamespace {

@@ -83,31 +83,32 @@ for (let along = INNER.x + 128; along < INNER.x + INNER.width - 64; along += 256
 const cones: MapObject[] = [];
 for (let y = BOSS_LOT.y + 64; y < BOSS_LOT.y + BOSS_LOT.height; y += 192) cones.push({ a: 'object_highway_traffic_cone', x: BOSS_LOT.x - 40, y, w: 32, h: 40 });
 
-const HighwayOtherworldMap: MapLayout = A.buildOtherworld({
-  id: ID,
-  displayName: '异界-公路之王',
-  widthTiles: SIZE,
-  heightTiles: SIZE,
-  spawn: SPAWN,
-  seed: 0x4a7,
-  assets,
-  palette: [
-    'ground_highway_grass_1', 'ground_highway_grass_2', 'ground_highway_asphalt_1', 'ground_highway_asphalt_2',
-    'ground_highway_sidewalk', 'ground_highway_plaza', 'ground_highway_car_park',
-  ],
-  groundAt,
-  objects: [...dashes, ...lamps, ...cones],
-  decorations: [
-    { assetIds: ['object_highway_billboard'], count: 6, w: 192, h: 160 },
-    { assetIds: ['object_highway_palm'], count: 22, w: 96, h: 160 },
-  ],
-  keepClear: [B.growArea(BOSS_LOT, 64), B.growArea(NPC, 110), ...lamps.map((o) => B.growArea({ x: o.x, y: o.y, width: o.w, height: o.h }, 32))],
-  allowed: (spot) => !A.spotTouches(road, spot),
-  outsideFill: 'ground_highway_grass_1',
-  shadeAlpha: 0.25,
-});
+const buildHighwayOtherworldMap = (): MapLayout =>
+  A.buildOtherworld({
+    id: ID,
+    displayName: '异界-公路之王',
+    widthTiles: SIZE,
+    heightTiles: SIZE,
+    spawn: SPAWN,
+    seed: 0x4a7,
+    assets,
+    palette: [
+      'ground_highway_grass_1', 'ground_highway_grass_2', 'ground_highway_asphalt_1', 'ground_highway_asphalt_2',
+      'ground_highway_sidewalk', 'ground_highway_plaza', 'ground_highway_car_park',
+    ],
+    groundAt,
+    objects: [...dashes, ...lamps, ...cones],
+    decorations: [
+      { assetIds: ['object_highway_billboard'], count: 6, w: 192, h: 160 },
+      { assetIds: ['object_highway_palm'], count: 22, w: 96, h: 160 },
+    ],
+    keepClear: [B.growArea(BOSS_LOT, 64), B.growArea(NPC, 110), ...lamps.map((o) => B.growArea({ x: o.x, y: o.y, width: o.w, height: o.h }, 32))],
+    allowed: (spot) => !A.spotTouches(road, spot),
+    outsideFill: 'ground_highway_grass_1',
+    shadeAlpha: 0.25,
+  });
 
-Game.HighwayOtherworldMap = HighwayOtherworldMap;
+B.defineLazyLayout('HighwayOtherworldMap', buildHighwayOtherworldMap);
 
 declare global {
   interface VemoraNamespace {

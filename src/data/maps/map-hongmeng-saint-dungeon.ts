@@ -6,17 +6,18 @@ import type { MapLayout } from './map-types';
 const Game = globalThis.VemoraGame;
 const A = Game.ArenaLayoutBuilder;
 
-const HongmengSaintDungeonMap: MapLayout = A.buildOpenHall({
-  id: 'hongmeng_saint_dungeon',
-  displayName: '鸿蒙圣主',
-  stem: 'hongmeng',
-  monsterArea: { x: 448, y: 448, width: 704, height: 576 },
-  variant: (c, r) => 1 + A.posMod(Math.max(Math.abs(c - 12), Math.abs(r - 12)), 4),
-  walkwayPiece: 'taiji_stone',
-  cornerPiece: 'primal_lamp',
-});
+const buildHongmengSaintDungeonMap = (): MapLayout =>
+  A.buildOpenHall({
+    id: 'hongmeng_saint_dungeon',
+    displayName: '鸿蒙圣主',
+    stem: 'hongmeng',
+    monsterArea: { x: 448, y: 448, width: 704, height: 576 },
+    variant: (c, r) => 1 + A.posMod(Math.max(Math.abs(c - 12), Math.abs(r - 12)), 4),
+    walkwayPiece: 'taiji_stone',
+    cornerPiece: 'primal_lamp',
+  });
 
-Game.HongmengSaintDungeonMap = HongmengSaintDungeonMap;
+Game.MapLayoutBuilder.defineLazyLayout('HongmengSaintDungeonMap', buildHongmengSaintDungeonMap);
 
 declare global {
   interface VemoraNamespace {

@@ -48,29 +48,30 @@ function groundAt(c: number, r: number): string {
   return B.tileNoise(0x4b9, c, r) < 0.6 ? 'ground_huanggu_rock_1' : 'ground_huanggu_rock_2';
 }
 
-const HuangguHeavenAbyssMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '荒古天渊',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x4b9,
-  assets,
-  palette: ['ground_huanggu_rock_1', 'ground_huanggu_rock_2', 'ground_huanggu_scorched', 'ground_huanggu_abyss', 'ground_huanggu_cliff_edge', 'ground_huanggu_bridge'],
-  groundAt,
-  walls,
-  zones: ZONES,
-  decorations: [
-    { assetIds: ['object_huanggu_broken_pillar'], count: 14, w: 96, h: 192 },
-    { assetIds: ['object_huanggu_bone_spire'], count: 14, w: 96, h: 160 },
-    { assetIds: ['object_huanggu_ember_rock'], count: 20, w: 128, h: 96 },
-  ],
-  portalDx: 320,
-  outsideFill: 'ground_huanggu_abyss',
-  shadeAlpha: 0.3,
-});
+const buildHuangguHeavenAbyssMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '荒古天渊',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x4b9,
+    assets,
+    palette: ['ground_huanggu_rock_1', 'ground_huanggu_rock_2', 'ground_huanggu_scorched', 'ground_huanggu_abyss', 'ground_huanggu_cliff_edge', 'ground_huanggu_bridge'],
+    groundAt,
+    walls,
+    zones: ZONES,
+    decorations: [
+      { assetIds: ['object_huanggu_broken_pillar'], count: 14, w: 96, h: 192 },
+      { assetIds: ['object_huanggu_bone_spire'], count: 14, w: 96, h: 160 },
+      { assetIds: ['object_huanggu_ember_rock'], count: 20, w: 128, h: 96 },
+    ],
+    portalDx: 320,
+    outsideFill: 'ground_huanggu_abyss',
+    shadeAlpha: 0.3,
+  });
 
-Game.HuangguHeavenAbyssMap = HuangguHeavenAbyssMap;
+B.defineLazyLayout('HuangguHeavenAbyssMap', buildHuangguHeavenAbyssMap);
 
 declare global {
   interface VemoraNamespace {

@@ -47,29 +47,30 @@ function groundAt(c: number, r: number): string {
   return B.tileNoise(0x11d, c, r) < 0.6 ? 'ground_hundun_island_rock_1' : 'ground_hundun_island_rock_2';
 }
 
-const HundunJinhaiMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '混沌禁海',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x11d,
-  assets,
-  palette: ['ground_hundun_sea', 'ground_hundun_shore', 'ground_hundun_island_rock_1', 'ground_hundun_island_rock_2', 'ground_hundun_causeway'],
-  groundAt,
-  walls: sea,
-  zones: REGIONS,
-  decorations: [
-    { assetIds: ['object_hundun_guard_totem'], count: 10, w: 80, h: 176, spacing: 16 },
-    { assetIds: ['object_hundun_rift_crystal'], count: 12, w: 96, h: 160, spacing: 16 },
-    { assetIds: ['object_hundun_wave_rock'], count: 12, w: 128, h: 96, spacing: 16 },
-  ],
-  portalDx: 288,
-  outsideFill: 'ground_hundun_sea',
-  shadeAlpha: 0.25,
-});
+const buildHundunJinhaiMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '混沌禁海',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x11d,
+    assets,
+    palette: ['ground_hundun_sea', 'ground_hundun_shore', 'ground_hundun_island_rock_1', 'ground_hundun_island_rock_2', 'ground_hundun_causeway'],
+    groundAt,
+    walls: sea,
+    zones: REGIONS,
+    decorations: [
+      { assetIds: ['object_hundun_guard_totem'], count: 10, w: 80, h: 176, spacing: 16 },
+      { assetIds: ['object_hundun_rift_crystal'], count: 12, w: 96, h: 160, spacing: 16 },
+      { assetIds: ['object_hundun_wave_rock'], count: 12, w: 128, h: 96, spacing: 16 },
+    ],
+    portalDx: 288,
+    outsideFill: 'ground_hundun_sea',
+    shadeAlpha: 0.25,
+  });
 
-Game.HundunJinhaiMap = HundunJinhaiMap;
+B.defineLazyLayout('HundunJinhaiMap', buildHundunJinhaiMap);
 
 declare global {
   interface VemoraNamespace {

@@ -31,29 +31,30 @@ function variant(c: number, r: number): number {
 
 const LAMPS: readonly (readonly [number, number])[] = [[5, 5], [19, 5], [21, 8], [21, 16], [19, 19], [5, 19], [3, 16], [3, 8]];
 
-const ImmortalLordDungeonMap: MapLayout = A.buildBossArena({
-  id: 'immortal_lord_dungeon',
-  displayName: '仙界之主',
-  spawn: { x: 792.9568, y: 931.0936, id: 'celestial_player_spawn' },
-  assets,
-  palette: [
-    'ground_celestial_cloud_abyss',
-    'ground_celestial_walkway',
-    'ground_celestial_jade_2',
-    'ground_celestial_jade_1',
-    'ground_celestial_jade_4',
-    'ground_celestial_jade_3',
-  ],
-  floorValue: (c, r) => JADE_VALUE[variant(c, r)]!,
-  wallAsset: 'object_celestial_jade_rail',
-  decorations: [
-    ...LAMPS.map(([c, r]) => A.tilePiece('object_celestial_lotus_lamp', c, r, 0, 6)),
-    ...A.pieceBlock('object_celestial_gate', 3, 5, 9, 1, 5),
-  ],
-  returnZoneId: 'immortal_lord_return_home',
-});
+const buildImmortalLordDungeonMap = (): MapLayout =>
+  A.buildBossArena({
+    id: 'immortal_lord_dungeon',
+    displayName: '仙界之主',
+    spawn: { x: 792.9568, y: 931.0936, id: 'celestial_player_spawn' },
+    assets,
+    palette: [
+      'ground_celestial_cloud_abyss',
+      'ground_celestial_walkway',
+      'ground_celestial_jade_2',
+      'ground_celestial_jade_1',
+      'ground_celestial_jade_4',
+      'ground_celestial_jade_3',
+    ],
+    floorValue: (c, r) => JADE_VALUE[variant(c, r)]!,
+    wallAsset: 'object_celestial_jade_rail',
+    decorations: [
+      ...LAMPS.map(([c, r]) => A.tilePiece('object_celestial_lotus_lamp', c, r, 0, 6)),
+      ...A.pieceBlock('object_celestial_gate', 3, 5, 9, 1, 5),
+    ],
+    returnZoneId: 'immortal_lord_return_home',
+  });
 
-Game.ImmortalLordDungeonMap = ImmortalLordDungeonMap;
+Game.MapLayoutBuilder.defineLazyLayout('ImmortalLordDungeonMap', buildImmortalLordDungeonMap);
 
 declare global {
   interface VemoraNamespace {

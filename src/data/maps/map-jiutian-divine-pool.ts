@@ -43,29 +43,30 @@ function groundAt(c: number, r: number): string {
   return B.tileNoise(0x8d3, c, r) < 0.65 ? 'ground_jiutian_marble_1' : 'ground_jiutian_marble_2';
 }
 
-const JiutianDivinePoolMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '九天神池',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x8d3,
-  assets,
-  palette: ['ground_jiutian_marble_1', 'ground_jiutian_marble_2', 'ground_jiutian_terrace'],
-  groundAt,
-  zones: ZONES,
-  objects: pools,
-  manualWalls: true,
-  decorations: [
-    { assetIds: ['object_jiutian_crystal_lamp'], count: 16, w: 64, h: 144 },
-    { assetIds: ['object_jiutian_lotus'], count: 30, w: 96, h: 64, spacing: 16 },
-  ],
-  portalDx: 320,
-  outsideFill: 'ground_jiutian_marble_1',
-  shadeAlpha: 0.3,
-});
+const buildJiutianDivinePoolMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '九天神池',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x8d3,
+    assets,
+    palette: ['ground_jiutian_marble_1', 'ground_jiutian_marble_2', 'ground_jiutian_terrace'],
+    groundAt,
+    zones: ZONES,
+    objects: pools,
+    manualWalls: true,
+    decorations: [
+      { assetIds: ['object_jiutian_crystal_lamp'], count: 16, w: 64, h: 144 },
+      { assetIds: ['object_jiutian_lotus'], count: 30, w: 96, h: 64, spacing: 16 },
+    ],
+    portalDx: 320,
+    outsideFill: 'ground_jiutian_marble_1',
+    shadeAlpha: 0.3,
+  });
 
-Game.JiutianDivinePoolMap = JiutianDivinePoolMap;
+B.defineLazyLayout('JiutianDivinePoolMap', buildJiutianDivinePoolMap);
 
 declare global {
   interface VemoraNamespace {

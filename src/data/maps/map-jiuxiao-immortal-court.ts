@@ -50,26 +50,27 @@ for (const c of RAIL_COLUMNS) {
   }
 }
 
-const JiuxiaoImmortalCourtMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '九霄仙庭',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: { x: 992, y: 4864, id: 'player_spawn_main' },
-  seed: 0x9a1,
-  assets,
-  palette: ['ground_jiuxiao_cloud', 'ground_jiuxiao_jade_1', 'ground_jiuxiao_jade_2', 'ground_jiuxiao_jade_3', 'ground_jiuxiao_jade_4'],
-  groundAt,
-  zones: ZONES,
-  objects: railing,
-  manualWalls: true,
-  decorations: [{ assetIds: ['object_jiuxiao_cloud_pillar'], count: 8, w: 96, h: 192 }],
-  portalDx: 320,
-  outsideFill: 'ground_jiuxiao_cloud',
-  shadeAlpha: 0.2,
-});
+const buildJiuxiaoImmortalCourtMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '九霄仙庭',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: { x: 992, y: 4864, id: 'player_spawn_main' },
+    seed: 0x9a1,
+    assets,
+    palette: ['ground_jiuxiao_cloud', 'ground_jiuxiao_jade_1', 'ground_jiuxiao_jade_2', 'ground_jiuxiao_jade_3', 'ground_jiuxiao_jade_4'],
+    groundAt,
+    zones: ZONES,
+    objects: railing,
+    manualWalls: true,
+    decorations: [{ assetIds: ['object_jiuxiao_cloud_pillar'], count: 8, w: 96, h: 192 }],
+    portalDx: 320,
+    outsideFill: 'ground_jiuxiao_cloud',
+    shadeAlpha: 0.2,
+  });
 
-Game.JiuxiaoImmortalCourtMap = JiuxiaoImmortalCourtMap;
+B.defineLazyLayout('JiuxiaoImmortalCourtMap', buildJiuxiaoImmortalCourtMap);
 
 declare global {
   interface VemoraNamespace {

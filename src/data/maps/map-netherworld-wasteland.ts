@@ -34,29 +34,30 @@ function groundAt(c: number, r: number): string {
   return B.tileNoise(0x3e7, c, r) < 0.62 ? 'ground_nether_ash_1' : 'ground_nether_ash_2';
 }
 
-const NetherworldWastelandMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '幽冥荒界',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x3e7,
-  assets,
-  palette: ['ground_nether_ash_1', 'ground_nether_ash_2', 'ground_nether_cracked_earth', 'ground_nether_bone_path'],
-  groundAt,
-  zones: ZONES,
-  decorations: [
-    { assetIds: ['object_nether_dead_tree'], count: 14, w: 160, h: 192 },
-    { assetIds: ['object_nether_tombstone'], count: 22, w: 96, h: 128 },
-    { assetIds: ['object_nether_bone_pile'], count: 16, w: 128, h: 96 },
-    { assetIds: ['object_nether_ghost_lantern'], count: 12, w: 64, h: 128 },
-  ],
-  portalDx: -320,
-  outsideFill: 'ground_nether_ash_1',
-  shadeAlpha: 0.5,
-});
+const buildNetherworldWastelandMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '幽冥荒界',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x3e7,
+    assets,
+    palette: ['ground_nether_ash_1', 'ground_nether_ash_2', 'ground_nether_cracked_earth', 'ground_nether_bone_path'],
+    groundAt,
+    zones: ZONES,
+    decorations: [
+      { assetIds: ['object_nether_dead_tree'], count: 14, w: 160, h: 192 },
+      { assetIds: ['object_nether_tombstone'], count: 22, w: 96, h: 128 },
+      { assetIds: ['object_nether_bone_pile'], count: 16, w: 128, h: 96 },
+      { assetIds: ['object_nether_ghost_lantern'], count: 12, w: 64, h: 128 },
+    ],
+    portalDx: -320,
+    outsideFill: 'ground_nether_ash_1',
+    shadeAlpha: 0.5,
+  });
 
-Game.NetherworldWastelandMap = NetherworldWastelandMap;
+B.defineLazyLayout('NetherworldWastelandMap', buildNetherworldWastelandMap);
 
 declare global {
   interface VemoraNamespace {

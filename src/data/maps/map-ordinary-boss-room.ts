@@ -50,23 +50,24 @@ for (let i = 0; i < 4; i++) {
   }
 }
 
-const OrdinaryBossRoomMap: MapLayout = B.finishLayout({
-  ...A.gridHeader(ID, '普通BOSS房间', SIZE, SIZE),
-  spawn: { x: 578.0591, y: 829.4401, id: 'ordinary_boss_player_spawn' },
-  bossSpawn: { x: 576, y: 576, id: 'ordinary_boss_spawn_anchor' },
-  outsideGroundFill: { assetId: 'ground_boss_stone_2', shadeAlpha: 0.12 },
-  assets,
-  ground: {
-    assetIds: ['ground_boss_stone_1', 'ground_boss_stone_2', 'ground_boss_stone_3', 'ground_boss_stone_4'],
-    rows: B.groundRows(SIZE, SIZE, (c, r) => 1 + A.posMod(c - r + Math.floor((8 * r * c) / 7), 4)),
-  },
-  objects: [...straights, ...corners, ...seal],
-  collisionMode: 'manual',
-  collisionAssetIds: [STRAIGHT, CORNER],
-  travelZones: [A.doorwayReturnZone('ordinary_boss_return_home')],
-});
+const buildOrdinaryBossRoomMap = (): MapLayout =>
+  B.finishLayout({
+    ...A.gridHeader(ID, '普通BOSS房间', SIZE, SIZE),
+    spawn: { x: 578.0591, y: 829.4401, id: 'ordinary_boss_player_spawn' },
+    bossSpawn: { x: 576, y: 576, id: 'ordinary_boss_spawn_anchor' },
+    outsideGroundFill: { assetId: 'ground_boss_stone_2', shadeAlpha: 0.12 },
+    assets,
+    ground: {
+      assetIds: ['ground_boss_stone_1', 'ground_boss_stone_2', 'ground_boss_stone_3', 'ground_boss_stone_4'],
+      rows: B.groundRows(SIZE, SIZE, (c, r) => 1 + A.posMod(c - r + Math.floor((8 * r * c) / 7), 4)),
+    },
+    objects: [...straights, ...corners, ...seal],
+    collisionMode: 'manual',
+    collisionAssetIds: [STRAIGHT, CORNER],
+    travelZones: [A.doorwayReturnZone('ordinary_boss_return_home')],
+  });
 
-Game.OrdinaryBossRoomMap = OrdinaryBossRoomMap;
+B.defineLazyLayout('OrdinaryBossRoomMap', buildOrdinaryBossRoomMap);
 
 declare global {
   interface VemoraNamespace {

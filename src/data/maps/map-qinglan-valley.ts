@@ -6,17 +6,18 @@ import type { MapLayout } from './map-types';
 const Game = globalThis.VemoraGame;
 const A = Game.ArenaLayoutBuilder;
 
-const QinglanValleyMap: MapLayout = A.buildOpenHall({
-  id: 'qinglan_valley',
-  displayName: '青岚谷',
-  stem: 'qinglan',
-  monsterArea: { x: 448, y: 512, width: 704, height: 576 },
-  variant: (c, r) => 1 + A.posMod(c * 3 + r * 5 + Math.floor((c * r) / 9), 4),
-  walkwayPiece: 'pine',
-  cornerPiece: 'stone_lantern',
-});
+const buildQinglanValleyMap = (): MapLayout =>
+  A.buildOpenHall({
+    id: 'qinglan_valley',
+    displayName: '青岚谷',
+    stem: 'qinglan',
+    monsterArea: { x: 448, y: 512, width: 704, height: 576 },
+    variant: (c, r) => 1 + A.posMod(c * 3 + r * 5 + Math.floor((c * r) / 9), 4),
+    walkwayPiece: 'pine',
+    cornerPiece: 'stone_lantern',
+  });
 
-Game.QinglanValleyMap = QinglanValleyMap;
+Game.MapLayoutBuilder.defineLazyLayout('QinglanValleyMap', buildQinglanValleyMap);
 
 declare global {
   interface VemoraNamespace {

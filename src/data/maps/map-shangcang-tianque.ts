@@ -32,28 +32,29 @@ function groundAt(c: number, r: number): string {
   return B.tileNoise(0x5c7, c, r) < 0.55 ? 'ground_shangcang_sky_tile_1' : 'ground_shangcang_sky_tile_2';
 }
 
-const ShangcangTianqueMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '上苍天阙',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x5c7,
-  assets,
-  palette: ['ground_shangcang_sky_tile_1', 'ground_shangcang_sky_tile_2', 'ground_shangcang_star_tile', 'ground_shangcang_cloud_path'],
-  groundAt,
-  zones: ZONES,
-  decorations: [
-    { assetIds: ['object_shangcang_sun_disc'], count: 6, w: 160, h: 160 },
-    { assetIds: ['object_shangcang_star_pillar'], count: 18, w: 96, h: 224 },
-    { assetIds: ['object_shangcang_cloud_tuft'], count: 24, w: 192, h: 96 },
-  ],
-  portalDx: 320,
-  outsideFill: 'ground_shangcang_sky_tile_1',
-  shadeAlpha: 0.3,
-});
+const buildShangcangTianqueMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '上苍天阙',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x5c7,
+    assets,
+    palette: ['ground_shangcang_sky_tile_1', 'ground_shangcang_sky_tile_2', 'ground_shangcang_star_tile', 'ground_shangcang_cloud_path'],
+    groundAt,
+    zones: ZONES,
+    decorations: [
+      { assetIds: ['object_shangcang_sun_disc'], count: 6, w: 160, h: 160 },
+      { assetIds: ['object_shangcang_star_pillar'], count: 18, w: 96, h: 224 },
+      { assetIds: ['object_shangcang_cloud_tuft'], count: 24, w: 192, h: 96 },
+    ],
+    portalDx: 320,
+    outsideFill: 'ground_shangcang_sky_tile_1',
+    shadeAlpha: 0.3,
+  });
 
-Game.ShangcangTianqueMap = ShangcangTianqueMap;
+B.defineLazyLayout('ShangcangTianqueMap', buildShangcangTianqueMap);
 
 declare global {
   interface VemoraNamespace {

@@ -34,28 +34,29 @@ function groundAt(c: number, r: number): string {
   return (c + r) % 2 === 0 ? 'ground_taichu_gold_floor_1' : 'ground_taichu_gold_floor_2';
 }
 
-const TaichuDivineKingdomMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '太初神国',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x7c1,
-  assets,
-  palette: ['ground_taichu_gold_floor_1', 'ground_taichu_gold_floor_2', 'ground_taichu_arena_tile', 'ground_taichu_red_carpet'],
-  groundAt,
-  zones: ZONES,
-  decorations: [
-    { assetIds: ['object_taichu_dragon_pillar'], count: 16, w: 96, h: 224 },
-    { assetIds: ['object_taichu_incense_burner'], count: 12, w: 128, h: 128 },
-    { assetIds: ['object_taichu_banner'], count: 14, w: 64, h: 192 },
-  ],
-  portalDx: 320,
-  outsideFill: 'ground_taichu_gold_floor_1',
-  shadeAlpha: 0.4,
-});
+const buildTaichuDivineKingdomMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '太初神国',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x7c1,
+    assets,
+    palette: ['ground_taichu_gold_floor_1', 'ground_taichu_gold_floor_2', 'ground_taichu_arena_tile', 'ground_taichu_red_carpet'],
+    groundAt,
+    zones: ZONES,
+    decorations: [
+      { assetIds: ['object_taichu_dragon_pillar'], count: 16, w: 96, h: 224 },
+      { assetIds: ['object_taichu_incense_burner'], count: 12, w: 128, h: 128 },
+      { assetIds: ['object_taichu_banner'], count: 14, w: 64, h: 192 },
+    ],
+    portalDx: 320,
+    outsideFill: 'ground_taichu_gold_floor_1',
+    shadeAlpha: 0.4,
+  });
 
-Game.TaichuDivineKingdomMap = TaichuDivineKingdomMap;
+B.defineLazyLayout('TaichuDivineKingdomMap', buildTaichuDivineKingdomMap);
 
 declare global {
   interface VemoraNamespace {

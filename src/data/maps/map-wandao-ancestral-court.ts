@@ -64,29 +64,30 @@ function groundAt(c: number, r: number): string {
   return (c + r) % 2 === 0 ? 'ground_wandao_court_stone_1' : 'ground_wandao_court_stone_2';
 }
 
-const WandaoAncestralCourtMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '万道祖庭',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x1d4,
-  assets,
-  palette: ['ground_wandao_court_stone_1', 'ground_wandao_court_stone_2', 'ground_wandao_gold_platform', 'ground_wandao_platform_rim', 'ground_wandao_gate_step'],
-  groundAt,
-  walls,
-  zones: ZONES.map((zone) => B.growArea(zone, 64)),
-  decorations: [
-    { assetIds: ['object_wandao_ancestral_stele'], count: 14, w: 96, h: 160 },
-    { assetIds: ['object_wandao_incense_tripod'], count: 14, w: 128, h: 128 },
-    { assetIds: ['object_wandao_dao_banner'], count: 18, w: 64, h: 192 },
-  ],
-  portalDx: 320,
-  outsideFill: 'ground_wandao_court_stone_1',
-  shadeAlpha: 0.35,
-});
+const buildWandaoAncestralCourtMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '万道祖庭',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x1d4,
+    assets,
+    palette: ['ground_wandao_court_stone_1', 'ground_wandao_court_stone_2', 'ground_wandao_gold_platform', 'ground_wandao_platform_rim', 'ground_wandao_gate_step'],
+    groundAt,
+    walls,
+    zones: ZONES.map((zone) => B.growArea(zone, 64)),
+    decorations: [
+      { assetIds: ['object_wandao_ancestral_stele'], count: 14, w: 96, h: 160 },
+      { assetIds: ['object_wandao_incense_tripod'], count: 14, w: 128, h: 128 },
+      { assetIds: ['object_wandao_dao_banner'], count: 18, w: 64, h: 192 },
+    ],
+    portalDx: 320,
+    outsideFill: 'ground_wandao_court_stone_1',
+    shadeAlpha: 0.35,
+  });
 
-Game.WandaoAncestralCourtMap = WandaoAncestralCourtMap;
+B.defineLazyLayout('WandaoAncestralCourtMap', buildWandaoAncestralCourtMap);
 
 declare global {
   interface VemoraNamespace {

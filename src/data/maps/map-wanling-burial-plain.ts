@@ -85,27 +85,28 @@ function groundAt(c: number, r: number): string {
   return `ground_wanling_track_${noise < 0.7 ? '00' : pick(TRACK_NUMBERS.slice(1, 6), (noise - 0.7) / 0.3)}`;
 }
 
-const WanlingBurialPlainMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '万灵葬原',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x6a2,
-  assets,
-  palette,
-  groundAt,
-  zones: BASINS,
-  decorations: [
-    { assetIds: ['object_wanling_skull'], count: 4, w: 512, h: 256 },
-    { assetIds: [1, 2, 3, 4, 5, 6].map((n) => `object_wanling_decor_${n}`), count: 26, w: 192, h: 192 },
-  ],
-  portalDx: -352,
-  outsideFill: 'ground_wanling_track_00',
-  shadeAlpha: 0.35,
-});
+const buildWanlingBurialPlainMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '万灵葬原',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x6a2,
+    assets,
+    palette,
+    groundAt,
+    zones: BASINS,
+    decorations: [
+      { assetIds: ['object_wanling_skull'], count: 4, w: 512, h: 256 },
+      { assetIds: [1, 2, 3, 4, 5, 6].map((n) => `object_wanling_decor_${n}`), count: 26, w: 192, h: 192 },
+    ],
+    portalDx: -352,
+    outsideFill: 'ground_wanling_track_00',
+    shadeAlpha: 0.35,
+  });
 
-Game.WanlingBurialPlainMap = WanlingBurialPlainMap;
+B.defineLazyLayout('WanlingBurialPlainMap', buildWanlingBurialPlainMap);
 
 declare global {
   interface VemoraNamespace {

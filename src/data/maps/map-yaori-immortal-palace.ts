@@ -6,17 +6,18 @@ import type { MapLayout } from './map-types';
 const Game = globalThis.VemoraGame;
 const A = Game.ArenaLayoutBuilder;
 
-const YaoriImmortalPalaceMap: MapLayout = A.buildOpenHall({
-  id: 'yaori_immortal_palace',
-  displayName: '曜日仙宫',
-  stem: 'yaori',
-  monsterArea: { x: 448, y: 576, width: 704, height: 576 },
-  variant: (c, r) => 1 + A.posMod(Math.floor(c / 2) + Math.floor(r / 2) * 3, 4),
-  walkwayPiece: 'sun_pillar',
-  cornerPiece: 'bronze_tripod',
-});
+const buildYaoriImmortalPalaceMap = (): MapLayout =>
+  A.buildOpenHall({
+    id: 'yaori_immortal_palace',
+    displayName: '曜日仙宫',
+    stem: 'yaori',
+    monsterArea: { x: 448, y: 576, width: 704, height: 576 },
+    variant: (c, r) => 1 + A.posMod(Math.floor(c / 2) + Math.floor(r / 2) * 3, 4),
+    walkwayPiece: 'sun_pillar',
+    cornerPiece: 'bronze_tripod',
+  });
 
-Game.YaoriImmortalPalaceMap = YaoriImmortalPalaceMap;
+Game.MapLayoutBuilder.defineLazyLayout('YaoriImmortalPalaceMap', buildYaoriImmortalPalaceMap);
 
 declare global {
   interface VemoraNamespace {

@@ -135,9 +135,9 @@ const record: { -readonly [K in keyof MapLayout]: MapLayout[K] } = {
 const pool: MapRect = { x: 1664, y: 192, width: 768, height: 704 };
 record.afkPoolRect = pool;
 
-const YellowThreeGiantsMap: MapLayout = B.finishLayout(record);
+const buildYellowThreeGiantsMap = (): MapLayout => B.finishLayout(record);
 
-Game.YellowThreeGiantsMap = YellowThreeGiantsMap;
+B.defineLazyLayout('YellowThreeGiantsMap', buildYellowThreeGiantsMap);
 
 declare global {
   interface VemoraNamespace {

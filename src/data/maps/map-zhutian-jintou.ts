@@ -43,32 +43,33 @@ function groundAt(c: number, r: number): string {
   return 'ground_zhutian_bridge';
 }
 
-const ZhutianJintouMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '诸天尽头',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x3a8,
-  assets,
-  palette: ['ground_zhutian_void', 'ground_zhutian_platform_1', 'ground_zhutian_platform_2', 'ground_zhutian_bridge'],
-  groundAt,
-  walls: voidTiles,
-  zones: REGIONS,
-  objects: [
-    { a: 'object_zhutian_end_obelisk', x: SPAWN_DAIS.c * B.TILE + 48, y: SPAWN_DAIS.r * B.TILE + 16, w: 96, h: 272 },
-    { a: 'object_zhutian_end_obelisk', x: (SPAWN_DAIS.c + SPAWN_DAIS.w) * B.TILE - 144, y: SPAWN_DAIS.r * B.TILE + 16, w: 96, h: 272 },
-  ],
-  decorations: [
-    { assetIds: ['object_zhutian_nebula_lamp'], count: 10, w: 64, h: 128, spacing: 16 },
-    { assetIds: ['object_zhutian_star_shard'], count: 24, w: 64, h: 64, spacing: 16 },
-  ],
-  portalDx: 288,
-  outsideFill: 'ground_zhutian_void',
-  shadeAlpha: 0,
-});
+const buildZhutianJintouMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '诸天尽头',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x3a8,
+    assets,
+    palette: ['ground_zhutian_void', 'ground_zhutian_platform_1', 'ground_zhutian_platform_2', 'ground_zhutian_bridge'],
+    groundAt,
+    walls: voidTiles,
+    zones: REGIONS,
+    objects: [
+      { a: 'object_zhutian_end_obelisk', x: SPAWN_DAIS.c * B.TILE + 48, y: SPAWN_DAIS.r * B.TILE + 16, w: 96, h: 272 },
+      { a: 'object_zhutian_end_obelisk', x: (SPAWN_DAIS.c + SPAWN_DAIS.w) * B.TILE - 144, y: SPAWN_DAIS.r * B.TILE + 16, w: 96, h: 272 },
+    ],
+    decorations: [
+      { assetIds: ['object_zhutian_nebula_lamp'], count: 10, w: 64, h: 128, spacing: 16 },
+      { assetIds: ['object_zhutian_star_shard'], count: 24, w: 64, h: 64, spacing: 16 },
+    ],
+    portalDx: 288,
+    outsideFill: 'ground_zhutian_void',
+    shadeAlpha: 0,
+  });
 
-Game.ZhutianJintouMap = ZhutianJintouMap;
+B.defineLazyLayout('ZhutianJintouMap', buildZhutianJintouMap);
 
 declare global {
   interface VemoraNamespace {

@@ -50,29 +50,30 @@ function groundAt(c: number, r: number): string {
   return B.tileNoise(0x2f5, c, r) < 0.6 ? 'ground_zhuxian_grave_soil_1' : 'ground_zhuxian_grave_soil_2';
 }
 
-const ZhuxianBurialGroundMap: MapLayout = B.buildRegion({
-  id: ID,
-  displayName: '诸仙葬地',
-  widthTiles: W,
-  heightTiles: H,
-  spawn: SPAWN,
-  seed: 0x2f5,
-  assets,
-  palette: ['ground_zhuxian_grave_soil_1', 'ground_zhuxian_grave_soil_2', 'ground_zhuxian_basin_floor', 'ground_zhuxian_path', 'ground_zhuxian_sword_wall'],
-  groundAt,
-  walls,
-  zones: ZONES.map((zone) => B.growArea(zone, 64)),
-  decorations: [
-    { assetIds: ['object_zhuxian_sword_grave'], count: 22, w: 96, h: 160 },
-    { assetIds: ['object_zhuxian_stele'], count: 12, w: 96, h: 144 },
-    { assetIds: ['object_zhuxian_spirit_flame'], count: 18, w: 64, h: 96 },
-  ],
-  portalDx: 320,
-  outsideFill: 'ground_zhuxian_grave_soil_1',
-  shadeAlpha: 0.45,
-});
+const buildZhuxianBurialGroundMap = (): MapLayout =>
+  B.buildRegion({
+    id: ID,
+    displayName: '诸仙葬地',
+    widthTiles: W,
+    heightTiles: H,
+    spawn: SPAWN,
+    seed: 0x2f5,
+    assets,
+    palette: ['ground_zhuxian_grave_soil_1', 'ground_zhuxian_grave_soil_2', 'ground_zhuxian_basin_floor', 'ground_zhuxian_path', 'ground_zhuxian_sword_wall'],
+    groundAt,
+    walls,
+    zones: ZONES.map((zone) => B.growArea(zone, 64)),
+    decorations: [
+      { assetIds: ['object_zhuxian_sword_grave'], count: 22, w: 96, h: 160 },
+      { assetIds: ['object_zhuxian_stele'], count: 12, w: 96, h: 144 },
+      { assetIds: ['object_zhuxian_spirit_flame'], count: 18, w: 64, h: 96 },
+    ],
+    portalDx: 320,
+    outsideFill: 'ground_zhuxian_grave_soil_1',
+    shadeAlpha: 0.45,
+  });
 
-Game.ZhuxianBurialGroundMap = ZhuxianBurialGroundMap;
+B.defineLazyLayout('ZhuxianBurialGroundMap', buildZhuxianBurialGroundMap);
 
 declare global {
   interface VemoraNamespace {

@@ -6,17 +6,18 @@ import type { MapLayout } from './map-types';
 const Game = globalThis.VemoraGame;
 const A = Game.ArenaLayoutBuilder;
 
-const ZixiaoTerraceMap: MapLayout = A.buildOpenHall({
-  id: 'zixiao_terrace',
-  displayName: '紫霄台',
-  stem: 'zixiao',
-  monsterArea: { x: 448, y: 512, width: 704, height: 576 },
-  variant: (c, r) => 1 + A.posMod(c - 2 * r + Math.floor((5 * r * c) / 13), 4),
-  walkwayPiece: 'thunder_pillar',
-  cornerPiece: 'incense',
-});
+const buildZixiaoTerraceMap = (): MapLayout =>
+  A.buildOpenHall({
+    id: 'zixiao_terrace',
+    displayName: '紫霄台',
+    stem: 'zixiao',
+    monsterArea: { x: 448, y: 512, width: 704, height: 576 },
+    variant: (c, r) => 1 + A.posMod(c - 2 * r + Math.floor((5 * r * c) / 13), 4),
+    walkwayPiece: 'thunder_pillar',
+    cornerPiece: 'incense',
+  });
 
-Game.ZixiaoTerraceMap = ZixiaoTerraceMap;
+Game.MapLayoutBuilder.defineLazyLayout('ZixiaoTerraceMap', buildZixiaoTerraceMap);
 
 declare global {
   interface VemoraNamespace {
