@@ -380,6 +380,40 @@ describe('the map pictures decoded before the entry', () => {
     expect(enter).toHaveBeenCalledTimes(1);
   });
 
+  it('decodes the map’s pictures and paints the ground while the role sprite is still on its way, then enters on the painted ground', async () => {
+    const { Game, images, role, frames } = await rig({ count: 6 });
+    const draws = recordDraws(5);
+    const painted: (() => void)[] = [];
+    const prepareGround = vi.fn((done: () => void) => painted.push(done));
+    Object.assign(Game, { SceneRenderer: { prepareGround } });
+    images.slice(0, 5).forEach((image) => image.load());
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    // one picture still loading: nothing is painted ahead
+    vi.advanceTimersByTime(50);
+    expect(prepareGround).not.toHaveBeenCalled();
+    images[5]!.load();
+    vi.advanceTimersByTime(100);
+    // all six decoded, a slice a task, and the ground asked for, though the role sprite is not in
+    expect(draws.filter((draw) => draw.source instanceof FakeImage)).toHaveLength(6);
+    expect(prepareGround).toHaveBeenCalledTimes(1);
+    painted[0]!();
+    frames.step(16);
+    frames.step(32);
+    expect(enter).not.toHaveBeenCalled();
+    // once the role sprite is in, the entry's own pass finds the ground painted and enters
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    expect(prepareGround).toHaveBeenCalledTimes(2);
+    painted[1]!();
+    frames.step(48);
+    frames.step(64);
+    expect(enter).toHaveBeenCalledTimes(1);
+    // no later poll paints it again
+    vi.advanceTimersByTime(1000);
+    expect(prepareGround).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['decoded with the map’s, once, when it has loaded', true, 1],
     ['left to the first frame while it still loads, and waited for by nothing', false, 0],

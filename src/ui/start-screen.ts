@@ -236,7 +236,8 @@ function check(id: number): void {
   images.pendingImages.forEach(decodeOnLoad);
   const pictures = [...images.readyImages, ...ownPictures()];
   const allDecoded = decodeSlice(pictures, performance.now() + DECODE_SLICE_MS);
-  if (images.hasMap && images.ready === images.total && roleReady && fontSettled) {
+  const mapIn = images.hasMap && images.ready === images.total;
+  if (mapIn && roleReady && fontSettled) {
     StartScreen.progress(100);
     if (allDecoded) prepareGround(id);
     else {
@@ -249,9 +250,36 @@ function check(id: number): void {
     StartScreen.status(INCOMPLETE_MESSAGE, reloadPage);
     return;
   }
+  if (mapIn) paintAhead(id, images.readyImages);
   // the page font counts as one more loaded item beside the map's images
   StartScreen.progress(waitProgress(images.ready + (fontSettled ? 1 : 0), images.total + 1, roleReady));
   pollTimer = globalThis.setTimeout(() => check(id), POLL_MS);
+}
+
+/** The wait whose map pictures are being decoded and ground painted ahead of the entry. */
+let aheadFor = 0;
+
+/**
+ * The map's pictures are in but the role sprite or the font are still on their way: the pictures
+ * are decoded and the first view's ground painted now, a slice a task, so the entry finds them
+ * done instead of starting on them. Once per wait; the entry's own pass skips what is done.
+ */
+function paintAhead(id: number, images: readonly HTMLImageElement[]): void {
+  if (aheadFor === id) return;
+  aheadFor = id;
+  const step = (): void => {
+    if (id !== waitId || entered || startupRecord()?.failed) return;
+    if (!decodeSlice(images, performance.now() + DECODE_SLICE_MS)) {
+      globalThis.setTimeout(step, 0);
+      return;
+    }
+    try {
+      calls.ifFunction('SceneRenderer', 'prepareGround', () => undefined);
+    } catch {
+      // the entry's own pass paints it, or enters without it
+    }
+  };
+  globalThis.setTimeout(step, 0);
 }
 
 /** The pictures left undecoded once all are in, a slice a task, then the ground. */

@@ -334,6 +334,8 @@ if (typeof Image === 'function') {
   for (const asset of (Game as unknown as Record<string, MapLayout | undefined>)[TOWN_KEY]?.assets ?? []) {
     if (earlyPictures.has(asset.src)) continue;
     const image = new Image();
+    // ahead of the units still queued on the page's few connections: the entry waits for these
+    image.fetchPriority = 'high';
     image.src = asset.src;
     earlyPictures.set(asset.src, image);
   }
