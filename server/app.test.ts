@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer, type RunningServer } from './app.mjs';
 
 let server: RunningServer | null = null;
@@ -23,9 +26,6 @@ describe('cross-origin isolation of the served page', () => {
 
 describe('static files served from memory', () => {
   it('serves a file again from disk once it changes, by size or by time, and a removed one no more', async () => {
-    const { mkdtemp, writeFile, utimes, rm } = await import('node:fs/promises');
-    const { join } = await import('node:path');
-    const { tmpdir } = await import('node:os');
     const root = await mkdtemp(join(tmpdir(), 'vemora-static-'));
     try {
       const file = join(root, 'unit.js');
