@@ -361,21 +361,27 @@ export function finishLayout(layout: MapLayout): MapLayout {
 
 /**
  * Puts a map's layout on the namespace, built the first time it is read: a start needs only the
- * town's, and laying out the other maps' tile grids was most of their units' script time.
+ * town's, and laying out the other maps' tile grids was most of their units' script time. The
+ * property stays an accessor: turning it into a plain value afterwards would reshape the namespace,
+ * which every layer reads its modules from each frame, into a slower dictionary.
  */
 export function defineLazyLayout(name: string, build: () => MapLayout): void {
-  const settle = (value: unknown): void => {
-    Object.defineProperty(Game, name, { value, writable: true, configurable: true, enumerable: true });
-  };
+  let layout: unknown;
+  let built = false;
   Object.defineProperty(Game, name, {
     configurable: true,
     enumerable: true,
-    get(): MapLayout {
-      const layout = build();
-      settle(layout);
+    get(): unknown {
+      if (!built) {
+        layout = build();
+        built = true;
+      }
       return layout;
     },
-    set: settle,
+    set(value: unknown): void {
+      layout = value;
+      built = true;
+    },
   });
 }
 
