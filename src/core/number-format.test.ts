@@ -219,4 +219,24 @@ describe('decimal texts', () => {
   ])('%s to %s places reads %s', (value, decimals, expected) => {
     expect(F.formatDecimal(value, decimals)).toBe(expected);
   });
+
+  it('reads as the locale writer does, ties, carries, signs and tiny or huge numbers included', () => {
+    const locale = (value: number, decimals: number) => {
+      const text = value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: decimals });
+      return text === '-0' ? '0' : text;
+    };
+    const values = [0, -0, 0.5, 1.5, 2.5, -2.5, 0.125, 2.675, 8.345, 1.45, 9.995, 99.995, 0.999, 9.9999, -0.0049, -0.005, 0.05, 123.456, 1e20, 1.5e-7, 5e-7, 0.1 + 0.2];
+    // a seeded spread over many magnitudes, both signs
+    let seed = 12345;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    for (let i = 0; i < 3000; i++) values.push((next() < 0.5 ? -1 : 1) * next() * 10 ** Math.floor(next() * 14 - 6));
+    const differences: string[] = [];
+    for (const value of values) {
+      for (const decimals of [0, 1, 2, 3, 4, 6]) {
+        const ours = F.formatDecimal(value, decimals);
+        if (ours !== locale(value, decimals)) differences.push(`${value} to ${decimals}: ${ours}, not ${locale(value, decimals)}`);
+      }
+    }
+    expect(differences).toEqual([]);
+  });
 });

@@ -101,13 +101,43 @@ export function format(value: BigInput): string {
   return text;
 }
 
+/** Decimal digits plus one in their last place: "099" gives "100", "999" gives "1000". */
+function incremented(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return `1${'0'.repeat(digits.length)}`;
+  return digits.slice(0, i) + String.fromCharCode(digits.charCodeAt(i) + 1) + '0'.repeat(digits.length - 1 - i);
+}
+
+const viaLocale = (number: number, decimals: number): string => number.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: decimals });
+
 /**
  * A fraction or multiplier rounded to at most `decimals` places, in its shortest form:
  * 1, 1.5, 2.26 — never an exponent. Anything that is not a finite number reads as 0.
+ *
+ * The locale writer's result, worked out on the number's shortest decimal text (so 1.005 reads
+ * 1.01, rounded half away from zero): the first formatter a page builds costs it milliseconds, and
+ * each further one tens of microseconds. Numbers whose shortest text has an exponent go to it still.
  */
 export function formatDecimal(value: unknown, decimals: number): string {
   const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  const text = number.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: decimals });
+  const shortest = String(Math.abs(number));
+  let text: string;
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 100 || shortest.includes('e')) {
+    text = viaLocale(number, decimals);
+  } else {
+    const point = shortest.indexOf('.');
+    if (point < 0 || shortest.length - point - 1 <= decimals) text = shortest;
+    else {
+      const fraction = shortest.slice(point + 1);
+      let kept = shortest.slice(0, point) + fraction.slice(0, decimals);
+      if (fraction[decimals]! >= '5') kept = incremented(kept);
+      const wholeLength = kept.length - decimals;
+      const fractionKept = kept.slice(wholeLength).replace(/0+$/, '');
+      text = kept.slice(0, wholeLength) + (fractionKept ? `.${fractionKept}` : '');
+    }
+    if (number < 0 && text !== '0') text = `-${text}`;
+  }
   return text === '-0' ? '0' : text;
 }
 
