@@ -242,7 +242,7 @@ function check(id: number): void {
     if (allDecoded) prepareGround(id);
     else {
       warmSurfaces(id);
-      globalThis.setTimeout(() => decodeRest(id, pictures), 0);
+      globalThis.setTimeout(() => decodeRest(id, pictures, () => prepareGround(id)), 0);
     }
     return;
   }
@@ -267,26 +267,21 @@ let aheadFor = 0;
 function paintAhead(id: number, images: readonly HTMLImageElement[]): void {
   if (aheadFor === id) return;
   aheadFor = id;
-  const step = (): void => {
-    if (id !== waitId || entered || startupRecord()?.failed) return;
-    if (!decodeSlice(images, performance.now() + DECODE_SLICE_MS)) {
-      globalThis.setTimeout(step, 0);
-      return;
-    }
+  const groundAhead = (): void => {
     try {
       calls.ifFunction('SceneRenderer', 'prepareGround', () => undefined);
     } catch {
       // the entry's own pass paints it, or enters without it
     }
   };
-  globalThis.setTimeout(step, 0);
+  globalThis.setTimeout(() => decodeRest(id, images, groundAhead), 0);
 }
 
-/** The pictures left undecoded once all are in, a slice a task, then the ground. */
-function decodeRest(id: number, images: readonly HTMLImageElement[]): void {
+/** The pictures left undecoded, a slice a task, then `done`; nothing more once the wait has ended or been replaced. */
+function decodeRest(id: number, images: readonly HTMLImageElement[], done: () => void): void {
   if (id !== waitId || entered || startupRecord()?.failed) return;
-  if (decodeSlice(images, performance.now() + DECODE_SLICE_MS)) prepareGround(id);
-  else globalThis.setTimeout(() => decodeRest(id, images), 0);
+  if (decodeSlice(images, performance.now() + DECODE_SLICE_MS)) done();
+  else globalThis.setTimeout(() => decodeRest(id, images, done), 0);
 }
 
 // ---- the page canvas's surfaces ------------------------------------------------------------------
