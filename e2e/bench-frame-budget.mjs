@@ -94,10 +94,26 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     return [m.a, m.b, m.c, m.d, m.e, m.f];
   };
   const OTHER = ['fillRect', 'strokeRect', 'fill', 'stroke', 'arc', 'ellipse', 'createRadialGradient', 'createLinearGradient', 'save', 'restore', 'clip', 'putImageData'];
-  const record = (callback, now) => {
-    // every text sprite is made anew in this frame, so each is known as a text however long a
-    // layer has kept it
+  // Text sprites are known by their pictures: the store is cleared once before the warm-up, and
+  // every text sprite made from then on is noted as it is made, however long a layer keeps it. A
+  // clear in the recorded frame instead would make every layer paint its sprites again in the
+  // frames after it, which a steady band never does, and those frames are measured.
+  const text = game.Prerender.text;
+  const noteTexts = () => {
+    game.Prerender.text = function (value, style, dpr) {
+      const sprite = text.call(this, value, style, dpr);
+      if (!textOf.has(sprite.canvas)) {
+        const font = `${style.bold ? 'bold ' : ''}${style.fontSize}px "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif`;
+        textOf.set(sprite.canvas, { text: value, font, fill: style.fillStyle });
+      }
+      return sprite;
+    };
     game.Prerender.clear();
+  };
+  const stopNotingTexts = () => {
+    game.Prerender.text = text;
+  };
+  const record = (callback, now) => {
     ops = [];
     for (const key of Object.keys(tally)) delete tally[key];
     for (const key of Object.keys(layerTally)) delete layerTally[key];
@@ -118,13 +134,6 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
         }
       };
     }
-    const text = game.Prerender.text;
-    game.Prerender.text = function (value, style, dpr) {
-      const sprite = text.call(this, value, style, dpr);
-      const font = `${style.bold ? 'bold ' : ''}${style.fontSize}px "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif`;
-      textOf.set(sprite.canvas, { text: value, font, fill: style.fillStyle });
-      return sprite;
-    };
     ctx.drawImage = function (image, ...args) {
       const label = textOf.get(image);
       if (label && args.length === 4) {
@@ -152,7 +161,6 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     try {
       callback(now);
     } finally {
-      game.Prerender.text = text;
       for (const name of ['drawImage', 'fillText', 'strokeText', ...OTHER]) delete ctx[name];
       for (const { owner, op, original } of layered) owner[op] = original;
     }
@@ -253,6 +261,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     let frame = 0;
     let seen = null;
     const native = globalThis.requestAnimationFrame.bind(globalThis);
+    noteTexts();
     globalThis.requestAnimationFrame = (callback) =>
       native((now) => {
         if (!globalThis.__isGameFrame(callback)) {
@@ -328,10 +337,12 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
           }
           if (frame === frames + 2 * layerFrames) {
             stopBreakdown();
+            stopNotingTexts();
             globalThis.requestAnimationFrame = native;
             done({ drawCosts, drawScripts, frameCosts, frameScripts, bareCosts, bareScripts, breakdown, seen });
           }
         } catch (error) {
+          stopNotingTexts();
           globalThis.requestAnimationFrame = native;
           fail(String(error?.stack ?? error));
         }
