@@ -94,6 +94,8 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     return [m.a, m.b, m.c, m.d, m.e, m.f];
   };
   const OTHER = ['fillRect', 'strokeRect', 'fill', 'stroke', 'arc', 'ellipse', 'createRadialGradient', 'createLinearGradient', 'save', 'restore', 'clip', 'putImageData'];
+  const CAUGHT = ['drawImage', 'fillText', 'strokeText', ...OTHER];
+  const natives = Object.fromEntries(CAUGHT.map((name) => [name, proto[name]]));
   // Text sprites are known by their pictures: the store is cleared once before the warm-up, and
   // every text sprite made from then on is noted as it is made, however long a layer keeps it. A
   // clear in the recorded frame instead would make every layer paint its sprites again in the
@@ -134,7 +136,10 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
         }
       };
     }
-    ctx.drawImage = function (image, ...args) {
+    // caught on the prototype for this frame and put back after it: methods set and deleted on
+    // the context itself would leave it a slower dictionary object for every frame after
+    proto.drawImage = function (image, ...args) {
+      if (this !== ctx) return natives.drawImage.call(this, image, ...args);
       const label = textOf.get(image);
       if (label && args.length === 4) {
         ops.push({ text: label.text, font: label.font, fill: label.fill, x: args[0] + args[2] / 2, y: args[1] + args[3] / 2, m: matrix(), alpha: ctx.globalAlpha, layer });
@@ -143,25 +148,26 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
         ops.push({ image, args, m: matrix(), alpha: ctx.globalAlpha, layer });
         count('drawImage');
       }
-      return proto.drawImage.call(this, image, ...args);
+      return natives.drawImage.call(this, image, ...args);
     };
     for (const name of ['fillText', 'strokeText']) {
-      ctx[name] = function (value, x, y, ...rest) {
+      proto[name] = function (value, x, y, ...rest) {
+        if (this !== ctx) return natives[name].call(this, value, x, y, ...rest);
         if (name === 'fillText') ops.push({ text: value, font: ctx.font, fill: ctx.fillStyle, x, y, m: matrix(), alpha: ctx.globalAlpha, align: ctx.textAlign, baseline: ctx.textBaseline, layer });
         count(name);
-        return proto[name].call(this, value, x, y, ...rest);
+        return natives[name].call(this, value, x, y, ...rest);
       };
     }
     for (const name of OTHER) {
-      ctx[name] = function (...args) {
-        count(name);
-        return proto[name].apply(this, args);
+      proto[name] = function (...args) {
+        if (this === ctx) count(name);
+        return natives[name].apply(this, args);
       };
     }
     try {
       callback(now);
     } finally {
-      for (const name of ['drawImage', 'fillText', 'strokeText', ...OTHER]) delete ctx[name];
+      for (const name of CAUGHT) proto[name] = natives[name];
       for (const { owner, op, original } of layered) owner[op] = original;
     }
   };
