@@ -174,6 +174,9 @@ await withBenchPage(async (page) => {
 
   const cdp = await page.context().newCDPSession(page);
   const sample = async () => {
+    // twice: what the first collection leaves only for a later one (cleared weak references and
+    // what they held, finalised objects) is then gone from the reading as well
+    await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const dom = await cdp.send('Memory.getDOMCounters');
