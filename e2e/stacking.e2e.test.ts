@@ -113,7 +113,7 @@ describe('the stacking scale', () => {
     const tiers: [Layer, string[]][] = [
       ['--z-world', ['#gameCanvas']],
       ['--z-world-ui', ['#pickupButton']],
-      ['--z-world-ui', ['.townNpcActionButton', '#welfareGiftButton']],
+      ['--z-world-ui', ['.townNpcActionButton', '#welfareGiftButton', '#worldLayer']],
       ['--z-hud', ['#joystick']],
       ['--z-hud', ['#attackButton']],
       ['--z-hud', ['#autoAttackToggleButton']],

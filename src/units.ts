@@ -224,6 +224,7 @@ export const UNITS: readonly string[] = [
   'render/combat/combat-text-renderer.ts',
   'render/world/scene-renderer.ts',
   'render/beast-renderer.ts',
+  'render/world/world-layer.ts',
   'render/world/world-interaction-renderer.ts',
   'render/world/town-npc-renderer.ts',
   'render/items/weapon-vendor-renderer.ts',

@@ -16,6 +16,7 @@ const LOOP_UNITS = [
   'input/movement-input.ts',
   'systems/world/camera-zoom.ts',
   'systems/world/camera-system.ts',
+  'render/world/world-layer.ts',
   'render/render-pipeline.ts',
   'core/game-loop.ts',
 ];

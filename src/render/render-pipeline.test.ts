@@ -24,6 +24,8 @@ const LAYERS: readonly (readonly [string, string, 'required' | 'optional'])[] = 
   ['PillUseRenderer', 'render', 'required'],
   ['CombatTextRenderer', 'render', 'required'],
   ['SocialRenderer', 'renderBubbles', 'optional'],
+  // not a layer: the world's page elements follow the frame's camera once all are placed
+  ['WorldLayer', 'sync', 'required'],
 ];
 
 afterEach(() => {

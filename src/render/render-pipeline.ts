@@ -44,6 +44,10 @@ const RenderPipeline = {
     required(game.PillUseRenderer, 'PillUseRenderer');
     required(game.CombatTextRenderer, 'CombatTextRenderer');
     game.SocialRenderer?.renderBubbles();
+    // the world's page elements, placed by the layers above, follow this frame's camera as one
+    const world = game.WorldLayer;
+    if (world) world.sync();
+    else calls.required('WorldLayer', 'sync');
   },
 };
 

@@ -4,7 +4,7 @@ import { loadUnits } from '../../test/load-units';
 import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { FakeImage, loadFakeImages } from '../../test/fake-image';
-import { translated } from '../../test/placement';
+import { placedInView } from '../../test/placement';
 import { recordingSurfaces, type RecordingSurface } from '../../test/recording-surfaces';
 
 // the renderer reads the page as it loads, so its helpers come from the loaded unit
@@ -31,7 +31,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'data/combat/weapon-data.ts', 'data/items/item-catalog.ts', 'data/items/currency-data.ts', 'data/items/weapon-vendor-data.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/items/weapon-vendor-renderer.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'data/combat/weapon-data.ts', 'data/items/item-catalog.ts', 'data/items/currency-data.ts', 'data/items/weapon-vendor-data.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/world/world-layer.ts', 'render/items/weapon-vendor-renderer.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
@@ -99,7 +99,7 @@ describe('the stall records', () => {
     expect(renderer().getBaseBounds({ x: stall.x, y: stall.y })).toEqual(movedDown);
   });
 
-  it('keeps one empty, labelled page element per stall in the game wrapper', () => {
+  it('keeps one empty, labelled page element per stall in the world layer', () => {
     const list = marks();
     expect(list).toHaveLength(12);
     const lunhui = list[0]!;
@@ -111,7 +111,7 @@ describe('the stall records', () => {
       true,
       0,
     ]);
-    expect(lunhui.parentElement).toBe(Game.Dom.wrap);
+    expect(lunhui.parentElement).toBe(Game.Dom.worldLayer);
   });
 });
 
@@ -168,7 +168,9 @@ describe('each frame', () => {
     renderer().render();
     const zoom = Game.CameraZoom.getScale();
     const xuanyuan = document.getElementById('townXuanyuanVendor')!;
-    expect(translated(xuanyuan.style.transform)).toEqual({ x: Game.CameraZoom.worldToScreenX(610), y: Game.CameraZoom.worldToScreenY(9435) });
+    const at = placedInView(xuanyuan)!;
+    expect(at.x).toBeCloseTo(Game.CameraZoom.worldToScreenX(610), 2);
+    expect(at.y).toBeCloseTo(Game.CameraZoom.worldToScreenY(9435), 2);
     expect([xuanyuan.style.left, xuanyuan.style.top]).toEqual(['', '']);
     expect(xuanyuan.style.width).toBe(`${150 * zoom}px`);
     expect(xuanyuan.style.height).toBe(`${220 * zoom}px`);
@@ -185,7 +187,8 @@ describe('each frame', () => {
     // the label sprite, pedestal and item of the seven stalls on screen
     expect(rec.of('drawImage')).toHaveLength(21);
     const lunhui = document.getElementById('townLunhuiVendor')!;
-    expect([lunhui.hidden, translated(lunhui.style.transform)?.x]).toEqual([false, Game.CameraZoom.worldToScreenX(2330)]);
+    expect(lunhui.hidden).toBe(false);
+    expect(placedInView(lunhui)!.x).toBeCloseTo(Game.CameraZoom.worldToScreenX(2330), 2);
   });
 
   it('makes the label blocks of the stalls out of view ahead, one a frame, so a stall walking into view strokes no text', () => {
@@ -214,7 +217,7 @@ describe('each frame', () => {
     renderer().render();
     expect(places).toHaveBeenCalledTimes(12);
     const lunhui = document.getElementById('townLunhuiVendor')!;
-    expect(translated(lunhui.style.transform)?.x).toBe(Game.CameraZoom.worldToScreenX(2330));
+    expect(placedInView(lunhui)?.x).toBeCloseTo(Game.CameraZoom.worldToScreenX(2330), 2);
     // a store that dropped its pictures makes them ahead again
     places.mockClear();
     Game.Prerender.clear();
@@ -222,17 +225,25 @@ describe('each frame', () => {
     expect(places).toHaveBeenCalledTimes(12);
   });
 
-  it('writes an element style only when its box moves', () => {
+  it('writes an element style only when its box moves in the world layer: a walking camera moves the layer alone', () => {
     renderer().render();
-    const { style } = document.getElementById('townXuanyuanVendor')!;
+    const element = document.getElementById('townXuanyuanVendor')!;
+    const { style } = element;
     // values no frame would write: a write shows as their loss
     style.transform = 'translate(1px, 1px)';
     style.width = '1px';
     renderer().render();
     expect([style.transform, style.width]).toEqual(['translate(1px, 1px)', '1px']);
-    Game.State.camera.x += 10;
+    for (const step of [10, 0.37, -123.45]) {
+      Game.State.camera.x += step;
+      renderer().render();
+    }
+    expect([style.transform, style.width]).toEqual(['translate(1px, 1px)', '1px']);
+    // a new zoom moves every place in the layer, and sizes the box anew
+    Game.State.camera.zoom = 0.5;
     renderer().render();
-    expect([translated(style.transform)?.x, style.width]).toEqual([Game.CameraZoom.worldToScreenX(610), '1px']);
+    expect(placedInView(element)?.x).toBeCloseTo(Game.CameraZoom.worldToScreenX(610), 2);
+    expect(style.width).toBe(`${150 * 0.5}px`);
   });
 
   it('bobs the item three units either way', async () => {

@@ -71,7 +71,7 @@ function createEntry(stall: VendorStall): Entry {
   element.setAttribute('aria-label', `${stall.name}，${stall.price}灵石`);
   element.title = `${stall.name} · ${stall.price}灵石`;
   element.hidden = true;
-  Game.Dom.wrap.append(element);
+  Game.Dom.worldLayer.append(element);
   const template = Game.ItemCatalog.getTemplate(stall.itemId);
   const itemIcon = template?.icon ?? '';
   if (itemIcon) images.request(itemIcon);
@@ -184,10 +184,10 @@ function drawPedestal(g: CanvasRenderingContext2D): void {
   g.drawImage(pedestal, base.x, base.y, base.w, base.h);
 }
 
-// moved by its transform, so a walking camera changes no layout; a style text is made only for
-// a number that changed, since the twelve stalls move every frame of a walk
+// moved by its transform in the world layer, which a walking camera moves as a whole: a style
+// text is made only when the zoom or the stall changes
 function place(entry: Entry, left: number, top: number, width: number, height: number): void {
-  Game.Utils.placeBox(entry.element, entry.box, left, top, width, height);
+  Game.WorldLayer.placeBox(entry.element, entry.box, left, top, width, height);
 }
 
 function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boolean {

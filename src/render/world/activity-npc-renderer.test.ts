@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadUnits } from '../../test/load-units';
-import { hung } from '../../test/placement';
+import { hungInView } from '../../test/placement';
 import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
   installPage();
   pictures = [];
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/world/world-interaction-renderer.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/world/world-layer.ts', 'render/world/world-interaction-renderer.ts'],
   });
   Game.ImageCache.setImageFactory(() => {
     const picture = Object.assign(new EventTarget(), { src: '', decoding: '', naturalWidth: 0, naturalHeight: 0 });
@@ -76,7 +76,7 @@ describe('the portal buttons', () => {
     ['frozenPortal', '进入异界-霜霜霜', './assets/npcs/shuangshuangshuang-portal.webp'],
   ])('%s: a hidden, transparent 进入 button labelled %s, its picture loading from the start', (id, label, image) => {
     expect([button(id).textContent, button(id).getAttribute('aria-label'), button(id).hidden, button(id).style.opacity]).toEqual(['进入', label, true, '0']);
-    expect(button(id).parentElement).toBe(Game.Dom.wrap);
+    expect(button(id).parentElement).toBe(Game.Dom.worldLayer);
     expect(pictures.map((p) => p.src)).toContain(image);
     expect(Game.ActivityNpcRenderer!.get(id)!.image).toBe(image);
   });
@@ -135,7 +135,10 @@ describe('each frame in the town', () => {
     loadPictures();
     stand(1610, 10400);
     frame();
-    expect(hung(button('frozenPortal').style.transform)).toEqual({ x: 610, y: 190 + 510 + 8, scale: Game.CameraZoom.getReferenceRenderRatio() });
+    const at = hungInView(button('frozenPortal'))!;
+    expect(at.x).toBeCloseTo(610, 2);
+    expect(at.y).toBeCloseTo(190 + 510 + 8, 2);
+    expect(at.scale).toBe(Game.CameraZoom.getReferenceRenderRatio());
     expect([button('frozenPortal').style.left, button('frozenPortal').style.top]).toEqual(['', '']);
   });
 

@@ -101,7 +101,7 @@ function createEntry(portal: PortalRecord): PortalEntry {
   button.hidden = true;
   const entry: PortalEntry = { portal, button };
   button.addEventListener('click', (event) => onEnter(entry, event));
-  Game.Dom.wrap.append(button);
+  Game.Dom.worldLayer.append(button);
   calls.required('WorldInteractionRenderer', 'register', button);
   images.request(portal.image);
   return entry;

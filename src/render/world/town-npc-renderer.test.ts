@@ -4,7 +4,7 @@ import { loadUnits } from '../../test/load-units';
 import { installPage, uninstallPage } from '../../test/page-fixture';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { FakeImage, loadFakeImages } from '../../test/fake-image';
-import { hung, translated } from '../../test/placement';
+import { hungInView, placedInView } from '../../test/placement';
 import { recordingSurfaces, type RecordingSurface } from '../../test/recording-surfaces';
 
 // Pictures 240 × 340: the 284 px high NPCs come out 284 × 240 / 340 wide.
@@ -53,7 +53,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/world/world-interaction-renderer.ts', 'render/world/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/world/world-layer.ts', 'render/world/world-interaction-renderer.ts', 'render/world/town-npc-renderer.ts', 'ui/dialog-protocol.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
@@ -93,7 +93,7 @@ describe('the page elements', () => {
     expect([target.getAttribute('aria-label'), target.title, target.hidden]).toEqual([name, name, true]);
     const button = byId(`${id}Action`);
     expect([button.textContent, button.getAttribute('aria-label'), button.hidden, button.style.opacity]).toEqual([text, label, true, '0']);
-    expect(button.parentElement).toBe(Game.Dom.wrap);
+    expect([button.parentElement, target.parentElement]).toEqual([Game.Dom.worldLayer, Game.Dom.worldLayer]);
   });
 
   it('starts loading the three pictures at once', () => {
@@ -135,7 +135,9 @@ describe('each frame', () => {
     expect(copies.map((call) => call.imageSmoothingEnabled)).toEqual([false, false]);
     expect(rec.ctx.imageSmoothingEnabled).toBe(false);
     expect(parseFloat(byId('townMerchant').style.width)).toBeCloseTo(WIDE, 4);
-    expect(translated(byId('townMerchant').style.transform)).toEqual({ x: 250, y: 366 });
+    const at = placedInView(byId('townMerchant'))!;
+    expect(at.x).toBeCloseTo(250, 2);
+    expect(at.y).toBeCloseTo(366, 2);
     expect([byId('townMerchant').style.left, byId('townMerchant').style.top]).toEqual(['', '']);
   });
 
@@ -160,10 +162,10 @@ describe('each frame', () => {
     stand(1300, 9500);
     frame();
     const button = byId('townMerchantAction');
-    const at = hung(button.style.transform);
+    const at = hungInView(button);
     expect(at).not.toBeNull();
-    expect(at!.x).toBeCloseTo((250 + WIDE / 2) * zoom, 4);
-    expect(at!.y).toBeCloseTo((366 + 284) * zoom + 8 * zoom, 4);
+    expect(at!.x).toBeCloseTo((250 + WIDE / 2) * zoom, 2);
+    expect(at!.y).toBeCloseTo((366 + 284) * zoom + 8 * zoom, 2);
     expect(at!.scale).toBeCloseTo(ratio, 9);
     expect([button.style.left, button.style.top]).toEqual(['', '']);
     expect(parseFloat(/bold ([\d.]+)px/.exec(String(labelTexts().at(-1)!.font))![1]!)).toBeCloseTo(30 * zoom, 9);

@@ -115,7 +115,8 @@ function createEntry(npc: TownNpc): NpcEntry {
 
   const entry: NpcEntry = { npc, target, button, w: 0, box: { left: Number.NaN, top: Number.NaN, width: Number.NaN, height: Number.NaN } };
   button.addEventListener('click', (event) => onAction(entry, event));
-  Game.Dom.wrap.append(target, button);
+  // in the world layer, which the camera moves as a whole
+  Game.Dom.worldLayer.append(target, button);
   calls.required('WorldInteractionRenderer', 'register', button);
   images.request(npc.image);
   return entry;
@@ -149,9 +150,9 @@ function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: numb
   Prerender.drawCentred(g, label, x, y - fontSize / 2, dpr);
 }
 
-/** Moves the editor target by its transform and sizes it; each written, and its text made, only when it changes. */
+/** Moves the editor target by its transform in the world layer and sizes it; each written, and its text made, only when it changes. */
 function placeTarget(entry: NpcEntry, left: number, top: number, width: number, height: number): void {
-  Game.Utils.placeBox(entry.target, entry.box, left, top, width, height);
+  Game.WorldLayer.placeBox(entry.target, entry.box, left, top, width, height);
 }
 
 /** Draws one NPC and places its elements; true when its button is to show. */

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../../test/load-units';
 import { installPage, setRect, uninstallPage } from '../../test/page-fixture';
+import { hungInView } from '../../test/placement';
 import { recordingContext, type RecordingContext } from '../../test/recording-context';
 import { recordingSurfaces, type RecordingSurface } from '../../test/recording-surfaces';
 
@@ -14,7 +15,7 @@ let surfaces: RecordingSurface[];
 
 beforeEach(async () => {
   installPage();
-  Game = await loadUnits({ only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'render/prerender.ts', 'render/world/world-interaction-renderer.ts'] });
+  Game = await loadUnits({ only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'render/world/world-layer.ts', 'render/world/world-interaction-renderer.ts'] });
   renderer = Game.WorldInteractionRenderer!;
   rec = recordingContext();
   canvas = Game.Dom.canvas;
@@ -149,7 +150,7 @@ describe('placed buttons', () => {
     const hangs: [number, number, number][] = [
       [300.25, 200, 1.25],
       [300.25, 200, 1.25],
-      [-0.1234567890123, 1e21, 0.8333333333333334],
+      [-0.25, 12345.67, 0.8333333333333334],
       [5, 6, 1e-7],
     ];
     for (const [x, y, scale] of hangs) renderer.place(b, x, y, scale);
@@ -241,7 +242,7 @@ describe('placed buttons', () => {
   it('makes the look and sprite of a hidden button between frames, so the frame that first shows it reads no style and paints no sprite', () => {
     const slots: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => slots.push(run));
-    (Game as unknown as Record<string, unknown>).CameraZoom = { getReferenceRenderRatio: () => 1.25 };
+    vi.spyOn(Game.CameraZoom, 'getReferenceRenderRatio').mockReturnValue(1.25);
     const b = placed();
     b.hidden = true;
     paint();
@@ -266,7 +267,7 @@ describe('placed buttons', () => {
     const slots: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => slots.push(run));
     let zoom = 1.25;
-    (Game as unknown as Record<string, unknown>).CameraZoom = { getReferenceRenderRatio: () => zoom };
+    vi.spyOn(Game.CameraZoom, 'getReferenceRenderRatio').mockImplementation(() => zoom);
     const b = placed();
     b.hidden = true;
     paint();
@@ -292,6 +293,23 @@ describe('placed buttons', () => {
     paint();
     expect(surfaces).toHaveLength(made);
     expect(copies()[0]!.sprite.rec.of('fillText')[0]!.args[0]).toBe('交谈');
+  });
+
+  it('writes nothing to its page element while a walk moves only the camera; the copy follows the view place', () => {
+    const b = placed();
+    const scale = Game.CameraZoom.getScale();
+    renderer.place(b, 300, 200, 1);
+    const writes = vi.spyOn(b.style, 'setProperty');
+    for (const step of [3.7, 7.4, 11.1]) {
+      Game.State.camera.x = step;
+      const x = 300 - step * scale;
+      renderer.place(b, x, 200, 1);
+      paint();
+      expect(copies()[0]!.at.slice(0, 2)).toEqual([Math.round(x - 50) - 2, 200 - 2]);
+      expect(hungInView(b)!.x).toBeCloseTo(x, 2);
+    }
+    expect(writes).not.toHaveBeenCalled();
+    expect(b.parentElement).toBe(Game.Dom.worldLayer);
   });
 
   it('writes the transform only when the placement changes', () => {

@@ -108,10 +108,17 @@ const registry: HTMLElement[] = [];
 
 /** Where an owner hung its button: its top centre on the surface, and its zoom. */
 interface Placement {
+  /** the top centre in view px, where the painter copies the sprite */
   x: number;
   y: number;
   scale: number;
+  /** the same point in the world layer, where the page element hangs */
+  layerX: number;
+  layerY: number;
 }
+
+/** Where the painter hangs a button's sprite. */
+type Hang = Pick<Placement, 'x' | 'y' | 'scale'>;
 
 /** A placed button's laid-out size and style, read once per text, class and view size. */
 interface CachedLook {
@@ -165,7 +172,7 @@ function lookOf(button: HTMLElement): CachedLook {
 }
 
 /** A placed button's look from its placement and cached style: no layout read in the frame. */
-function placedLook(look: CachedLook, at: Placement, focused: boolean): PaintedButton | null {
+function placedLook(look: CachedLook, at: Hang, focused: boolean): PaintedButton | null {
   const r = hungBox(at.x, at.y, at.scale, look.width, look.height);
   if (!(r.width > 0) || !(r.height > 0)) return null;
   const { style } = look;
@@ -212,7 +219,7 @@ const pictures = new WeakMap<HTMLElement, ButtonPicture>();
 const devicePad = (extent: number, dpr: number) => Math.ceil(Math.max(0, extent) * dpr + 1) / dpr;
 
 /** Room for the box's outline, its focus ring and a text wider than the box. */
-function pictureOf(look: CachedLook, drawn: PaintedButton, at: Placement, dpr: number): ButtonPicture {
+function pictureOf(look: CachedLook, drawn: PaintedButton, at: Hang, dpr: number): ButtonPicture {
   const ring = drawn.focused ? 4 * drawn.scale : 0;
   const overflow = (Game.Prerender.textWidth(drawn.text, drawn.font) - drawn.w) / 2;
   const padY = devicePad(Math.max(drawn.lineWidth / 2, ring), dpr);
@@ -233,7 +240,7 @@ function pictureOf(look: CachedLook, drawn: PaintedButton, at: Placement, dpr: n
 }
 
 /** The button's picture for this look, zoom, focus and pixel ratio: the one kept, or a new one; null for a box of no size. */
-function pictureFor(button: HTMLElement, look: CachedLook, at: Placement, focused: boolean, dpr: number): ButtonPicture | null {
+function pictureFor(button: HTMLElement, look: CachedLook, at: Hang, focused: boolean, dpr: number): ButtonPicture | null {
   const kept = pictures.get(button);
   if (kept && kept.look === look && kept.scale === at.scale && kept.focused === focused && kept.dpr === dpr) return kept;
   const drawn = placedLook(look, at, focused);
@@ -247,7 +254,7 @@ function pictureFor(button: HTMLElement, look: CachedLook, at: Placement, focuse
 const pixelRatio = () => (Game.State.view.dpr > 0 ? Game.State.view.dpr : 1);
 
 /** Copies a placed button's sprite, its box's corner on the device pixel the box would start at. */
-function drawPlaced(g: CanvasRenderingContext2D, button: HTMLElement, at: Placement, focused: boolean): void {
+function drawPlaced(g: CanvasRenderingContext2D, button: HTMLElement, at: Hang, focused: boolean): void {
   const look = lookOf(button);
   const dpr = pixelRatio();
   const picture = pictureFor(button, look, at, focused, dpr);
@@ -386,14 +393,23 @@ const WorldInteractionRenderer = {
     const at = placements.get(button);
     // a still camera hangs it where it was: no style text is made
     if (at && at.x === x && at.y === y && at.scale === scale) return;
+    // the page element hangs in the world layer, where a walk leaves its place as it was
+    const layer = Game.WorldLayer;
+    const layerX = layer.x(x);
+    const layerY = layer.y(y);
     if (at) {
+      const moved = at.layerX !== layerX || at.layerY !== layerY || at.scale !== scale;
       at.x = x;
       at.y = y;
       at.scale = scale;
+      if (!moved) return;
+      at.layerX = layerX;
+      at.layerY = layerY;
     } else {
-      placements.set(button, { x, y, scale });
+      placements.set(button, { x, y, scale, layerX, layerY });
     }
-    Game.Utils.writeStyle(button, 'transform', hangText(x, y, scale));
+    layer.adopt(button);
+    Game.Utils.writeStyle(button, 'transform', hangText(layerX, layerY, scale));
   },
 };
 

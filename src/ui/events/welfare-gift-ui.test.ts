@@ -15,7 +15,7 @@ const claimButton = () => byId('welfareGiftOverlay').querySelector<HTMLButtonEle
 
 beforeEach(async () => {
   installPage();
-  Game = await loadUnits({ only: ['core/state.ts', 'core/safe-area.ts', 'core/design-canvas.ts', 'core/utils.ts', 'data/events/welfare-gift-data.ts', 'ui/dialog-protocol.ts', 'ui/dom-parts.ts', 'ui/events/welfare-gift-ui.ts'] });
+  Game = await loadUnits({ only: ['core/state.ts', 'core/dom.ts', 'core/safe-area.ts', 'core/design-canvas.ts', 'core/utils.ts', 'data/events/welfare-gift-data.ts', 'ui/dialog-protocol.ts', 'ui/dom-parts.ts', 'ui/events/welfare-gift-ui.ts'] });
   claimed = false;
   answer = { ok: true, message: '领取成功：还魂草×5' };
   registered = vi.fn();

@@ -38,7 +38,8 @@ function buildButton(): HTMLButtonElement {
     event.preventDefault();
     WelfareGiftUi.open();
   });
-  (Game.Dom?.wrap ?? document.body).append(node);
+  // in the world layer, which the camera moves as a whole
+  Game.Dom.worldLayer.append(node);
   calls.required('WorldInteractionRenderer', 'register', node);
   return node;
 }

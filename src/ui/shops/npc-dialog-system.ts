@@ -284,7 +284,7 @@ function create(config: NpcDialogConfig): NpcDialogController {
       if (currentMapId() !== config.mapId || paused() || !isNear(x, y, npc.rect)) return;
       controller.open(character);
     });
-    Game.Dom.wrap.append(talk);
+    Game.Dom.worldLayer.append(talk);
     calls.required('WorldInteractionRenderer', 'register', talk);
     return npc;
   });

@@ -21,7 +21,7 @@ beforeEach(async () => {
   FakeImage.made = [];
   vi.stubGlobal('Image', FakeImage);
   Game = await loadUnits({
-    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'ui/dom-parts.ts', 'render/world/world-interaction-renderer.ts', 'ui/shops/npc-dialog-system.ts'],
+    only: ['core/state.ts', 'core/dom.ts', 'core/utils.ts', 'core/image-cache.ts', 'systems/world/camera-zoom.ts', 'render/prerender.ts', 'ui/dom-parts.ts', 'render/world/world-layer.ts', 'render/world/world-interaction-renderer.ts', 'ui/shops/npc-dialog-system.ts'],
   });
   rec = recordingContext();
   (Game.Dom as { ctx: unknown }).ctx = rec.ctx;
