@@ -104,10 +104,8 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
   const noteTexts = () => {
     game.Prerender.text = function (value, style, dpr) {
       const sprite = text.call(this, value, style, dpr);
-      if (!textOf.has(sprite.canvas)) {
-        const font = `${style.bold ? 'bold ' : ''}${style.fontSize}px "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif`;
-        textOf.set(sprite.canvas, { text: value, font, fill: style.fillStyle });
-      }
+      // in the game's own font line, the one the sprite was painted in
+      if (!textOf.has(sprite.canvas)) textOf.set(sprite.canvas, { text: value, font: game.Prerender.font(style.fontSize, style.bold), fill: style.fillStyle });
       return sprite;
     };
     game.Prerender.clear();
