@@ -5,11 +5,15 @@
 //   layer's drawing calls, nothing of the update steps);
 // - bare drawing: the same pictures and texts put on the canvas with nothing but drawImage /
 //   fillText calls (and the transform, alpha and text style writes they need), replayed from a
-//   frame of the same scene recorded call by call (the latest recorded, at most 59 frames back);
+//   frame of the same scene recorded call by call (the latest recorded, at most 59 frames back).
+//   The measured frames take turns: one times the game's drawing, the next the bare frame in
+//   the same place (after the update, the frame's first drawing), the game drawing untimed
+//   after it. The bare frame replayed right after the game's drawing is printed beside it: it
+//   finds the canvas's recording just flushed and the drawing code hot, and comes out cheaper;
 // - whole game frame: update + draw, the game's frame callback, printed beside them only.
 // Each is read twice: the calls alone, and the calls with the raster work they leave behind (a
 // one-pixel read flushes the canvas; the update draws nothing, so the frame's flush is its
-// drawing's). The targets are game drawing / bare drawing in the same frames. Then a breakdown by
+// drawing's). The targets are game drawing / bare drawing of the same run. Then a breakdown by
 // layer and update step. Every measured frame is checked to show the scene named; a frame that
 // does not stops the bench with an error. Prints figures and the targets only; nothing is asserted.
 import { BAND_STAND, installBandShot, layBandItems } from './band-scene.mjs';
@@ -253,6 +257,19 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
       drawing += performance.now() - started;
     }
   };
+  // The bare frame, timed where the game's drawing stands in a frame of its own: after the
+  // update, the first drawing of the frame; the game then draws as ever, untimed. Replayed right
+  // after the game's drawing instead, it would find the canvas's recording just flushed and the
+  // drawing code hot, which no frame's first drawing does.
+  let bareFirst = null;
+  const bareThenRender = function (...args) {
+    const started = performance.now();
+    bare();
+    const replayed = performance.now();
+    flush();
+    bareFirst = { calls: replayed - started, raster: performance.now() - started };
+    return render.apply(this, args);
+  };
 
   return new Promise((done, fail) => {
     const drawCosts = [];
@@ -261,6 +278,8 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     const frameScripts = [];
     const bareCosts = [];
     const bareScripts = [];
+    const bareAfterCosts = [];
+    const bareAfterScripts = [];
     let warmup = 60;
     let frame = 0;
     let seen = null;
@@ -299,6 +318,22 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
               if (ops.length === 0) throw new Error(`${label}: the recorded frame drew nothing; no figure printed`);
               return;
             }
+            // frames in turn: the game's drawing timed, then the bare frame timed in its place
+            if (frame % 2 === 0) {
+              bareFirst = null;
+              game.RenderPipeline.render = bareThenRender;
+              try {
+                callback(now);
+              } finally {
+                game.RenderPipeline.render = render;
+              }
+              flush();
+              globalThis.__benchExpect(label, { monsters: 10, bullets: { min: 0.8 * counts.bullets }, items: counts.items, texts: { min: 0.8 * counts.texts } });
+              if (!bareFirst) throw new Error(`${label}: the measured frame did not draw; no figure printed`);
+              bareScripts.push(bareFirst.calls);
+              bareCosts.push(bareFirst.raster);
+              return;
+            }
             drawing = 0;
             game.RenderPipeline.render = timedRender;
             const started = performance.now();
@@ -321,8 +356,8 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
             drawCosts.push(drawing + (drawn - called));
             frameScripts.push(called - started);
             frameCosts.push(drawn - started);
-            bareCosts.push(ended - drawn);
-            bareScripts.push(replayed - drawn);
+            bareAfterCosts.push(ended - drawn);
+            bareAfterScripts.push(replayed - drawn);
             return;
           }
           if (frame === frames + 1) startBreakdown();
@@ -343,7 +378,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
             stopBreakdown();
             stopNotingTexts();
             globalThis.requestAnimationFrame = native;
-            done({ drawCosts, drawScripts, frameCosts, frameScripts, bareCosts, bareScripts, breakdown, seen });
+            done({ drawCosts, drawScripts, frameCosts, frameScripts, bareCosts, bareScripts, bareAfterCosts, bareAfterScripts, breakdown, seen });
           }
         } catch (error) {
           stopNotingTexts();
@@ -363,20 +398,22 @@ function report(result) {
   // two readings of one frame: the calls alone, as the other frame benches time them, and the
   // calls with the raster work they leave to the end of the frame
   const readings = [
-    ['calls', 'calls only', result.drawScripts, result.frameScripts, result.bareScripts],
-    ['raster', 'with raster', result.drawCosts, result.frameCosts, result.bareCosts],
+    ['calls', 'calls only', result.drawScripts, result.frameScripts, result.bareScripts, result.bareAfterScripts],
+    ['raster', 'with raster', result.drawCosts, result.frameCosts, result.bareCosts, result.bareAfterCosts],
   ];
   const ratios = {};
-  for (const [key, reading, drawSamples, frameSamples, bareSamples] of readings) {
+  for (const [key, reading, drawSamples, frameSamples, bareSamples, bareAfterSamples] of readings) {
     const draw = quantiles(drawSamples).at(0.5);
     const frame = quantiles(frameSamples).at(0.5);
     const bare = quantiles(bareSamples).at(0.5);
     ratios[key] = draw / bare;
     console.log(`  ${reading}:`);
     console.log(summary('    game drawing (RenderPipeline.render)', drawSamples));
-    console.log(summary('    bare drawing (drawImage / fillText)', bareSamples));
+    console.log(summary('    bare drawing (drawImage / fillText), in place of the game drawing', bareSamples));
+    console.log(summary('    bare drawing right after the game drawing, in its frame', bareAfterSamples));
     console.log(summary('    whole game frame (update + draw)', frameSamples));
-    console.log(`    medians: game drawing ${draw.toFixed(3)} ms, bare ${bare.toFixed(3)} ms, game / bare ${ratios[key].toFixed(2)} ×; whole frame ${frame.toFixed(3)} ms, ${(frame / bare).toFixed(2)} × the bare drawing`);
+    const after = quantiles(bareAfterSamples).at(0.5);
+    console.log(`    medians: game drawing ${draw.toFixed(3)} ms, bare ${bare.toFixed(3)} ms, game / bare ${ratios[key].toFixed(2)} ×; whole frame ${frame.toFixed(3)} ms, ${(frame / bare).toFixed(2)} × the bare drawing; the bare right after the game drawing ${after.toFixed(3)} ms, game / that ${(draw / after).toFixed(2)} ×`);
   }
   console.log(`  breakdown, mean ms per frame over ${LAYER_FRAMES} frames each: calls only (its bare share) | with the layer's raster (its bare share); what the layer calls`);
   const mean = (samples) => (samples?.length ? quantiles(samples).mean : 0);
