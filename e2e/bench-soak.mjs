@@ -196,6 +196,8 @@ await withBenchPage(async (page) => {
 
   // The heap by kind at the start and end of the read half: what V8 compiles as functions grow hot
   // (code and its tables) apart from the page's own objects, so growth of either shows by itself.
+  // The browser's own objects (timers, timeline entries) are in a snapshot but outside the heap
+  // the minutes read, so they are summed apart.
   await cdp.send('HeapProfiler.enable');
   const heapByKind = async () => {
     const chunks = [];
@@ -207,10 +209,13 @@ await withBenchPage(async (page) => {
     const snapshot = JSON.parse(chunks.join(''));
     const fields = snapshot.snapshot.meta.node_fields;
     const types = snapshot.snapshot.meta.node_types[0];
-    const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-    const kb = { code: 0, objects: 0 };
+    const [type, name, size] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+    const kb = { code: 0, objects: 0, browser: 0 };
     for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-      kb[types[snapshot.nodes[i + type]] === 'code' ? 'code' : 'objects'] += snapshot.nodes[i + size] / 1024;
+      const kind = types[snapshot.nodes[i + type]];
+      // V8's weak lists of the optimised code that relies on each shape and cell grow with that code
+      const codeList = kind === 'hidden' && snapshot.strings[snapshot.nodes[i + name]] === 'system / WeakArrayList';
+      kb[kind === 'code' || codeList ? 'code' : kind === 'native' ? 'browser' : 'objects'] += snapshot.nodes[i + size] / 1024;
     }
     return kb;
   };
@@ -225,7 +230,8 @@ await withBenchPage(async (page) => {
   console.log('  minute   heap KB   DOM nodes   kills in the minute   live beasts');
   for (let minute = 1; minute <= MINUTES; minute++) {
     await page.waitForTimeout(60_000);
-    if (minute === halfway + 1) split = { from: await heapByKind(), minutes: MINUTES - halfway };
+    // before this minute's reading, the first of the read half, so both figures span the same minutes
+    if (minute === halfway && MINUTES > halfway) split = { from: await heapByKind(), minutes: MINUTES - halfway };
     const now = await sample();
     const kills = now.kills - samples.at(-1).kills;
     samples.push(now);
@@ -241,7 +247,7 @@ await withBenchPage(async (page) => {
     const end = await heapByKind();
     const perMinute = (kind) => (end[kind] - split.from[kind]) / split.minutes;
     const signed = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)}`;
-    console.log(`  of the heap over the last ${split.minutes} minutes, by snapshot: compiled code (V8 tiering up hot functions) ${signed(perMinute('code'))} KB a minute, the page's objects ${signed(perMinute('objects'))} KB a minute`);
+    console.log(`  of the heap over the last ${split.minutes} minutes, by snapshot: compiled code and V8's lists of what it relies on (V8 tiering up hot functions) ${signed(perMinute('code'))} KB a minute, the page's objects ${signed(perMinute('objects'))} KB a minute; the browser's own objects, not in the heap read, ${signed(perMinute('browser'))} KB a minute`);
   }
   console.log(`  kills: ${samples.at(-1).kills - samples[0].kills} in the ${MINUTES} minutes, minutes without a kill: ${quietMinutes} (target 0: ${verdict(quietMinutes === 0)})`);
 }, { initScript: paceTimers });
