@@ -201,27 +201,31 @@ describe('each frame', () => {
     expect(spriteTexts()).toEqual([]);
   });
 
-  it('returns at once while a still camera shows no stall, once every label is made ahead, and places them again when it moves', () => {
+  it('returns at once while a still camera shows no stall, once every label is made ahead, and looks at every stall again when it moves', () => {
     Object.assign(Game.State.camera, { x: 50_000, y: 9300 });
     const places = vi.spyOn(Game.Utils, 'placeBox');
+    const looks = vi.spyOn(Game.CameraZoom, 'worldToScreenX');
     for (let frame = 0; frame < 12; frame++) renderer().render();
-    expect(places).toHaveBeenCalledTimes(12 * 12);
+    // placed once: a stall's place in the world layer stays while the zoom does
+    expect(places).toHaveBeenCalledTimes(12);
+    expect(looks).toHaveBeenCalledTimes(12 * 12);
     // the twelve labels were made ahead, one a frame, all off screen
     expect(spriteTexts()).toHaveLength(24);
-    places.mockClear();
+    looks.mockClear();
     renderer().render();
     renderer().render();
-    expect(places).not.toHaveBeenCalled();
+    expect(looks).not.toHaveBeenCalled();
     expect(marks().every((m) => !m.hidden)).toBe(true);
     Game.State.camera.x -= 10;
     renderer().render();
-    expect(places).toHaveBeenCalledTimes(12);
+    expect(looks).toHaveBeenCalledTimes(12);
     const lunhui = document.getElementById('townLunhuiVendor')!;
     expect(placedInView(lunhui)?.x).toBeCloseTo(Game.CameraZoom.worldToScreenX(2330), 2);
     // a store that dropped its pictures makes them ahead again
-    places.mockClear();
+    looks.mockClear();
     Game.Prerender.clear();
     renderer().render();
+    expect(looks).toHaveBeenCalledTimes(12);
     expect(places).toHaveBeenCalledTimes(12);
   });
 

@@ -28,8 +28,10 @@ interface Entry {
   readonly element: HTMLElement;
   readonly itemIcon: string;
   readonly isGun: boolean;
-  /** the element's box as last written, in screen px */
+  /** the element's box as last written, in world layer px */
   readonly box: { left: number; top: number; width: number; height: number };
+  /** the zoom the element was last placed at: its place in the world layer changes with nothing else */
+  placedZoom: number;
   /** how the label block goes into its sprite at the zoom and stone picture of the last frame */
   labels: LabelPicture | null;
 }
@@ -75,7 +77,7 @@ function createEntry(stall: VendorStall): Entry {
   const template = Game.ItemCatalog.getTemplate(stall.itemId);
   const itemIcon = template?.icon ?? '';
   if (itemIcon) images.request(itemIcon);
-  return { stall, element, itemIcon, isGun: template?.category === 'weapon', box: { left: Number.NaN, top: Number.NaN, width: Number.NaN, height: Number.NaN }, labels: null };
+  return { stall, element, itemIcon, isGun: template?.category === 'weapon', box: { left: Number.NaN, top: Number.NaN, width: Number.NaN, height: Number.NaN }, placedZoom: Number.NaN, labels: null };
 }
 
 const entries: readonly Entry[] = Game.WeaponVendorData.stalls.map(createEntry);
@@ -277,7 +279,11 @@ const WeaponVendorRenderer = {
       const { stall, element } = entry;
       const sx = camera.worldToScreenX(stall.x);
       const sy = camera.worldToScreenY(stall.y);
-      place(entry, sx, sy, stall.w * zoom, stall.h * zoom);
+      // a walk leaves it where it stands in the world layer, which the camera moves
+      if (entry.placedZoom !== zoom) {
+        place(entry, sx, sy, stall.w * zoom, stall.h * zoom);
+        entry.placedZoom = zoom;
+      }
       if (element.hidden) element.hidden = false;
       if (!onScreen(sx, sy, zoom, stall)) continue;
       drew = true;
