@@ -14,18 +14,13 @@
 // after about 25 minutes. The clocks of combat timings and ground items run with the game time
 // meanwhile (respawns and expiries keep pace), and after it keep the lead at the page's own rate,
 // so no timing waits for the wall clock to catch up. The warm-up's kills are printed apart and not
-// counted in the minutes. Then SOAK_SETTLE_MINUTES (5) at the page's own pace: what runs on every
-// drawn frame (one in twenty above) or on real-time timers (the health probe, the mail poll) is
-// compiled to its last tier only in real time, and without it the first read minutes still show
-// V8 compiling, a few KB a minute of code, not anything the page keeps.
+// counted in the minutes.
 import { BAND_STAND } from './band-scene.mjs';
 import { withBenchPage } from './bench-helpers.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20);
 const BEAST_CORE = 'itm_030011';
 const WARM_MINUTES = Number(process.env.SOAK_WARM_MINUTES ?? 40);
-/** Minutes at the page's own pace after the fast warm-up, before the clock starts. */
-const SETTLE_MINUTES = Number(process.env.SOAK_SETTLE_MINUTES ?? 5);
 /** Game frames stepped in one page frame while warming up (the last of them drawn), and how much sooner timers fall due. */
 const WARM_SPEED = 20;
 const TARGETS = { heapSlopeKbPerMinute: 2 };
@@ -175,12 +170,6 @@ await withBenchPage(async (page) => {
     await page.evaluate(warmUp, { minutes: WARM_MINUTES, speed: WARM_SPEED });
     const warmKills = (await page.evaluate(() => globalThis.__kills)) - killsBefore;
     console.log(`soak warm-up: ${WARM_MINUTES} minutes of game time, ${WARM_SPEED} game frames a page frame (one drawn), timers ${WARM_SPEED} times sooner, in ${((Date.now() - warmStarted) / 1000).toFixed(0)} s; ${warmKills} kills, not counted below`);
-  }
-  if (SETTLE_MINUTES > 0) {
-    const killsBefore = await page.evaluate(() => globalThis.__kills);
-    await page.waitForTimeout(SETTLE_MINUTES * 60_000);
-    const settleKills = (await page.evaluate(() => globalThis.__kills)) - killsBefore;
-    console.log(`soak settling: ${SETTLE_MINUTES} minutes at the page's own pace; ${settleKills} kills, not counted below`);
   }
 
   const cdp = await page.context().newCDPSession(page);
