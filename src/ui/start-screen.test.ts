@@ -357,6 +357,32 @@ describe('the map pictures decoded before the entry', () => {
     expect(draws.filter((draw) => draw.source instanceof FakeImage)).toHaveLength(1);
   });
 
+  it('decodes a picture handed over before the wait in the task of its load, once, and none handed over after the entry', async () => {
+    const { Game, images, role, frames } = await rig({ count: 3 });
+    const draws = recordDraws();
+    const decodedPictures = () => draws.filter((draw) => draw.source instanceof FakeImage).map((draw) => images.indexOf(draw.source as FakeImage));
+    images.forEach((image) => Game.StartScreen.decodeWhenLoaded(image as unknown as HTMLImageElement));
+    // handed over twice: still one draw on its load
+    Game.StartScreen.decodeWhenLoaded(images[1] as unknown as HTMLImageElement);
+    images[1]!.load();
+    expect(decodedPictures()).toEqual([1]);
+    images[0]!.load();
+    images[2]!.load();
+    const enter = vi.fn();
+    Game.StartScreen.enterWhenReady(enter);
+    role.ready = true;
+    vi.advanceTimersByTime(100);
+    frames.step(16);
+    frames.step(32);
+    expect(enter).toHaveBeenCalledTimes(1);
+    // the wait found them decoded and drew none again
+    expect(decodedPictures()).toEqual([1, 0, 2]);
+    const late = new FakeImage();
+    Game.StartScreen.decodeWhenLoaded(late as unknown as HTMLImageElement);
+    late.load();
+    expect(draws.some((draw) => draw.source === late)).toBe(false);
+  });
+
   it('decodes for 8 ms a task and has the ground painted only once all are decoded', async () => {
     const { Game, images, role, frames } = await rig({ count: 6 });
     const draws = recordDraws(5);

@@ -394,6 +394,16 @@ const StartScreen = {
     return percent;
   },
 
+  /**
+   * Decodes a picture the entry will wait for in the task of its load, while the page's units are
+   * still arriving and the page has time between them, instead of in the final wait; nothing once
+   * the game has been entered, when its own frames decode what they draw.
+   */
+  decodeWhenLoaded(image: HTMLImageElement): void {
+    if (entered || decoded.has(image)) return;
+    decodeOnLoad(image);
+  },
+
   /** The final wait: enters the game through `enter` once the map's images and the role sprite are in. */
   enterWhenReady(enter: () => unknown): void {
     enterStep = enter;

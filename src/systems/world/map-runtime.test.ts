@@ -382,19 +382,23 @@ describe('MapRuntime', () => {
       EarlyImage.made = [];
       vi.stubGlobal('Image', EarlyImage);
       const town = fixtureMap({ id: 'spirit_beast_training_ground' });
+      const handedOver: unknown[] = [];
       const Game = await loadUnits({
         only: RUNTIME_UNITS,
-        afterNamespace: (game) => Object.assign(game, { SpiritBeastTrainingGroundMap: town }),
+        afterNamespace: (game) =>
+          Object.assign(game, { SpiritBeastTrainingGroundMap: town, StartScreen: { decodeWhenLoaded: (image: unknown) => handedOver.push(image) } }),
       });
       Object.assign(Game, { UseToastSystem: { show: vi.fn() } });
-      return { MapRuntime: Game.MapRuntime!, started: EarlyImage.made.map((image) => image.src) };
+      return { MapRuntime: Game.MapRuntime!, started: EarlyImage.made.map((image) => image.src), handedOver };
     }
 
     afterEach(() => vi.unstubAllGlobals());
 
     it('are the elements the town’s activation takes, with no second request, and their late load still counts', async () => {
-      const { MapRuntime, started } = await earlyTown();
+      const { MapRuntime, started, handedOver } = await earlyTown();
       expect(started).toEqual(['./assets/maps/test/stone.webp', './assets/maps/test/pillar.webp']);
+      // each is decoded by the start screen as it comes in, not in the final wait
+      expect(handedOver).toEqual(EarlyImage.made);
       expect(MapRuntime.init()).toBe(true);
       expect(EarlyImage.made).toHaveLength(2);
       const stone = MapRuntime.getImage('ground_stone') as unknown as EarlyImage;

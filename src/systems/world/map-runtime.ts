@@ -337,6 +337,8 @@ if (typeof Image === 'function') {
     // ahead of the units still queued on the page's few connections: the entry waits for these
     image.fetchPriority = 'high';
     image.src = asset.src;
+    // decoded as it comes in, between the units' scripts, so the final wait has little left to do
+    calls.ifFunction('StartScreen', 'decodeWhenLoaded', image);
     earlyPictures.set(asset.src, image);
   }
 }
