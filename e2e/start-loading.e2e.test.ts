@@ -104,6 +104,11 @@ describe('loading at start', () => {
       await expect
         .poll(async () => (await requestedSince(page, entry.at)).filter((address) => pathOf(address).startsWith('/assets/beasts/')).length, { timeout: 20_000 })
         .toBeGreaterThan(0);
+      // so do the shot sound's voices, made at load
+      expect(entry.requested.filter((address) => pathOf(address).endsWith('.mp3'))).toEqual([]);
+      await expect
+        .poll(async () => (await requestedSince(page, entry.at)).filter((address) => pathOf(address) === '/assets/audio/weapons/pistol.mp3').length, { timeout: 20_000 })
+        .toBeGreaterThan(0);
 
       await page.click('#titleQuickButton');
       const panelPictures = () =>

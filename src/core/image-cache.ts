@@ -33,6 +33,8 @@ interface Entry {
 const waiting: Entry[] = [];
 let inFlight = 0;
 let released = false;
+/** Loads of other kinds started at load that wait for the same release. */
+const afterRelease: (() => void)[] = [];
 
 function startingUp(): boolean {
   const record = globalThis.VemoraStartup;
@@ -103,7 +105,27 @@ const ImageCache = {
     released = true;
     // after the first game frame, which the loop has asked for by now
     const afterFrame = globalThis.requestAnimationFrame ?? ((step: () => void) => globalThis.setTimeout(step, 0));
-    afterFrame(() => globalThis.setTimeout(pump, 0));
+    afterFrame(() =>
+      globalThis.setTimeout(() => {
+        pump();
+        for (const load of afterRelease.splice(0)) {
+          try {
+            load();
+          } catch {
+            // one load that cannot start keeps none of the others back
+          }
+        }
+      }, 0),
+    );
+  },
+
+  /**
+   * Starts a load of another kind (a sound) behind the entry's pictures as the queued pictures are:
+   * at once when start-up is not running, else when the game is entered.
+   */
+  whenReleased(load: () => void): void {
+    if (released || !startingUp()) load();
+    else afterRelease.push(load);
   },
 
   /** Lets a test hand out its own image elements. */

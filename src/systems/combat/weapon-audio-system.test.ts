@@ -12,6 +12,7 @@ class FakeAudio {
   currentTime = 0.3;
   plays = 0;
   paused = 0;
+  loads = 0;
   constructor(public src: string) {
     FakeAudio.made.push(this);
   }
@@ -21,6 +22,9 @@ class FakeAudio {
   }
   pause(): void {
     this.paused += 1;
+  }
+  load(): void {
+    this.loads += 1;
   }
 }
 
@@ -41,16 +45,39 @@ afterEach(() => {
 });
 
 async function audio() {
-  const Game = await loadUnits({ only: ['data/combat/weapon-data.ts', 'systems/combat/weapon-audio-system.ts'] });
-  return { sound: Game.WeaponAudioSystem!, pistol: Game.WeaponData.get('starterPistol'), uzi: Game.WeaponData.get('xuanyuanUzi') };
+  const Game = await loadUnits({ only: ['core/image-cache.ts', 'data/combat/weapon-data.ts', 'systems/combat/weapon-audio-system.ts'] });
+  return { Game, sound: Game.WeaponAudioSystem!, pistol: Game.WeaponData.get('starterPistol'), uzi: Game.WeaponData.get('xuanyuanUzi') };
 }
 
 describe('the shot sound', () => {
   it('preloads four quiet voices of the pistol sound', async () => {
     await audio();
-    expect(FakeAudio.made.map((voice) => [voice.src, voice.preload, voice.volume])).toEqual(
-      Array.from({ length: 4 }, () => ['./assets/audio/weapons/pistol.mp3', 'auto', 0.05]),
+    expect(FakeAudio.made.map((voice) => [voice.src, voice.preload, voice.volume, voice.loads])).toEqual(
+      Array.from({ length: 4 }, () => ['./assets/audio/weapons/pistol.mp3', 'auto', 0.05, 1]),
     );
+  });
+
+  it('makes the voices at load but preloads them only once the game is entered, behind the entry’s pictures', async () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (step: () => void) => frames.push(step));
+    vi.stubGlobal('VemoraStartup', { ready: false, failed: false });
+    try {
+      const { Game } = await audio();
+      const states = () => FakeAudio.made.map((voice) => `${voice.preload}:${voice.loads}`);
+      expect(states()).toEqual(Array(4).fill('none:0'));
+      Game.ImageCache.startQueued();
+      // after the first game frame, as the queued pictures
+      expect(states()).toEqual(Array(4).fill('none:0'));
+      frames.shift()!();
+      vi.runOnlyPendingTimers();
+      expect(states()).toEqual(Array(4).fill('auto:1'));
+      Game.ImageCache.startQueued();
+      vi.runOnlyPendingTimers();
+      expect(states()).toEqual(Array(4).fill('auto:1'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('cycles the voices shot by shot, each rewound first', async () => {

@@ -6,7 +6,8 @@ export const SHOT_SOUND = './assets/audio/weapons/pistol.mp3';
 const VOICE_COUNT = 4;
 const VOLUME = 0.05;
 
-// Four preloaded voices let shots overlap without making audio objects mid-fight.
+// Four preloaded voices let shots overlap without making audio objects mid-fight. They are made
+// at load, but their preload waits behind the pictures the game's entry waits for.
 const voices: HTMLAudioElement[] = [];
 let nextVoice = 0;
 
@@ -15,12 +16,23 @@ function createVoices(): void {
   try {
     for (let i = 0; i < VOICE_COUNT; i++) {
       const voice = new Audio(SHOT_SOUND);
-      voice.preload = 'auto';
+      voice.preload = 'none';
       voice.volume = VOLUME;
       voices.push(voice);
     }
   } catch {
     // no sound on this device; combat goes on
+  }
+}
+
+function preloadVoices(): void {
+  for (const voice of voices) {
+    try {
+      voice.preload = 'auto';
+      voice.load();
+    } catch {
+      // a voice that cannot load stays silent
+    }
   }
 }
 
@@ -40,6 +52,7 @@ function pageHidden(): boolean {
 }
 
 createVoices();
+Game.ImageCache.whenReleased(preloadVoices);
 if (typeof document !== 'undefined') {
   document.addEventListener('visibilitychange', () => {
     if (pageHidden()) silenceAll();
