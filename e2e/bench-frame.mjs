@@ -60,7 +60,7 @@ await withBenchPage(async (page) => {
     }), { from, to });
     taken.scenes.slice(1).forEach((scene, i) => {
       const before = taken.scenes[i];
-      const moved = scene.camera !== before.camera;
+      const moved = scene.cameraX !== before.cameraX || scene.cameraY !== before.cameraY;
       // a frame on the same time stamp as the one before steps nothing, walking or not
       const fits = moving ? scene.walking && (moved || scene.time === before.time) : !scene.walking && !moved;
       if (scene.map !== TOWN || !fits) {
@@ -73,7 +73,7 @@ await withBenchPage(async (page) => {
 
   await page.waitForFunction(() => {
     const scenes = globalThis.__frameScenes;
-    return scenes.length > 2 && scenes.at(-1).camera === scenes.at(-2).camera;
+    return scenes.length > 2 && !globalThis.__cameraMoved(scenes.at(-1), scenes.at(-2));
   }, undefined, POLL);
   let from = await frameCount();
   await waitFrames(FRAMES);
@@ -93,7 +93,7 @@ await withBenchPage(async (page) => {
     // counted from the second frame of motion: the first one starts from a still camera
     await page.waitForFunction(() => {
       const scenes = globalThis.__frameScenes;
-      return scenes.length > 2 && scenes.at(-1).camera !== scenes.at(-2).camera && scenes.at(-2).camera !== scenes.at(-3).camera;
+      return scenes.length > 2 && globalThis.__cameraMoved(scenes.at(-1), scenes.at(-2)) && globalThis.__cameraMoved(scenes.at(-2), scenes.at(-3));
     }, undefined, POLL);
     from = await frameCount();
     await page.waitForFunction(({ x, y, leg }) => {

@@ -17,6 +17,8 @@ export const BENCH_ARGS = ['--disable-gpu', '--disable-background-networking'];
  * { min, max }; `map` names the map.
  */
 function installSceneProbe() {
+  // counted in loops, with no list, closure or text made: the probe runs in every measured frame,
+  // and its garbage would bring the collections it sets off into the frames it measures
   const onScreen = (game, x, y) => {
     const zoom = game.CameraZoom;
     const sx = zoom.worldToScreenX(x);
@@ -24,25 +26,42 @@ function installSceneProbe() {
     const { width, height } = game.State.view;
     return sx >= 0 && sy >= 0 && sx <= width && sy <= height;
   };
+  const countOnScreen = (game, list, alive) => {
+    let count = 0;
+    if (!list) return count;
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
+      if ((!alive || entry.alive) && onScreen(game, entry.x, entry.y)) count++;
+    }
+    return count;
+  };
+  const itemsOnScreen = (game) => {
+    const ground = game.GroundItemSystem;
+    const items = ground?.getItems();
+    let count = 0;
+    if (!items) return count;
+    for (let i = 0; i < items.length; i++) if (ground.belongsToCurrentMap(items[i]) && onScreen(game, items[i].x, items[i].y)) count++;
+    return count;
+  };
   globalThis.__benchScene = () => {
     const game = globalThis.VemoraGame;
-    const ground = game.GroundItemSystem;
+    const input = game.MovementInput?.getVector();
     return {
       map: game.MapRuntime?.getCurrentMapId() ?? '',
-      monsters: (game.BeastTrainingSystem?.getEnemies() ?? []).filter((e) => e.alive && onScreen(game, e.x, e.y)).length,
-      bullets: (game.ProjectileSystem?.getBullets() ?? []).filter((b) => b.alive && onScreen(game, b.x, b.y)).length,
-      items: (ground?.getItems() ?? []).filter((item) => ground.belongsToCurrentMap(item) && onScreen(game, item.x, item.y)).length,
-      texts: (game.CombatTextSystem?.getTexts() ?? []).filter((t) => onScreen(game, t.x, t.y)).length,
-      camera: `${game.State.camera.x}:${game.State.camera.y}`,
+      monsters: countOnScreen(game, game.BeastTrainingSystem?.getEnemies(), true),
+      bullets: countOnScreen(game, game.ProjectileSystem?.getBullets(), true),
+      items: itemsOnScreen(game),
+      texts: countOnScreen(game, game.CombatTextSystem?.getTexts(), false),
+      cameraX: game.State.camera.x,
+      cameraY: game.State.camera.y,
       /** movement input held: the keyboard or the stick asks the player to walk */
-      walking: (() => {
-        const input = game.MovementInput?.getVector() ?? { x: 0, y: 0 };
-        return Math.abs(input.x) > 0.1 || Math.abs(input.y) > 0.1;
-      })(),
+      walking: !!input && (Math.abs(input.x) > 0.1 || Math.abs(input.y) > 0.1),
       /** the frame clock: two frames at one time stamp move nothing */
       time: game.State.runtime.lastTime,
     };
   };
+  /** Whether the camera stands elsewhere in one probed frame than in another. */
+  globalThis.__cameraMoved = (scene, before) => scene.cameraX !== before.cameraX || scene.cameraY !== before.cameraY;
   // Tops the combat texts up to `count`, the new ones at ages spread over their lifetime: texts
   // spawned at once would all fade in the same frame and leave it without any.
   globalThis.__benchSpawnTexts = (count, at, amounts) => {
@@ -68,7 +87,8 @@ function installSceneProbe() {
   };
   globalThis.__benchExpect = (label, wanted) => {
     const seen = globalThis.__benchScene();
-    for (const [name, want] of Object.entries(wanted)) {
+    for (const name in wanted) {
+      const want = wanted[name];
       const got = seen[name];
       const fits = typeof want === 'object' && want !== null ? got >= (want.min ?? -Infinity) && got <= (want.max ?? Infinity) : got === want;
       if (!fits) throw new Error(`${label}: the frame shows ${name} ${got}, not ${JSON.stringify(want)}; no figure printed`);
