@@ -15,6 +15,8 @@ const TARGETS = { walkPerStand: 1.3, worstPerMedian: 2 };
 const sampleFrames = () => {
   const samples = [];
   globalThis.__frameSamples = samples;
+  // each frame's start on the page clock, to find the collections that fell inside it
+  globalThis.__frameStarts = [];
   // surface draws per frame: the still ground is a few copies of the cached layer, not one draw per tile
   globalThis.__surfaceDraws = [];
   globalThis.__frameScenes = [];
@@ -37,11 +39,44 @@ const sampleFrames = () => {
         callback(now);
       } finally {
         samples.push(performance.now() - started);
+        globalThis.__frameStarts.push(started);
         globalThis.__surfaceDraws.push(draws);
         globalThis.__frameScenes.push(globalThis.__benchScene());
       }
     });
 };
+
+/** Collections on the page's main thread, on the page clock, from a trace of V8's collection events only. */
+async function traceCollections(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-v8.gc', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+  // one mark ties the trace's clock to the page's
+  const markedAt = await page.evaluate(() => {
+    performance.mark('vemora bench clock');
+    return performance.getEntriesByName('vemora bench clock').at(-1).startTime;
+  });
+  return {
+    async stop() {
+      await cdp.send('Tracing.end');
+      await done;
+      await cdp.detach();
+      const mark = events.find((event) => event.name === 'vemora bench clock');
+      if (!mark) throw new Error('the collection trace holds no clock mark; no figure printed');
+      const main = events.filter((event) => event.pid === mark.pid && event.tid === mark.tid && event.ph === 'X' && COLLECTIONS[event.name]);
+      return main.map((event) => {
+        const start = markedAt + (event.ts - mark.ts) / 1000;
+        return { start, end: start + event.dur / 1000, ms: event.dur / 1000, kind: COLLECTIONS[event.name] };
+      });
+    },
+  };
+}
+
+/** V8's collection events on the main thread, by what they are; they come only while it collects. */
+const COLLECTIONS = { 'V8.GC_SCAVENGER': 'a scavenge', 'V8.GC_MARK_COMPACTOR': 'a full collection', 'V8.GC_MC_INCREMENTAL_START': 'the start of a marking', 'V8.GC_MC_INCREMENTAL': 'a marking step' };
+const collectionsIn = (collections, start, ms) => collections.filter((c) => c.start < start + ms && c.end > start);
 
 await withBenchPage(async (page) => {
   await page.waitForFunction((n) => globalThis.__frameSamples.length >= n, FRAMES, { ...POLL, timeout: 60_000 });
@@ -55,6 +90,7 @@ await withBenchPage(async (page) => {
   const take = async (label, from, to, moving) => {
     const taken = await page.evaluate(({ from, to }) => ({
       times: globalThis.__frameSamples.slice(from, to),
+      starts: globalThis.__frameStarts.slice(from, to),
       draws: globalThis.__surfaceDraws.slice(from, to),
       scenes: globalThis.__frameScenes.slice(from - 1, to),
     }), { from, to });
@@ -80,7 +116,10 @@ await withBenchPage(async (page) => {
   const standing = await take('standing in the town', from, await frameCount(), false);
   print(`frame (update + draw) standing in ${TOWN}`, standing);
 
-  const walking = { times: [], draws: [] };
+  const walking = { times: [], draws: [], starts: [] };
+  // the walk runs under a trace of V8's collections alone (cheap to record), so a frame that held
+  // one can be told from one the walk itself made long
+  const gcTrace = await traceCollections(page);
   // round a square of open ground by the spawn, clear of the stalls whose pedestals open a dialog,
   // leg by leg until enough frames of walking are in: a round whose last leg fell a few frames
   // short would otherwise add a whole round, and the walk would be timed over twice the standing
@@ -105,7 +144,9 @@ await withBenchPage(async (page) => {
     const leg = await take(`walking in the town (${key})`, from, to - 1, true);
     walking.times.push(...leg.times);
     walking.draws.push(...leg.draws);
+    walking.starts.push(...leg.starts);
   }
+  const collections = await gcTrace.stop();
   print(`frame (update + draw) walking in ${TOWN}`, walking);
 
   const stand = quantiles(standing.times);
@@ -115,4 +156,14 @@ await withBenchPage(async (page) => {
   const verdict = (met) => (met ? 'met' : 'missed');
   console.log(`  walking median / standing median ${ratio.toFixed(2)} × (target at most ${TARGETS.walkPerStand} ×: ${verdict(ratio <= TARGETS.walkPerStand)})`);
   console.log(`  walking worst / walking median ${worst.toFixed(2)} × (target at most ${TARGETS.worstPerMedian} ×: ${verdict(worst <= TARGETS.worstPerMedian)})`);
+  // not a target: what the long frames held
+  const long = walking.times.map((ms, i) => ({ ms, held: collectionsIn(collections, walking.starts[i], ms) })).filter((frame) => frame.ms > TARGETS.worstPerMedian * walk.at(0.5));
+  const held = long.filter((frame) => frame.held.length > 0);
+  const clean = walking.times.filter((ms, i) => collectionsIn(collections, walking.starts[i], ms).length === 0);
+  const inFrames = collections.filter((c) => walking.starts.some((start, i) => c.start < start + walking.times[i] && c.end > start));
+  console.log(
+    `  collections in the walk: ${collections.filter((c) => c.kind === 'a scavenge').length} scavenges, ${collections.filter((c) => c.kind === 'a full collection').length} full; ${inFrames.length} collection steps inside a game frame; ` +
+      `frames over ${TARGETS.worstPerMedian} × the median: ${long.length}, ${held.length} of them with a collection inside (${held.map((frame) => `${frame.ms.toFixed(2)} ms with ${frame.held.map((c) => `${c.kind} of ${c.ms.toFixed(2)} ms`).join(', ')}`).join('; ') || 'none'}); ` +
+      `the worst frame without one ${(quantiles(clean).at(1) / walk.at(0.5)).toFixed(2)} × the median`,
+  );
 }, { initScript: sampleFrames });
