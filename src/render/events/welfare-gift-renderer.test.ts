@@ -59,6 +59,21 @@ describe('the gift box in the scene', () => {
     expect(rec.calls).toEqual([]);
   });
 
+  it.each([
+    // at its widest the box spans x 96.78 to 287.22, and its glow reaches down to y 405.76; a
+    // pixel past the view still counts, for the copies' own rounding
+    ['two pixels left of the view', { x: 289.3, y: 0 }, false],
+    ['its right edge in the view', { x: 287, y: 0 }, true],
+    ['two pixels above the view', { x: 0, y: 407.8 }, false],
+    ['its glow’s bottom in the view', { x: 0, y: 405.5 }, true],
+    ['wholly below the view', { x: 0, y: 200 - 1170 - 200 }, false],
+  ])('draws glow, box and label only while one of them reaches into the view: %s', (_name, camera, drawn) => {
+    loadFakeImages(256, 256);
+    Object.assign(Game.State.camera, camera);
+    frame();
+    expect([rec.of('ellipse').length, rec.of('drawImage').length, rec.depth()]).toEqual(drawn ? [1, 2, 0] : [0, 0, 0]);
+  });
+
   it('draws the glow and the pulsing box with smoothing on, from a sprite of the box and one of the outlined label, then restores the settings', () => {
     loadFakeImages(256, 256);
     frame();

@@ -11,8 +11,11 @@ const images = Game.ImageCache.create();
 const icon = Game.WelfareGiftData?.icon;
 if (icon) images.request(icon);
 
+const PULSE_SWING = 0.035;
+/** The pulse at its widest. */
+const PULSE_MOST = 1 + PULSE_SWING;
 /** The pulse factor at wall-clock time t ms. */
-const pulseAt = (t: number): number => 1 + 0.035 * Math.sin(t / 420);
+const pulseAt = (t: number): number => 1 + PULSE_SWING * Math.sin(t / 420);
 
 const LABEL_FILL = '#ffe39a';
 const LABEL_OUTLINE = '#352315';
@@ -80,18 +83,28 @@ const WelfareGiftRenderer = {
     const box = boxSprite(image, gift.icon, w, h, dpr);
     const fontSize = Math.max(12, 22 * zoom);
     const label = Prerender.text(gift.label || DEFAULT_LABEL, labelStyleFor(fontSize, Math.max(3, 4 * zoom)), dpr);
+    // the label's em box ends 7 units over the box: its middle lies half a font size higher
+    const labelX = x + w / 2;
+    const labelY = y - 7 * zoom - fontSize / 2;
+    // off the view the glow, box and label cost nothing: bounds at the pulse's widest, with a
+    // pixel more either way for the copies' rounding
+    const glowY = y + h - 3 * zoom;
+    const glowHalfHeight = h * 0.13 * PULSE_MOST;
+    const halfWidth = Math.max((w * PULSE_MOST) / 2, label.width / 2) + 1;
+    const top = Math.min(labelY - label.height / 2, y + (h - h * PULSE_MOST) / 2, glowY - glowHalfHeight) - 1;
+    const bottom = Math.max(y + (h + h * PULSE_MOST) / 2, glowY + glowHalfHeight) + 1;
+    if (!Game.CameraZoom.boxInView(labelX - halfWidth, top, labelX + halfWidth, bottom)) return;
     g.save();
     try {
       g.globalAlpha = 0.22;
       g.fillStyle = '#ffe7a1';
       g.beginPath();
-      g.ellipse(x + w / 2, y + h - 3 * zoom, w * 0.45 * pulse, h * 0.13 * pulse, 0, 0, Math.PI * 2);
+      g.ellipse(labelX, glowY, w * 0.45 * pulse, h * 0.13 * pulse, 0, 0, Math.PI * 2);
       g.fill();
       g.globalAlpha = 1;
       g.imageSmoothingEnabled = true;
       g.drawImage(box.canvas, x + (w - w * pulse) / 2, y + (h - h * pulse) / 2, box.width * pulse, box.height * pulse);
-      // the label's em box ends 7 units over the box: its middle lies half a font size higher
-      Prerender.drawCentred(g, label, x + w / 2, y - 7 * zoom - fontSize / 2, dpr);
+      Prerender.drawCentred(g, label, labelX, labelY, dpr);
     } finally {
       g.restore();
     }

@@ -194,8 +194,7 @@ function place(entry: Entry, left: number, top: number, width: number, height: n
 
 function onScreen(sx: number, sy: number, zoom: number, stall: VendorStall): boolean {
   const margin = DRAW_MARGIN * zoom;
-  const { width, height } = Game.State.view;
-  return sx + stall.w * zoom + margin >= 0 && sy + stall.h * zoom + margin >= 0 && sx - margin <= width && sy - margin <= height;
+  return Game.CameraZoom.boxInView(sx - margin, sy - margin, sx + stall.w * zoom + margin, sy + stall.h * zoom + margin);
 }
 
 /**

@@ -107,6 +107,8 @@ describe('each frame in the town', () => {
 
   it('follows a picture whose size changes, its height and its push down with it', () => {
     loadPictures();
+    // low enough that the doubled picture, pushed down by its own height, is still in view
+    Game.State.camera.y = 10000;
     frame();
     const yellow = pictures.find((p) => p.src.includes('yellow-trio'))!;
     yellow.naturalHeight = PICTURE.height * 2;
@@ -115,9 +117,26 @@ describe('each frame in the town', () => {
     yellow.naturalHeight = PICTURE.height;
     frame();
     expect([twice, rec.of('drawImage')[0]!.args.slice(1)]).toEqual([
-      [740, 190 + 1020, 340, 1020],
-      [740, 190 + 510, 340, 510],
+      [740, -10 + 1020, 340, 1020],
+      [740, -10 + 510, 340, 510],
     ]);
+  });
+
+  it.each([
+    // the frozen portal's picture spans x 440 to 780 at the first camera; a pixel past the view
+    // still counts, for the copy's own rounding
+    ['two pixels left of the view', 782, []],
+    ['ending at the view’s left edge', 780, ['frozen']],
+    ['two pixels right of the view', -842, []],
+    ['starting at the view’s right edge', -840, ['frozen']],
+  ])('copies a portal only while its picture reaches into the view: %s', (_name, shiftX, drawn) => {
+    loadPictures();
+    // only the frozen portal is left near the view's height: the others are pushed down out of it
+    Game.State.camera.y = 9990 - 100;
+    Game.State.camera.x = CAMERA.x + shiftX;
+    frame();
+    const names = rec.of('drawImage').map((call) => (String((call.args[0] as { src: string }).src).includes('shuang') ? 'frozen' : 'other'));
+    expect(names.filter((name) => name === 'frozen')).toEqual(drawn);
   });
 
   it.each([

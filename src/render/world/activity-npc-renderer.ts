@@ -121,11 +121,14 @@ function renderEntry(g: CanvasRenderingContext2D, entry: PortalEntry): boolean {
   const sy = zoom.worldToScreenY(r.top);
   const sw = r.width * z;
   const sh = r.height * z;
-  // the copy changes nothing but the smoothing, put back after it instead of a save and restore
-  const smoothing = g.imageSmoothingEnabled;
-  g.imageSmoothingEnabled = true;
-  g.drawImage(picture, sx, sy, sw, sh);
-  g.imageSmoothingEnabled = smoothing;
+  // a portal off the view costs no copy; one pixel more either way for the copy's own rounding
+  if (zoom.boxInView(sx - 1, sy - 1, sx + sw + 1, sy + sh + 1)) {
+    // the copy changes nothing but the smoothing, put back after it instead of a save and restore
+    const smoothing = g.imageSmoothingEnabled;
+    g.imageSmoothingEnabled = true;
+    g.drawImage(picture, sx, sy, sw, sh);
+    g.imageSmoothingEnabled = smoothing;
+  }
   if (State.paused || !isNear(portal)) return false;
   // hangs centred under the picture, scaled about its top centre
   // straight on the module when it is there: the module call's argument list is garbage every frame

@@ -171,6 +171,24 @@ describe('each frame', () => {
     expect(parseFloat(/bold ([\d.]+)px/.exec(String(labelTexts().at(-1)!.font))![1]!)).toBeCloseTo(30 * zoom, 9);
   });
 
+  it.each([
+    // the merchant spans x 250 to 250 + WIDE at the first camera, his name narrower than him; a
+    // pixel past the view still counts, for the copies' own rounding
+    ['two pixels left of the view', 252 + WIDE, false],
+    ['ending at the view’s left edge', 250 + WIDE, true],
+    ['two pixels right of the view', 250 - 1282, false],
+    ['starting at the view’s right edge', 250 - 1280, true],
+  ])('copies a figure and its name only while they reach into the view: the merchant %s', (_name, shiftX, drawn) => {
+    loadPictures();
+    Game.State.camera.x = CAMERA.x + shiftX;
+    frame();
+    const merchant = pictures().filter((call) => (call.args[0] as FakeImage).src === 'assets/npcs/merchant.webp');
+    expect(merchant).toHaveLength(drawn ? 1 : 0);
+    // his target stands where he does in the world either way
+    const at = placedInView(byId('townMerchant'))!;
+    expect(at.x).toBeCloseTo(250 - shiftX, 2);
+  });
+
   it('off the town draws no NPC, hides every target and shows no button', () => {
     loadPictures();
     stand(1300, 9500);

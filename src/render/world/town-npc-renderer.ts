@@ -141,13 +141,9 @@ function drawSprite(g: CanvasRenderingContext2D, image: HTMLImageElement, npc: T
   g.restore();
 }
 
-/** The name over the head, outlined once into a sprite; its em box ends at y. */
-function drawLabel(g: CanvasRenderingContext2D, text: string, x: number, y: number, z: number): void {
-  const { Prerender } = Game;
-  const dpr = State.view.dpr;
-  const fontSize = 30 * z;
-  const label = Prerender.text(text, { fontSize, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth: 4 * z }, dpr);
-  Prerender.drawCentred(g, label, x, y - fontSize / 2, dpr);
+/** The name over the head, outlined once into a sprite. */
+function labelSprite(text: string, z: number) {
+  return Game.Prerender.text(text, { fontSize: 30 * z, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth: 4 * z }, State.view.dpr);
 }
 
 /** Moves the editor target by its transform in the world layer and sizes it; each written, and its text made, only when it changes. */
@@ -169,8 +165,16 @@ function renderEntry(g: CanvasRenderingContext2D, entry: NpcEntry, shown: boolea
   const sy = zoom.worldToScreenY(npc.y);
   const sw = entry.w * z;
   const sh = npc.h * z;
-  drawSprite(g, image, npc, sx, sy, sw, sh);
-  drawLabel(g, npc.label, sx + sw / 2, sy - 10 * z, z);
+  // the name's em box ends 10 units over the head: its middle lies half a font size higher
+  const label = labelSprite(npc.label, z);
+  const labelX = sx + sw / 2;
+  const labelY = sy - 10 * z - 15 * z;
+  // off the view, figure and name cost no copies; one pixel more either way for the copies' rounding
+  const halfWidth = Math.max(sw / 2, label.width / 2) + 1;
+  if (zoom.boxInView(labelX - halfWidth, labelY - label.height / 2 - 1, labelX + halfWidth, sy + sh + 1)) {
+    drawSprite(g, image, npc, sx, sy, sw, sh);
+    Game.Prerender.drawCentred(g, label, labelX, labelY, State.view.dpr);
+  }
   placeTarget(entry, sx, sy, sw, sh);
   if (State.paused || !isNear(entry)) return false;
   // hangs centred under the feet, scaled about its top centre

@@ -43,6 +43,12 @@ const CameraZoom = {
   getReferenceRenderRatio(): number {
     return CameraZoom.getScale() / REFERENCE_WORLD_SCALE;
   },
+
+  /** Whether a box in view px, from its left and top edges to its right and bottom ones, reaches into the view. */
+  boxInView(left: number, top: number, right: number, bottom: number): boolean {
+    const { width, height } = State.view;
+    return right >= 0 && bottom >= 0 && left <= width && top <= height;
+  },
 };
 
 Game.CameraZoom = CameraZoom;
