@@ -304,6 +304,16 @@ describe('sections of modules not built yet', () => {
       expect(written[key], key).toEqual(full[key]);
     }
     expect(written.currencies).toEqual({ spiritStone: 5, immortalJade: 6, boundSpiritStone: 0 });
+    // and on from each written save into the next
+    modules.CurrencySystem!.change({ spiritStone: 7, immortalJade: 6, boundSpiritStone: 0 });
+    vi.advanceTimersByTime(2000);
+    const again = stored(storage);
+    expect(again.savedAt).not.toBeUndefined();
+    for (const key of Object.keys(full)) {
+      if (['savedAt', 'integrity', 'currencies'].includes(key)) continue;
+      expect(again[key], key).toEqual(full[key]);
+    }
+    expect(again.currencies).toEqual({ spiritStone: 7, immortalJade: 6, boundSpiritStone: 0 });
   });
 
   it('are left out when the stored save has none, and reach their module once it lands', async () => {
@@ -329,6 +339,32 @@ describe('writing', () => {
     expect(Save.saveNow()).toBe(true);
     expect(storage.items.get(BACKUP)).toBe(first);
     expect(Save.getSavedSnapshot()).toEqual(stored(storage));
+  });
+
+  it('keeps the last written snapshot as its text, read back once when asked for, holding none of the modules’ exports', async () => {
+    const { Game, Save, storage, modules } = await open();
+    expect(Save.init()).toBe(true);
+    const exported: unknown[] = [];
+    const currencies = modules.CurrencySystem!;
+    const exportSaveData = currencies.exportSaveData.bind(currencies);
+    currencies.exportSaveData = () => {
+      const section = exportSaveData();
+      exported.push(section);
+      return section;
+    };
+    currencies.change({ spiritStone: 3, immortalJade: 0, boundSpiritStone: 0 });
+    expect(Save.saveNow()).toBe(true);
+    const parse = vi.spyOn(Game.SaveIntegrity, 'parse');
+    const saved = Save.getSavedSnapshot();
+    expect(saved).toEqual(stored(storage));
+    expect(saved!.currencies).not.toBe(exported.at(-1));
+    // the same object until the next write
+    expect(Save.getSavedSnapshot()).toBe(saved);
+    expect(parse).toHaveBeenCalledTimes(1);
+    currencies.change({ spiritStone: 4, immortalJade: 0, boundSpiritStone: 0 });
+    expect(Save.saveNow()).toBe(true);
+    expect(Save.getSavedSnapshot()).not.toBe(saved);
+    expect(Save.getSavedSnapshot()!.currencies).toEqual({ spiritStone: 4, immortalJade: 0, boundSpiritStone: 0 });
   });
 
   it('writes the text of the snapshot it keeps, sealed, each write serialised once', async () => {

@@ -150,8 +150,16 @@ let preflighted = false;
 let lastSeenMain: string | null = null;
 /** The main text found at the preflight, replaced by each write; it feeds the backup. */
 let sourceText: string | null = null;
+/**
+ * The last written snapshot, read back from its text the first time it is asked for: holding the
+ * built object would keep every module's export of it alive until the next write.
+ */
+let savedText: string | null = null;
 let savedSnapshot: Snapshot | null = null;
-/** Where sections of modules not built yet are carried from: the restored save, then each written one. */
+/**
+ * Where sections of modules not built yet are carried from: the restored save, then the sections
+ * of each written one that no module gave.
+ */
 let carrySource: Snapshot | null = null;
 let preflightResult: Classified | null = null;
 let backupResult: Classified | null = null;
@@ -408,6 +416,8 @@ interface BuiltSnapshot {
   text: string;
   /** each section's text, by key */
   sections: Map<string, string | undefined>;
+  /** the sections carried for modules not built yet, by key */
+  carried: Snapshot;
 }
 
 /**
@@ -419,17 +429,19 @@ function buildSnapshot(): BuiltSnapshot {
   const snapshot: Snapshot = { schemaVersion: 2, owner, savedAt: Date.now() };
   const members: [string, string | undefined][] = Object.entries(snapshot).map(([name, value]) => [name, serialize(value)]);
   const sections = new Map<string, string | undefined>();
+  const carried: Snapshot = {};
   for (const row of rows()) {
     const module = Game.SaveSectionData.moduleOf(row);
     if (!module && !(carrySource && has(carrySource, row.key))) continue;
     const value = module ? module.exportSaveData() : carrySource![row.key];
+    if (!module) carried[row.key] = value;
     snapshot[row.key] = value;
     const text = serialize(value);
     sections.set(row.key, text);
     members.push([row.key, text]);
   }
   const text = Game.SaveIntegrity.sealMembers(snapshot, members);
-  return { snapshot, text, sections };
+  return { snapshot, text, sections, carried };
 }
 
 function createSnapshot(): Snapshot {
@@ -504,11 +516,19 @@ function writeBackup(previous: string): void {
   }
 }
 
-function afterWrite(snapshot: Snapshot, text: string, previous: string): void {
+/** The sections of a snapshot that no module gives, by key. */
+function carriedOf(snapshot: Snapshot): Snapshot {
+  const carried: Snapshot = {};
+  for (const row of rows()) if (!Game.SaveSectionData.moduleOf(row) && has(snapshot, row.key)) carried[row.key] = snapshot[row.key];
+  return carried;
+}
+
+function afterWrite(snapshot: Snapshot, text: string, previous: string, carried: Snapshot): void {
   lastSeenMain = text;
   sourceText = text;
-  savedSnapshot = snapshot;
-  carrySource = snapshot;
+  savedText = text;
+  savedSnapshot = null;
+  carrySource = carried;
   writeError = false;
   dirty = false;
   loadState = 'valid';
@@ -527,7 +547,7 @@ function saveNow(): boolean {
   if (!initialized || applying || writeProtected || cloudHold || startupFailed()) return false;
   cancelTimer();
   let stage = '整理数据';
-  let written: { snapshot: Snapshot; text: string; previous: string };
+  let written: { snapshot: Snapshot; text: string; previous: string; carried: Snapshot };
   try {
     const built = switchSnapshot ? null : buildSnapshot();
     const snapshot = built?.snapshot ?? switchSnapshot!;
@@ -547,11 +567,11 @@ function saveNow(): boolean {
     stage = '写入主存档';
     write(mainKey, text);
     if (built) writtenSections = { owner, texts: built.sections };
-    written = { snapshot, text, previous };
+    written = { snapshot, text, previous, carried: built?.carried ?? carriedOf(snapshot) };
   } catch (error) {
     return reportWriteFailure(stage, error);
   }
-  afterWrite(written.snapshot, written.text, written.previous);
+  afterWrite(written.snapshot, written.text, written.previous, written.carried);
   return true;
 }
 
@@ -693,6 +713,7 @@ const saveLayer = {
   createSnapshot,
 
   getSavedSnapshot(): Snapshot | null {
+    if (savedSnapshot === null && savedText !== null) savedSnapshot = Game.SaveIntegrity.parse(savedText) as Snapshot;
     return savedSnapshot;
   },
 
