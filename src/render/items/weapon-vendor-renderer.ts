@@ -84,14 +84,22 @@ const entries: readonly Entry[] = Game.WeaponVendorData.stalls.map(createEntry);
 /** The stall records in table order, one list for every frame's nearness check. */
 const stallList: readonly VendorStall[] = Object.freeze(entries.map((entry) => entry.stall));
 
-/** A place's pedestal box as last handed out, with what it was made from. */
-interface KeptBase {
-  readonly x: number;
-  readonly y: number;
-  readonly pedestal: HTMLImageElement | null;
-  readonly pedestalWidth: number;
-  readonly pedestalHeight: number;
-  readonly bounds: Readonly<BaseBounds>;
+/**
+ * A place's pedestal box as last handed out, with what it was made from. A class, not a literal:
+ * a six-field literal that starts with x and y shares V8's hidden class with the muzzle flashes,
+ * whose fractional x retires it, and these records, made before the first shot and only read
+ * since, would stay on the retired class, which optimised code cannot read: the nearness check
+ * asked every frame was then compiled and thrown away again every few seconds.
+ */
+class KeptBase {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    readonly pedestal: HTMLImageElement | null,
+    readonly pedestalWidth: number,
+    readonly pedestalHeight: number,
+    readonly bounds: Readonly<BaseBounds>,
+  ) {}
 }
 
 // Each stall's nearness is asked every frame: its box is made again only when the stall moves or
@@ -241,7 +249,7 @@ const WeaponVendorRenderer = {
       return kept.bounds;
     }
     const bounds = Object.freeze(baseBoundsOf(stall, pedestal));
-    keptBases.set(stall, { x: stall.x, y: stall.y, pedestal, pedestalWidth, pedestalHeight, bounds });
+    keptBases.set(stall, new KeptBase(stall.x, stall.y, pedestal, pedestalWidth, pedestalHeight, bounds));
     return bounds;
   },
 
