@@ -98,11 +98,12 @@ function installSceneProbe() {
 }
 
 /** Runs `body` with a fresh page of the running game, then closes browser and server whatever happens. */
-export async function withBenchPage(body, { initScript } = {}) {
+export async function withBenchPage(body, { initScript, jsFlags = [] } = {}) {
   // isolated, so the page's clock resolves microseconds: frames of a millisecond or two are not
   // read in 0.1 ms steps
   const server = await startServer({ root: resolve(ROOT, process.env.VEMORA_DIST ?? 'dist'), port: 0, crossOriginIsolated: true });
-  const browser = await chromium.launch({ ...(await chromiumLaunchOptions()), args: BENCH_ARGS });
+  const args = jsFlags.length > 0 ? [...BENCH_ARGS, `--js-flags=${jsFlags.join(' ')}`] : BENCH_ARGS;
+  const browser = await chromium.launch({ ...(await chromiumLaunchOptions()), args });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
     await page.addInitScript(installSceneProbe);

@@ -15,6 +15,14 @@
 // meanwhile (respawns and expiries keep pace), and after it keep the lead at the page's own rate,
 // so no timing waits for the wall clock to catch up. The warm-up's kills are printed apart and not
 // counted in the minutes.
+//
+// V8 runs with its optimising compiler's call-count thresholds ten times lower (SOAK_JS_FLAGS,
+// empty for V8's own). Functions called only a few times a minute (a save's build, the rare big
+// number step) or that return at once in most frames (the renderers of effects that are seldom
+// shown) otherwise reach their last tier one by one until the end of the run and later: with V8's
+// own thresholds their first optimised code alone grew the heap by about 3 KB a minute, with
+// nothing of the page's own growing, and with them ten times lower the code levels off in the
+// warm-up and the slope reads what the page keeps. The snapshot split below shows both parts.
 import { BAND_STAND } from './band-scene.mjs';
 import { withBenchPage } from './bench-helpers.mjs';
 
@@ -24,6 +32,7 @@ const WARM_MINUTES = Number(process.env.SOAK_WARM_MINUTES ?? 40);
 /** Game frames stepped in one page frame while warming up (the last of them drawn), and how much sooner timers fall due. */
 const WARM_SPEED = 20;
 const TARGETS = { heapSlopeKbPerMinute: 2 };
+const JS_FLAGS = (process.env.SOAK_JS_FLAGS ?? '--invocation-count-for-turbofan=300 --minimum-invocations-after-ic-update=50').split(' ').filter(Boolean);
 
 /**
  * Runs in the page before the game: every timeout's delay and every interval's period is divided
@@ -226,7 +235,7 @@ await withBenchPage(async (page) => {
   await heapByKind();
 
   const samples = [await sample()];
-  console.log(`soak: town band 灵兽1阶, auto-attack on, ${MINUTES} minutes; 1280 × 720, device pixel ratio 2`);
+  console.log(`soak: town band 灵兽1阶, auto-attack on, ${MINUTES} minutes; 1280 × 720, device pixel ratio 2; V8 flags: ${JS_FLAGS.join(' ') || 'none'}`);
   console.log('  minute   heap KB   DOM nodes   kills in the minute   live beasts');
   for (let minute = 1; minute <= MINUTES; minute++) {
     await page.waitForTimeout(60_000);
@@ -250,4 +259,4 @@ await withBenchPage(async (page) => {
     console.log(`  of the heap over the last ${split.minutes} minutes, by snapshot: compiled code and V8's lists of what it relies on (V8 tiering up hot functions) ${signed(perMinute('code'))} KB a minute, the page's objects ${signed(perMinute('objects'))} KB a minute; the browser's own objects, not in the heap read, ${signed(perMinute('browser'))} KB a minute`);
   }
   console.log(`  kills: ${samples.at(-1).kills - samples[0].kills} in the ${MINUTES} minutes, minutes without a kill: ${quietMinutes} (target 0: ${verdict(quietMinutes === 0)})`);
-}, { initScript: paceTimers });
+}, { initScript: paceTimers, jsFlags: JS_FLAGS });
