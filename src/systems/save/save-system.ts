@@ -416,8 +416,6 @@ interface BuiltSnapshot {
   text: string;
   /** each section's text, by key */
   sections: Map<string, string | undefined>;
-  /** the sections carried for modules not built yet, by key */
-  carried: Snapshot;
 }
 
 /**
@@ -429,19 +427,17 @@ function buildSnapshot(): BuiltSnapshot {
   const snapshot: Snapshot = { schemaVersion: 2, owner, savedAt: Date.now() };
   const members: [string, string | undefined][] = Object.entries(snapshot).map(([name, value]) => [name, serialize(value)]);
   const sections = new Map<string, string | undefined>();
-  const carried: Snapshot = {};
   for (const row of rows()) {
     const module = Game.SaveSectionData.moduleOf(row);
     if (!module && !(carrySource && has(carrySource, row.key))) continue;
     const value = module ? module.exportSaveData() : carrySource![row.key];
-    if (!module) carried[row.key] = value;
     snapshot[row.key] = value;
     const text = serialize(value);
     sections.set(row.key, text);
     members.push([row.key, text]);
   }
   const text = Game.SaveIntegrity.sealMembers(snapshot, members);
-  return { snapshot, text, sections, carried };
+  return { snapshot, text, sections };
 }
 
 function createSnapshot(): Snapshot {
@@ -523,12 +519,12 @@ function carriedOf(snapshot: Snapshot): Snapshot {
   return carried;
 }
 
-function afterWrite(snapshot: Snapshot, text: string, previous: string, carried: Snapshot): void {
+function afterWrite(snapshot: Snapshot, text: string, previous: string): void {
   lastSeenMain = text;
   sourceText = text;
   savedText = text;
   savedSnapshot = null;
-  carrySource = carried;
+  carrySource = carriedOf(snapshot);
   writeError = false;
   dirty = false;
   loadState = 'valid';
@@ -547,7 +543,7 @@ function saveNow(): boolean {
   if (!initialized || applying || writeProtected || cloudHold || startupFailed()) return false;
   cancelTimer();
   let stage = '整理数据';
-  let written: { snapshot: Snapshot; text: string; previous: string; carried: Snapshot };
+  let written: { snapshot: Snapshot; text: string; previous: string };
   try {
     const built = switchSnapshot ? null : buildSnapshot();
     const snapshot = built?.snapshot ?? switchSnapshot!;
@@ -567,11 +563,11 @@ function saveNow(): boolean {
     stage = '写入主存档';
     write(mainKey, text);
     if (built) writtenSections = { owner, texts: built.sections };
-    written = { snapshot, text, previous, carried: built?.carried ?? carriedOf(snapshot) };
+    written = { snapshot, text, previous };
   } catch (error) {
     return reportWriteFailure(stage, error);
   }
-  afterWrite(written.snapshot, written.text, written.previous, written.carried);
+  afterWrite(written.snapshot, written.text, written.previous);
   return true;
 }
 
