@@ -141,9 +141,12 @@ function drawSprite(g: CanvasRenderingContext2D, image: HTMLImageElement, npc: T
   g.restore();
 }
 
+/** The names' font size in world units. */
+const LABEL_FONT = 30;
+
 /** The name over the head, outlined once into a sprite. */
 function labelSprite(text: string, z: number) {
-  return Game.Prerender.text(text, { fontSize: 30 * z, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth: 4 * z }, State.view.dpr);
+  return Game.Prerender.text(text, { fontSize: LABEL_FONT * z, bold: true, fillStyle: LABEL_FILL, strokeStyle: LABEL_OUTLINE, lineWidth: 4 * z }, State.view.dpr);
 }
 
 /** Moves the editor target by its transform in the world layer and sizes it; each written, and its text made, only when it changes. */
@@ -168,7 +171,7 @@ function renderEntry(g: CanvasRenderingContext2D, entry: NpcEntry, shown: boolea
   // the name's em box ends 10 units over the head: its middle lies half a font size higher
   const label = labelSprite(npc.label, z);
   const labelX = sx + sw / 2;
-  const labelY = sy - 10 * z - 15 * z;
+  const labelY = sy - 10 * z - (LABEL_FONT * z) / 2;
   // off the view, figure and name cost no copies; one pixel more either way for the copies' rounding
   const halfWidth = Math.max(sw / 2, label.width / 2) + 1;
   if (zoom.boxInView(labelX - halfWidth, labelY - label.height / 2 - 1, labelX + halfWidth, sy + sh + 1)) {
