@@ -76,7 +76,8 @@ async function traceCollections(page) {
 
 /** V8's collection events on the main thread, by what they are; they come only while it collects. */
 const COLLECTIONS = { 'V8.GC_SCAVENGER': 'a scavenge', 'V8.GC_MARK_COMPACTOR': 'a full collection', 'V8.GC_MC_INCREMENTAL_START': 'the start of a marking', 'V8.GC_MC_INCREMENTAL': 'a marking step' };
-const collectionsIn = (collections, start, ms) => collections.filter((c) => c.start < start + ms && c.end > start);
+/** Whether a collection overlaps the frame that started at `start` and lasted `ms`. */
+const inFrame = (collection, start, ms) => collection.start < start + ms && collection.end > start;
 
 await withBenchPage(async (page) => {
   await page.waitForFunction((n) => globalThis.__frameSamples.length >= n, FRAMES, { ...POLL, timeout: 60_000 });
@@ -157,10 +158,11 @@ await withBenchPage(async (page) => {
   console.log(`  walking median / standing median ${ratio.toFixed(2)} × (target at most ${TARGETS.walkPerStand} ×: ${verdict(ratio <= TARGETS.walkPerStand)})`);
   console.log(`  walking worst / walking median ${worst.toFixed(2)} × (target at most ${TARGETS.worstPerMedian} ×: ${verdict(worst <= TARGETS.worstPerMedian)})`);
   // not a target: what the long frames held
-  const long = walking.times.map((ms, i) => ({ ms, held: collectionsIn(collections, walking.starts[i], ms) })).filter((frame) => frame.ms > TARGETS.worstPerMedian * walk.at(0.5));
+  const frames = walking.times.map((ms, i) => ({ ms, held: collections.filter((c) => inFrame(c, walking.starts[i], ms)) }));
+  const long = frames.filter((frame) => frame.ms > TARGETS.worstPerMedian * walk.at(0.5));
   const held = long.filter((frame) => frame.held.length > 0);
-  const clean = walking.times.filter((ms, i) => collectionsIn(collections, walking.starts[i], ms).length === 0);
-  const inFrames = collections.filter((c) => walking.starts.some((start, i) => c.start < start + walking.times[i] && c.end > start));
+  const clean = frames.filter((frame) => frame.held.length === 0).map((frame) => frame.ms);
+  const inFrames = collections.filter((c) => walking.starts.some((start, i) => inFrame(c, start, walking.times[i])));
   console.log(
     `  collections in the walk: ${collections.filter((c) => c.kind === 'a scavenge').length} scavenges, ${collections.filter((c) => c.kind === 'a full collection').length} full; ${inFrames.length} collection steps inside a game frame; ` +
       `frames over ${TARGETS.worstPerMedian} × the median: ${long.length}, ${held.length} of them with a collection inside (${held.map((frame) => `${frame.ms.toFixed(2)} ms with ${frame.held.map((c) => `${c.kind} of ${c.ms.toFixed(2)} ms`).join(', ')}`).join('; ') || 'none'}); ` +
