@@ -22,9 +22,20 @@ const sampleFrames = () => {
   globalThis.__frameScenes = [];
   const nativeDraw = CanvasRenderingContext2D.prototype.drawImage;
   let draws = 0;
-  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
-    if (this.canvas?.id === 'gameCanvas') draws++;
-    return nativeDraw.apply(this, args);
+  // the surface's context, once met: later draws compare one reference instead of reading the id
+  let surface = null;
+  // fixed parameters, passed on by their count: a rest list would be an array made on every draw,
+  // about a hundred a frame, and its garbage would set off collections inside the measured frames
+  CanvasRenderingContext2D.prototype.drawImage = function (image, a, b, c, d, e, f, g, h) {
+    if (this === surface || (surface === null && this.canvas.id === 'gameCanvas')) {
+      surface = this;
+      draws++;
+    }
+    if (arguments.length === 3) return nativeDraw.call(this, image, a, b);
+    if (arguments.length === 5) return nativeDraw.call(this, image, a, b, c, d);
+    if (arguments.length === 9) return nativeDraw.call(this, image, a, b, c, d, e, f, g, h);
+    // any other count fails in the native call, as it would unwrapped
+    return nativeDraw.apply(this, arguments);
   };
   const native = globalThis.requestAnimationFrame.bind(globalThis);
   globalThis.requestAnimationFrame = (callback) =>
