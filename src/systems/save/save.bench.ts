@@ -32,7 +32,14 @@ const fresh = (value: unknown): unknown => {
   for (const name in value) copy[name] = fresh((value as Rec)[name]);
   return copy;
 };
-for (const double of Object.values(registerSaveModules(Game, seed))) double.exportSaveData = () => fresh(double.section);
+const doubles = registerSaveModules(Game, seed);
+for (const double of Object.values(doubles)) double.exportSaveData = () => fresh(double.section);
+// The mail module holds its two flag maps as spread copies of the loaded ones and exports spread
+// copies of them again. The name-by-name copy above took about 50 µs a save for the two 200-name
+// maps, against 2 µs for the module's own spread: more than the mail text costs to serialise.
+const heldMail = seed.mail as { claimed: Rec; read: Rec };
+const mailState = { claimed: { ...heldMail.claimed }, read: { ...heldMail.read } };
+doubles.MailSystem!.exportSaveData = () => ({ claimed: { ...mailState.claimed }, read: { ...mailState.read } });
 (Game as unknown as Rec).DemonTowerSystem = { ...(Game as unknown as Rec).DemonTowerSystem as Rec, claimPendingRewards: () => 0 };
 (Game as unknown as Rec).PlatformIdentitySdk = {
   getState: () => ({ ready: true, platform: 'visitor', loggedIn: false, isGuest: true, uid: '', guestId: 'guest_0123456789abcdef0123456789abcdef' }),
