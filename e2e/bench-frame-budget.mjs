@@ -25,6 +25,16 @@ const COUNTS = { bullets: 100, items: 200, texts: 100 };
 /** The same band with ten times the bullets: the ratio to the bare calls must hold. */
 const MANY_BULLETS = 1000;
 const TARGETS = { calls: 1.3, raster: 1.2, manyBulletsDrift: 0.1 };
+/** Unmeasured frames before a scene's first measured one, the scene's counts kept full. */
+const WARMUP_FRAMES = 60;
+/**
+ * Before the first scene, long enough for the code run once a frame to reach V8's last tier: it
+ * gets there after about 3000 calls, some fifty seconds of play, where a function with a loop gets
+ * there far sooner. Measured a few seconds after the band stood, the game's drawing ran partly on
+ * code of an earlier tier, the bare replay's loop already on its last, and the second scene found
+ * the game's code further on: the ratios fell with the order of the scenes, not their bullets.
+ */
+const FIRST_WARMUP_FRAMES = Number(process.env.BAND_WARMUP_FRAMES ?? 3000);
 /** Update steps timed one by one in the breakdown. */
 const UPDATE_STEPS = [
   ['ProjectileSystem', 'update'],
@@ -61,7 +71,7 @@ const RENDER_LAYERS = [
 ];
 
 /** Runs in the page: the measured frames. Resolves with the samples and what one frame draws. */
-function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
+function measure({ frames, layerFrames, counts, updateSteps, renderLayers, warmupFrames }) {
   const game = globalThis.VemoraGame;
   const ctx = game.Dom.ctx;
   const proto = CanvasRenderingContext2D.prototype;
@@ -280,7 +290,7 @@ function measure({ frames, layerFrames, counts, updateSteps, renderLayers }) {
     const bareScripts = [];
     const bareAfterCosts = [];
     const bareAfterScripts = [];
-    let warmup = 60;
+    let warmup = warmupFrames;
     let frame = 0;
     let seen = null;
     const native = globalThis.requestAnimationFrame.bind(globalThis);
@@ -422,7 +432,7 @@ function report(result) {
     .map((label) => [label, mean(breakdown.calls[label]), mean(breakdown.bare.calls[label]), mean(breakdown.raster[label]), mean(breakdown.bare.raster[label])])
     .sort((a, b) => b[3] - a[3]);
   const cell = (value) => value.toFixed(3).padStart(7);
-  for (const [label, calls, bareCalls, raster, bareRaster] of rows.slice(0, 14)) {
+  for (const [label, calls, bareCalls, raster, bareRaster] of rows.slice(0, Number(process.env.ROWS ?? 14))) {
     const made = label.startsWith('draw ') ? Object.entries(seen.layerTally[label] ?? {}).map(([name, n]) => `${n} ${name}`).join(', ') : '';
     const shares = label.startsWith('draw ') ? [` (${cell(bareCalls)})`, ` (${cell(bareRaster)})`] : ['', ''];
     console.log(`    ${label.padEnd(44)} ${cell(calls)}${shares[0]} | ${cell(raster)}${shares[1]}  ${made}`);
@@ -446,10 +456,10 @@ await withBenchPage(async (page) => {
     return game.BeastTrainingSystem.getEnemies().filter((e) => e.alive).length === 10 && frames.length >= 12;
   });
   await page.waitForTimeout(1000);
-  const run = (bullets) => page.evaluate(measure, { frames: FRAMES, layerFrames: LAYER_FRAMES, counts: { ...COUNTS, bullets }, updateSteps: UPDATE_STEPS, renderLayers: RENDER_LAYERS });
+  const run = (bullets, warmupFrames) => page.evaluate(measure, { frames: FRAMES, layerFrames: LAYER_FRAMES, counts: { ...COUNTS, bullets }, updateSteps: UPDATE_STEPS, renderLayers: RENDER_LAYERS, warmupFrames });
   const ratios = {};
   for (const bullets of [COUNTS.bullets, MANY_BULLETS]) {
-    const result = await run(bullets);
+    const result = await run(bullets, bullets === COUNTS.bullets ? FIRST_WARMUP_FRAMES : WARMUP_FRAMES);
     ratios[bullets] = report(result);
   }
   const verdict = (met) => (met ? 'met' : 'missed');
