@@ -90,10 +90,12 @@ describe('sprite drawing', () => {
     const g = canvas.getContext('2d');
     g.setTransform(2, 0, 0, 2, 3, 0.5);
     const before = g.getTransform();
-    const save = vi.spyOn(g, 'save');
+    // a read of the transform makes a matrix object on every frame
+    const read = vi.spyOn(g, 'getTransform');
     paintSprite(g as unknown as CanvasRenderingContext2D, art(), { facing: 'left' }, { x: 20, y: 20, size: 30, timeMs: 300, walking: true, facing: 'right', swaying: true });
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
     expect(g.getTransform()).toEqual(before);
-    expect(save).not.toHaveBeenCalled();
   });
 
   it('centres the image at its size, its height by the aspect ratio', () => {

@@ -92,8 +92,10 @@ export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: S
   const w = draw.size;
   const h = (draw.size * imageHeight) / imageWidth;
   const sway = draw.swaying && draw.walking ? swayAt(draw.timeMs, w) : null;
-  // only the transform changes: it is written back after the copy, as a restore would leave it
-  const base = g.getTransform();
+  // only the transform changes, but it is saved and restored rather than read and written back:
+  // a read makes a matrix object, and with one or two a frame the young collections spent about
+  // twice as long on the page's wrapper handles
+  g.save();
   g.translate(draw.x + (sway?.dx ?? 0), draw.y + (sway?.dy ?? 0));
   if (sway) {
     g.translate(0, FEET_BELOW_CENTRE * h);
@@ -103,7 +105,7 @@ export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: S
   }
   if ((draw.facing || 'right') !== (spec.facing || 'right')) g.scale(-1, 1);
   g.drawImage(image as CanvasImageSource, -w / 2, -h / 2, w, h);
-  g.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
+  g.restore();
 }
 
 // One image store for the player's figure, other players' figures and the outfit preview.

@@ -432,8 +432,9 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
   const { key, first, last } = layerView(map, ground);
   try {
     const used = ++chunkClock;
-    // the copies change only the transform, written back after them as a restore would leave it
-    const base = ctx.getTransform();
+    // the copies change only the transform; saved and restored, not read and written back, as a
+    // read makes a matrix object every frame for the collector
+    ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     try {
       for (let row = first.row; row <= last.row; row++) {
@@ -444,7 +445,7 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
         }
       }
     } finally {
-      ctx.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
+      ctx.restore();
     }
     const missing = keepRing(first, last, used);
     ahead = { map, ground, key, first, last };
