@@ -1,6 +1,6 @@
 import type {} from '../core/namespace';
 import type { BigInput } from '../core/big-number';
-import type { Sprite } from './prerender';
+import type { Sprite, Transform2D } from './prerender';
 
 // Draws every live monster: ordinary ones from their sprite pack (or the common frames) with a
 // name and a small bar, event monsters from their one picture, and the event boss's bar fixed to
@@ -333,7 +333,7 @@ export function drawEnemyHealthBar(ctx: CanvasRenderingContext2D, x: number, top
 
 // A mirrored copy is the layer's transform moved to the picture's right edge and turned over,
 // written in one call and put back in another instead of a save, translate, scale and restore.
-function drawMirrored(ctx: CanvasRenderingContext2D, base: DOMMatrix, image: CanvasImageSource, left: number, top: number, width: number, height: number, mirror: boolean): void {
+function drawMirrored(ctx: CanvasRenderingContext2D, base: Transform2D, image: CanvasImageSource, left: number, top: number, width: number, height: number, mirror: boolean): void {
   if (!mirror) {
     ctx.drawImage(image, left, top, width, height);
     return;
@@ -350,7 +350,7 @@ const NAME_STYLE = { bold: true, fillStyle: '#ffffff', strokeStyle: 'rgba(16, 10
 interface Pass {
   ctx: CanvasRenderingContext2D;
   /** the layer's transform, as the frame found it */
-  base: DOMMatrix;
+  base: Transform2D;
   generation: number;
   labelSize: number;
   now: number;
@@ -524,7 +524,7 @@ const BeastRenderer = {
     const ctx = Game.Dom.ctx;
     const pass: Pass = {
       ctx,
-      base: ctx.getTransform(),
+      base: Game.Prerender.transformOf(ctx),
       generation: Game.Prerender.generation(),
       labelSize: Math.max(8, Math.round(11 * ratio)),
       now,

@@ -325,6 +325,23 @@ export interface SpriteSheet {
   text(text: string, style: TextSpriteStyle, dpr: number): Sprite;
 }
 
+/** A 2D transform's six numbers, as a matrix object holds them. */
+export interface Transform2D {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
+
+// While the pipeline draws a frame, the game's surface stands at one transform, the device pixel
+// ratio, written as the frame starts, and every layer leaves it as it found it. A layer that moves
+// or turns the surface for a copy writes it back from here: reading it makes a matrix object and a
+// save copies the whole drawing state, garbage for the collector either way, on every frame.
+const frameBase = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+let frameSurface: CanvasRenderingContext2D | null = null;
+
 /** One copy of a sprite, its corner at (left, top): from its own picture, or from its cell of a sheet. */
 function copySprite(ctx: CanvasRenderingContext2D, picture: Sprite, left: number, top: number): void {
   if (picture.sx === undefined) ctx.drawImage(picture.canvas, left, top, picture.width, picture.height);
@@ -361,6 +378,23 @@ const Prerender = {
    * sprite kept from an earlier frame is good while this is unchanged.
    */
   generation: (): number => generation,
+
+  /** A frame of the pipeline starts on `ctx`: its transform is set to the pixel ratio's and known until the frame ends. */
+  beginFrame(ctx: CanvasRenderingContext2D, dpr: number): void {
+    frameBase.a = dpr;
+    frameBase.d = dpr;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    frameSurface = ctx;
+  },
+
+  endFrame(): void {
+    frameSurface = null;
+  },
+
+  /** The transform `ctx` stands at: the frame's own on the surface being drawn, else read from it. */
+  transformOf(ctx: CanvasRenderingContext2D): Transform2D {
+    return ctx === frameSurface ? frameBase : ctx.getTransform();
+  },
 
   /** One line of outlined text, centred in its sprite. */
   text: (text: string, style: TextSpriteStyle, dpr: number): Sprite => textSprite(shared, text, style, dpr),

@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadUnits } from '../test/load-units';
 
@@ -36,13 +37,18 @@ afterEach(() => {
 async function pipeline(absent: readonly string[] = [], pending: readonly string[] = []) {
   const { createModuleCalls } = await import('../core/namespace');
   const Game = await loadUnits({
-    only: ['render/render-pipeline.ts'],
+    only: ['render/prerender.ts', 'render/render-pipeline.ts'],
     afterNamespace: (game) => {
       if (pending.length > 0) game.ModuleCalls = createModuleCalls(game, pending);
     },
   });
   const log: string[] = [];
   const registry = Game as unknown as Record<string, Record<string, unknown>>;
+  // the surface, at a transform of its own before the frame
+  const surface = createCanvas(40, 30).getContext('2d');
+  surface.setTransform(1, 0, 0, 1, 7, 3);
+  registry.Dom = { ctx: surface };
+  registry.State = { view: { dpr: 2 } };
   for (const [name, op] of LAYERS) {
     if (absent.includes(name)) continue;
     const module = (registry[name] ??= {});
@@ -50,7 +56,7 @@ async function pipeline(absent: readonly string[] = [], pending: readonly string
       log.push(`${name}.${op}${this === module ? '' : ' (unbound)'}`);
     };
   }
-  return { Game, log };
+  return { Game, log, surface: surface as unknown as CanvasRenderingContext2D };
 }
 
 describe('the render pipeline', () => {
@@ -58,6 +64,37 @@ describe('the render pipeline', () => {
     const { Game, log } = await pipeline();
     Game.RenderPipeline.render();
     expect(log).toEqual(LAYERS.map(([name, op]) => `${name}.${op}`));
+  });
+
+  it('starts every frame at the pixel ratio, known to the layers without a read until the frame ends, also when one throws', async () => {
+    const { Game, surface } = await pipeline();
+    const six = (m: { a: number; b: number; c: number; d: number; e: number; f: number }) => [m.a, m.b, m.c, m.d, m.e, m.f];
+    const registry = Game as unknown as Record<string, Record<string, unknown>>;
+    const seen: number[][] = [];
+    registry.SceneRenderer!.render = () => {
+      const read = vi.spyOn(surface, 'getTransform');
+      seen.push(six(Game.Prerender.transformOf(surface)));
+      expect(read).not.toHaveBeenCalled();
+      read.mockRestore();
+      seen.push(six(surface.getTransform()));
+    };
+    Game.RenderPipeline.render();
+    expect(seen).toEqual([
+      [2, 0, 0, 2, 0, 0],
+      [2, 0, 0, 2, 0, 0],
+    ]);
+    // out of a frame, and for any other surface, the transform is read
+    surface.setTransform(3, 0, 0, 3, 1, 1);
+    expect(six(Game.Prerender.transformOf(surface))).toEqual([3, 0, 0, 3, 1, 1]);
+    const other = createCanvas(10, 10).getContext('2d') as unknown as CanvasRenderingContext2D;
+    registry.SceneRenderer!.render = () => seen.push(six(Game.Prerender.transformOf(other)));
+    registry.BeastRenderer!.render = () => {
+      throw new Error('beasts failed');
+    };
+    expect(() => Game.RenderPipeline.render()).toThrow('beasts failed');
+    expect(seen.at(-1)).toEqual([1, 0, 0, 1, 0, 0]);
+    surface.setTransform(3, 0, 0, 3, 1, 1);
+    expect(six(Game.Prerender.transformOf(surface))).toEqual([3, 0, 0, 3, 1, 1]);
   });
 
   it('finds a layer replaced between frames', async () => {

@@ -21,35 +21,45 @@ function required(layer: Layer, name: LayerName): void {
 const RenderPipeline = {
   render(): void {
     const game = Game;
-    required(game.SceneRenderer, 'SceneRenderer');
-    game.SacredSkillRenderer?.render();
-    required(game.GroundItemRenderer, 'GroundItemRenderer');
-    required(game.BeastRenderer, 'BeastRenderer');
-    const scene = game.SceneRenderer;
-    if (scene) scene.renderForeground();
-    else calls.required('SceneRenderer', 'renderForeground');
-    required(game.TownNpcRenderer, 'TownNpcRenderer');
-    required(game.WeaponVendorRenderer, 'WeaponVendorRenderer');
-    game.ActivityNpcRenderer?.render();
-    game.NpcDialogSystem?.render();
-    game.WelfareGiftRenderer?.render();
-    required(game.WorldInteractionRenderer, 'WorldInteractionRenderer');
-    game.SocialRenderer?.render();
-    required(game.RoleRenderer, 'RoleRenderer');
-    required(game.WeaponRenderer, 'WeaponRenderer');
-    required(game.PlayerNameplateRenderer, 'PlayerNameplateRenderer');
-    required(game.WeaponEffectsRenderer, 'WeaponEffectsRenderer');
-    required(game.WeaponSkillRenderer, 'WeaponSkillRenderer');
-    required(game.ProjectileRenderer, 'ProjectileRenderer');
-    required(game.PillUseRenderer, 'PillUseRenderer');
-    required(game.CombatTextRenderer, 'CombatTextRenderer');
-    game.SocialRenderer?.renderBubbles();
-    // the world's page elements, placed by the layers above, follow this frame's camera as one
-    const world = game.WorldLayer;
-    if (world) world.sync();
-    else calls.required('WorldLayer', 'sync');
+    // every layer starts from the pixel ratio's transform and leaves the surface at it
+    game.Prerender.beginFrame(game.Dom.ctx, game.State.view.dpr);
+    try {
+      drawLayers(game);
+    } finally {
+      game.Prerender.endFrame();
+    }
   },
 };
+
+function drawLayers(game: VemoraNamespace): void {
+  required(game.SceneRenderer, 'SceneRenderer');
+  game.SacredSkillRenderer?.render();
+  required(game.GroundItemRenderer, 'GroundItemRenderer');
+  required(game.BeastRenderer, 'BeastRenderer');
+  const scene = game.SceneRenderer;
+  if (scene) scene.renderForeground();
+  else calls.required('SceneRenderer', 'renderForeground');
+  required(game.TownNpcRenderer, 'TownNpcRenderer');
+  required(game.WeaponVendorRenderer, 'WeaponVendorRenderer');
+  game.ActivityNpcRenderer?.render();
+  game.NpcDialogSystem?.render();
+  game.WelfareGiftRenderer?.render();
+  required(game.WorldInteractionRenderer, 'WorldInteractionRenderer');
+  game.SocialRenderer?.render();
+  required(game.RoleRenderer, 'RoleRenderer');
+  required(game.WeaponRenderer, 'WeaponRenderer');
+  required(game.PlayerNameplateRenderer, 'PlayerNameplateRenderer');
+  required(game.WeaponEffectsRenderer, 'WeaponEffectsRenderer');
+  required(game.WeaponSkillRenderer, 'WeaponSkillRenderer');
+  required(game.ProjectileRenderer, 'ProjectileRenderer');
+  required(game.PillUseRenderer, 'PillUseRenderer');
+  required(game.CombatTextRenderer, 'CombatTextRenderer');
+  game.SocialRenderer?.renderBubbles();
+  // the world's page elements, placed by the layers above, follow this frame's camera as one
+  const world = game.WorldLayer;
+  if (world) world.sync();
+  else calls.required('WorldLayer', 'sync');
+}
 
 Game.RenderPipeline = RenderPipeline;
 

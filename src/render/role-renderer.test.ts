@@ -90,12 +90,10 @@ describe('sprite drawing', () => {
     const g = canvas.getContext('2d');
     g.setTransform(2, 0, 0, 2, 3, 0.5);
     const before = g.getTransform();
-    // a read of the transform makes a matrix object on every frame
-    const read = vi.spyOn(g, 'getTransform');
+    const save = vi.spyOn(g, 'save');
     paintSprite(g as unknown as CanvasRenderingContext2D, art(), { facing: 'left' }, { x: 20, y: 20, size: 30, timeMs: 300, walking: true, facing: 'right', swaying: true });
-    expect(read).not.toHaveBeenCalled();
-    read.mockRestore();
     expect(g.getTransform()).toEqual(before);
+    expect(save).not.toHaveBeenCalled();
   });
 
   it('centres the image at its size, its height by the aspect ratio', () => {
@@ -213,6 +211,29 @@ describe('the role renderer', () => {
     Game.RoleRenderer!.updateFromMovement(undefined);
     Game.RoleRenderer!.render();
     expect(draw.mock.calls[1]![6]).toBe(false);
+  });
+
+  it('in a frame of the pipeline turns the figure and writes the frame transform back without reading it', () => {
+    const role = Game.RoleRenderer!;
+    role.init();
+    loadImages();
+    Game.State.player.facing = 'left';
+    role.updateFromMovement({ x: Game.State.player.x, y: Game.State.player.y, moving: true });
+    const ctx = Game.Dom.ctx;
+    const drawn = vi.spyOn(ctx, 'drawImage').mockImplementation(() => undefined);
+    Game.Prerender.beginFrame(ctx, 2);
+    // a read makes a matrix object on every frame
+    const read = vi.spyOn(ctx, 'getTransform');
+    try {
+      role.render();
+    } finally {
+      Game.Prerender.endFrame();
+    }
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    const { a, b, c, d, e, f } = ctx.getTransform();
+    expect([a, b, c, d, e, f]).toEqual([2, 0, 0, 2, 0, 0]);
   });
 
   it('switches outfits from the start of their animation, and falls back to the cat without a sprite', () => {

@@ -1,5 +1,6 @@
 import type {} from '../core/namespace';
 import type { ImageStore } from '../core/image-cache';
+import type { Transform2D } from './prerender';
 
 const Game = globalThis.VemoraGame;
 
@@ -84,6 +85,13 @@ export interface SpriteDraw {
   swaying: boolean;
 }
 
+/** The transform `g` stands at: known without a read on the surface of a frame being drawn. */
+function transformOf(g: CanvasRenderingContext2D): Transform2D {
+  // the figure is drawn on pictures of its own too, by pages with or without the drawing helpers
+  const prerender = Game?.Prerender as VemoraNamespace['Prerender'] | undefined;
+  return prerender ? prerender.transformOf(g) : g.getTransform();
+}
+
 /** One frame of a figure, centred on (x, y), mirrored when it should face the other way. */
 export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: SpriteSpec, draw: SpriteDraw): void {
   const imageWidth = image.naturalWidth || image.width;
@@ -92,10 +100,8 @@ export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: S
   const w = draw.size;
   const h = (draw.size * imageHeight) / imageWidth;
   const sway = draw.swaying && draw.walking ? swayAt(draw.timeMs, w) : null;
-  // only the transform changes, but it is saved and restored rather than read and written back:
-  // a read makes a matrix object, and with one or two a frame the young collections spent about
-  // twice as long on the page's wrapper handles
-  g.save();
+  // only the transform changes: it is written back after the copy, as a restore would leave it
+  const base = transformOf(g);
   g.translate(draw.x + (sway?.dx ?? 0), draw.y + (sway?.dy ?? 0));
   if (sway) {
     g.translate(0, FEET_BELOW_CENTRE * h);
@@ -105,7 +111,7 @@ export function paintSprite(g: CanvasRenderingContext2D, image: Picture, spec: S
   }
   if ((draw.facing || 'right') !== (spec.facing || 'right')) g.scale(-1, 1);
   g.drawImage(image as CanvasImageSource, -w / 2, -h / 2, w, h);
-  g.restore();
+  g.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
 }
 
 // One image store for the player's figure, other players' figures and the outfit preview.

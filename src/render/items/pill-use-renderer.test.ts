@@ -13,6 +13,7 @@ const LOOP_UNITS = [
   'systems/world/camera-zoom.ts',
   'systems/world/camera-system.ts',
   'render/world/world-layer.ts',
+  'render/prerender.ts',
   'render/render-pipeline.ts',
   'core/game-loop.ts',
 ];

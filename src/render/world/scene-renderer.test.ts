@@ -510,15 +510,19 @@ describe('the ground layer', () => {
     expect(paintedLayers()).toBe(0);
     expect(frameKind()).toBe('layer');
     expect(s.pixel(70, 10)).toEqual(COLOURS.ground_sand);
-    // the copies at device px leave the transform as they found it without reading it: a read
-    // makes a matrix object every frame
-    s.ctx.setTransform(2, 0, 0, 2, 3, 1);
+    // in a frame of the pipeline the copies at device px write back the frame's transform
+    // without reading it: a read makes a matrix object every frame
+    s.Game.Prerender.beginFrame(s.ctx as unknown as CanvasRenderingContext2D, 2);
     const read = vi.spyOn(s.ctx, 'getTransform');
-    s.Game.SceneRenderer!.render();
+    try {
+      s.Game.SceneRenderer!.render();
+    } finally {
+      s.Game.Prerender.endFrame();
+    }
     expect(read).not.toHaveBeenCalled();
     read.mockRestore();
     const { a, b, c, d, e, f } = s.ctx.getTransform();
-    expect([a, b, c, d, e, f]).toEqual([2, 0, 0, 2, 3, 1]);
+    expect([a, b, c, d, e, f]).toEqual([2, 0, 0, 2, 0, 0]);
   });
 
   it('paints the chunks of a view ahead of its first frame, a slice a task, which then only copies them, to the picture of a fresh drawing', async () => {

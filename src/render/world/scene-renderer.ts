@@ -1,6 +1,6 @@
 import type {} from '../../core/namespace';
 import type { MapLayout, MapObject, MapText } from '../../data/maps/map-types';
-import type { Sprite } from '../prerender';
+import type { Sprite, Transform2D } from '../prerender';
 
 const Game = globalThis.VemoraGame;
 const { State } = Game;
@@ -432,9 +432,8 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
   const { key, first, last } = layerView(map, ground);
   try {
     const used = ++chunkClock;
-    // the copies change only the transform; saved and restored, not read and written back, as a
-    // read makes a matrix object every frame for the collector
-    ctx.save();
+    // the copies change only the transform, written back after them as a restore would leave it
+    const base = Game.Prerender.transformOf(ctx);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     try {
       for (let row = first.row; row <= last.row; row++) {
@@ -445,7 +444,7 @@ function drawGroundLayer(ctx: CanvasRenderingContext2D, map: MapLayout, frame: F
         }
       }
     } finally {
-      ctx.restore();
+      ctx.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
     }
     const missing = keepRing(first, last, used);
     ahead = { map, ground, key, first, last };
@@ -663,7 +662,7 @@ function drawObjects(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame
   const { scale } = frame;
   const baseAlpha = ctx.globalAlpha;
   let alpha = baseAlpha;
-  let base: DOMMatrix | null = null;
+  let base: Transform2D | null = null;
   // objects in a row often share a picture (a fence, a wall): it is looked up once for the row
   let asset: string | undefined;
   let picture: SceneImage | null = null;
@@ -690,7 +689,7 @@ function drawObjects(ctx: CanvasRenderingContext2D, map: MapLayout, frame: Frame
       ctx.drawImage(picture, x, y, w, h);
       continue;
     }
-    base ??= ctx.getTransform();
+    base ??= Game.Prerender.transformOf(ctx);
     ctx.translate(x + w / 2, y + h / 2);
     ctx.rotate((Number(object.r) * Math.PI) / 180);
     ctx.drawImage(picture, -w / 2, -h / 2, w, h);
