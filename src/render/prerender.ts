@@ -339,9 +339,9 @@ export interface Transform2D {
 // ratio, written as the frame starts, and every layer leaves it as it found it. A layer that moves
 // or turns the surface for a copy writes it back from here: reading it makes a matrix object and a
 // save copies the whole drawing state, garbage for the collector either way, on every frame.
-// an instance of its own class, not a literal: literals whose first member is `a` share their
-// hidden class with the maps' objects (`a` their picture's id), and one holding numbers would
-// turn the field generic for both, throwing away code compiled for either
+// The record is an instance of its own class, not a literal: literals whose first member is `a`
+// share their hidden class with the maps' objects (`a` their picture's id), and one holding
+// numbers would turn the field generic for both, throwing away code compiled for either.
 class FrameTransform implements Transform2D {
   a = 1;
   b = 0;

@@ -87,7 +87,7 @@ export interface SpriteDraw {
 
 /** The transform `g` stands at: known without a read on the surface of a frame being drawn. */
 function transformOf(g: CanvasRenderingContext2D): Transform2D {
-  // the figure is drawn on pictures of its own too, by pages with or without the drawing helpers
+  // `paintSprite` is a helper of its own, called where the drawing helpers may not be loaded
   const prerender = Game?.Prerender as VemoraNamespace['Prerender'] | undefined;
   return prerender ? prerender.transformOf(g) : g.getTransform();
 }
