@@ -1,7 +1,7 @@
 // Pixel checks of the combat layers, drawn with a real 2D canvas in Node.
 import { createCanvas } from '@napi-rs/canvas';
 import '../../test/canvas-font';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { paintMuzzleFlash } from './weapon-effects-renderer';
 import { paintOrb, paintTrail, resolveOrb } from './projectile-renderer';
 import { paintGun } from './weapon-renderer';
@@ -134,6 +134,27 @@ describe('the gun', () => {
     expect(colour(at(32, 68))).not.toBe('none');
     expect(colour(at(68, 68))).toBe('none');
     expect(colour(at(32, 32))).toBe('none');
+  });
+
+  it('leaves the surface as it found it without saving its state, also when the picture cannot be drawn', () => {
+    const { ctx } = surface();
+    ctx.setTransform(2, 0, 0, 2, 3, 4);
+    ctx.imageSmoothingEnabled = false;
+    ctx.imageSmoothingQuality = 'low';
+    const save = vi.spyOn(ctx, 'save');
+    const six = () => {
+      const { a, b, c, d, e, f } = ctx.getTransform();
+      return [a, b, c, d, e, f, ctx.imageSmoothingEnabled, ctx.imageSmoothingQuality];
+    };
+    const before = six();
+    paintGun(ctx, gunImage(), pose(-1, Math.PI / 4), 50, 50, 1);
+    expect(six()).toEqual(before);
+    vi.spyOn(ctx, 'drawImage').mockImplementation(() => {
+      throw new Error('broken picture');
+    });
+    expect(() => paintGun(ctx, gunImage(), pose(1, 0.3), 50, 50, 1)).toThrow('broken picture');
+    expect(six()).toEqual(before);
+    expect(save).not.toHaveBeenCalled();
   });
 
   it('draws at the reference size: 1.25 × the display size at ratio 1.25', () => {

@@ -14,14 +14,25 @@ type GunPose = Pick<WeaponPose, 'side' | 'localAngle' | 'drawWidth' | 'drawHeigh
 export function paintGun(g: CanvasRenderingContext2D, image: CanvasImageSource, pose: GunPose, anchorX: number, anchorY: number, ratio: number): void {
   const width = pose.drawWidth * ratio;
   const height = pose.drawHeight * ratio;
-  g.save();
+  // what it changes is written back, not saved: a save copies the whole drawing state onto the
+  // browser's heap, each frame, and those copies bring on full collections. The drawing helpers
+  // know the frame's transform without a read; a test may draw a gun without them.
+  const prerender = Game.Prerender as VemoraNamespace['Prerender'] | undefined;
+  const base = prerender ? prerender.transformOf(g) : g.getTransform();
+  const smoothing = g.imageSmoothingEnabled;
+  const quality = g.imageSmoothingQuality;
   g.translate(anchorX, anchorY);
   if (pose.side < 0) g.scale(-1, 1);
   g.rotate(pose.localAngle);
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
-  g.drawImage(image, -pose.pivotX * width, -pose.pivotY * height, width, height);
-  g.restore();
+  try {
+    g.drawImage(image, -pose.pivotX * width, -pose.pivotY * height, width, height);
+  } finally {
+    g.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
+    g.imageSmoothingEnabled = smoothing;
+    g.imageSmoothingQuality = quality;
+  }
 }
 
 const WeaponRenderer = {

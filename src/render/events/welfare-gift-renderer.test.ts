@@ -105,6 +105,21 @@ describe('the gift box in the scene', () => {
     expect(Game.Dom.ctx.imageSmoothingEnabled).toBe(false);
   });
 
+  it('saves no drawing state: alpha, fill and smoothing are written back, also when the box cannot be drawn', () => {
+    loadFakeImages(256, 256);
+    const g = Game.Dom.ctx;
+    Object.assign(g, { globalAlpha: 0.5, fillStyle: '#123456', imageSmoothingEnabled: false });
+    const members = () => [g.globalAlpha, g.fillStyle, g.imageSmoothingEnabled];
+    frame();
+    expect([rec.of('save').length, rec.of('drawImage').length]).toEqual([0, 2]);
+    expect(members()).toEqual([0.5, '#123456', false]);
+    g.drawImage = () => {
+      throw new Error('broken picture');
+    };
+    expect(frame).toThrow('broken picture');
+    expect(members()).toEqual([0.5, '#123456', false]);
+  });
+
   it('follows a zoom to a box and a label of the new size, and back to the sprites it had', () => {
     loadFakeImages(256, 256);
     const sizes = (): [unknown, number, string] => {

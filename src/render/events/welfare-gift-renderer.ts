@@ -94,7 +94,11 @@ const WelfareGiftRenderer = {
     const top = Math.min(labelY - label.height / 2, y + (h - h * PULSE_MOST) / 2, glowY - glowHalfHeight) - 1;
     const bottom = Math.max(y + (h + h * PULSE_MOST) / 2, glowY + glowHalfHeight) + 1;
     if (!Game.CameraZoom.boxInView(labelX - halfWidth, top, labelX + halfWidth, bottom)) return;
-    g.save();
+    // what it changes is written back, not saved: a save copies the whole drawing state onto the
+    // browser's heap, each frame, and those copies bring on full collections
+    const alpha = g.globalAlpha;
+    const fill = g.fillStyle;
+    const smoothing = g.imageSmoothingEnabled;
     try {
       g.globalAlpha = 0.22;
       g.fillStyle = '#ffe7a1';
@@ -106,7 +110,9 @@ const WelfareGiftRenderer = {
       g.drawImage(box.canvas, x + (w - w * pulse) / 2, y + (h - h * pulse) / 2, box.width * pulse, box.height * pulse);
       Prerender.drawCentred(g, label, labelX, labelY, dpr);
     } finally {
-      g.restore();
+      g.globalAlpha = alpha;
+      g.fillStyle = fill;
+      g.imageSmoothingEnabled = smoothing;
     }
   },
 };

@@ -150,6 +150,53 @@ describe('each frame', () => {
     expect(rec.depth()).toBe(0);
   });
 
+  it('in a frame of the pipeline saves no drawing state: each stall is drawn on its own transform and the frame\'s is written back', () => {
+    load(PEDESTAL_IMAGE, 232, 170);
+    for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);
+    renderer().render();
+    rec.clear();
+    const frame = () => {
+      Game.Prerender.beginFrame(rec.ctx, 2);
+      try {
+        renderer().render();
+      } finally {
+        Game.Prerender.endFrame();
+      }
+    };
+    frame();
+    expect([rec.of('save').length, rec.of('getTransform').length]).toEqual([0, 0]);
+    const zoom = Game.CameraZoom.getScale();
+    const draws = rec.of('drawImage');
+    expect(draws).toHaveLength(36);
+    // per stall: label block, pedestal, item
+    const kinds = new Set<string>();
+    const lifts = new Set<number>();
+    for (let at = 0; at < 36; at += 3) {
+      const [label, pedestal, item] = [draws[at]!, draws[at + 1]!, draws[at + 2]!];
+      expect(label.transform).toEqual([2, 0, 0, 2, 0, 0]);
+      const [a, b, c, d, e, f] = pedestal.transform;
+      expect([a, b, c, d]).toEqual([2 * zoom, 0, 0, 2 * zoom]);
+      const [ia, ib, ic, id, ie, iff] = item.transform as number[];
+      // a gun leans by its tilt, anything else stands upright; both sit 75 stall units in
+      const tilt = Math.atan2(ib!, ia!);
+      kinds.add(tilt === 0 ? 'upright' : tilt.toFixed(2));
+      expect(Math.hypot(ia!, ib!)).toBeCloseTo(2 * zoom, 9);
+      expect([ic! / (2 * zoom), id! / (2 * zoom)].map((v) => v.toFixed(9))).toEqual([-Math.sin(tilt), Math.cos(tilt)].map((v) => v.toFixed(9)));
+      expect(ie! - e!).toBeCloseTo(2 * zoom * 75, 9);
+      lifts.add(Math.round((iff! - f!) * 1e6));
+    }
+    expect([...kinds].sort()).toEqual(['-0.38', 'upright']);
+    // every stall's item bobs alike
+    expect(lifts.size).toBe(1);
+    expect([rec.ctx.getTransform(), rec.ctx.imageSmoothingEnabled]).toEqual([{ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, false]);
+    // a stall that fails to draw leaves the same behind
+    rec.ctx.drawImage = () => {
+      throw new Error('broken picture');
+    };
+    expect(frame).toThrow('broken picture');
+    expect([rec.ctx.getTransform(), rec.ctx.imageSmoothingEnabled]).toEqual([{ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 }, false]);
+  });
+
   it('draws a stall\'s texts once: a moving camera only copies them', () => {
     load(PEDESTAL_IMAGE, 232, 170);
     for (const image of FakeImage.made) if (image.src !== PEDESTAL_IMAGE) load(image.src, 128, 64);

@@ -131,11 +131,10 @@ function drawItem(g: CanvasRenderingContext2D, entry: Entry, bob: number): void 
   if (!image) return;
   const w = entry.isGun ? GUN_WIDTH : ITEM_WIDTH;
   const h = (w * image.naturalHeight) / image.naturalWidth;
-  g.save();
+  // the last drawing of a stall: its caller writes the transform back
   g.translate(75, 100 + bob);
   if (entry.isGun) g.rotate(GUN_TILT);
   g.drawImage(image, -w / 2, -h / 2, w, h);
-  g.restore();
 }
 
 /** The label block of one stall in stall units, from its box's top-left corner: name, stone and price. */
@@ -295,7 +294,10 @@ const WeaponVendorRenderer = {
       if (!onScreen(sx, sy, zoom, stall)) continue;
       drew = true;
       const labels = labelSprite(entry, zoom, dpr);
-      g.save();
+      // the two members a stall changes are written back, not saved: a save copies the whole
+      // drawing state onto the browser's heap, two a stall each frame, and brings on collections
+      const base = Game.Prerender.transformOf(g);
+      const smoothing = g.imageSmoothingEnabled;
       try {
         g.imageSmoothingEnabled = true;
         Game.Prerender.drawAt(g, labels, sx + LABELS.x * zoom, sy + LABELS.y * zoom, dpr);
@@ -304,7 +306,8 @@ const WeaponVendorRenderer = {
         drawPedestal(g);
         drawItem(g, entry, bob);
       } finally {
-        g.restore();
+        g.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
+        g.imageSmoothingEnabled = smoothing;
       }
     }
     if (drew) {
