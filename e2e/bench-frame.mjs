@@ -1,6 +1,7 @@
 // Frame cost of one update + draw in headless Chromium, measured around the page's own
 // frame callback: standing and walking in the town. Each measured frame is checked to be the
-// scene it is counted for (the town; the camera still, or moving). Prints figures only.
+// scene it is counted for (the town; the camera still, or moving). Prints figures only, after a
+// warm-up walk (FRAME_WARMUP_FRAMES to change).
 import { quantiles, summary, withBenchPage } from './bench-helpers.mjs';
 
 const FRAMES = 600;
@@ -10,6 +11,13 @@ const LEG = 600;
 // polled on a timer: a poll on animation frames would add the bench's own callbacks to the samples
 const POLL = { polling: 50 };
 const TARGETS = { walkPerStand: 1.3, worstPerMedian: 2 };
+/**
+ * Frames walked before anything is measured, whole rounds of the square. V8 gives code run once a
+ * frame its last tier after about 3000 calls, some fifty seconds of play: measured sooner, much of
+ * a frame still ran on an earlier tier, which boxes its numbers, and its garbage set off twice the
+ * scavenges of steady play inside the measured frames.
+ */
+const WARMUP_FRAMES = Number(process.env.FRAME_WARMUP_FRAMES ?? 3000);
 
 // runs before the game: times every frame callback and counts its draws onto the game's surface
 const sampleFrames = () => {
@@ -119,25 +127,15 @@ await withBenchPage(async (page) => {
   };
   const print = (label, { times, draws }) => console.log(`${summary(label, times)}; ${quantiles(draws).mean.toFixed(1)} surface draws per frame`);
 
-  await page.waitForFunction(() => {
-    const scenes = globalThis.__frameScenes;
-    return scenes.length > 2 && !globalThis.__cameraMoved(scenes.at(-1), scenes.at(-2));
-  }, undefined, POLL);
-  let from = await frameCount();
-  await waitFrames(FRAMES);
-  const standing = await take('standing in the town', from, await frameCount(), false);
-  print(`frame (update + draw) standing in ${TOWN}`, standing);
-
-  const walking = { times: [], draws: [], starts: [] };
-  // the walk runs under a trace of V8's collections alone (cheap to record), so a frame that held
-  // one can be told from one the walk itself made long
-  const gcTrace = await traceCollections(page);
-  // round a square of open ground by the spawn, clear of the stalls whose pedestals open a dialog,
-  // leg by leg until enough frames of walking are in: a round whose last leg fell a few frames
-  // short would otherwise add a whole round, and the walk would be timed over twice the standing
-  // frames
+  const stillCamera = () =>
+    page.waitForFunction(() => {
+      const scenes = globalThis.__frameScenes;
+      return scenes.length > 2 && !globalThis.__cameraMoved(scenes.at(-1), scenes.at(-2));
+    }, undefined, POLL);
+  // round a square of open ground by the spawn, clear of the stalls whose pedestals open a dialog
   const LEGS = ['KeyA', 'KeyW', 'KeyD', 'KeyS'];
-  for (let legs = 0; walking.times.length < FRAMES; legs++) {
+  /** One leg of the square: the samples of its frames of motion, each checked to be walking in the town. */
+  const walkLeg = async (legs) => {
     const key = LEGS[legs % LEGS.length];
     const start = await page.evaluate(() => ({ ...globalThis.VemoraGame.State.player }));
     await page.keyboard.down(key);
@@ -146,14 +144,44 @@ await withBenchPage(async (page) => {
       const scenes = globalThis.__frameScenes;
       return scenes.length > 2 && globalThis.__cameraMoved(scenes.at(-1), scenes.at(-2)) && globalThis.__cameraMoved(scenes.at(-2), scenes.at(-3));
     }, undefined, POLL);
-    from = await frameCount();
+    const from = await frameCount();
     await page.waitForFunction(({ x, y, leg }) => {
       const { player } = globalThis.VemoraGame.State;
       return Math.hypot(player.x - x, player.y - y) >= leg;
     }, { ...start, leg: LEG }, { ...POLL, timeout: 60_000 });
     const to = await frameCount();
     await page.keyboard.up(key);
-    const leg = await take(`walking in the town (${key})`, from, to - 1, true);
+    return take(`walking in the town (${key})`, from, to - 1, true);
+  };
+
+  // the warm-up walks whole rounds, each leg a few px over its length: the figure is put back on
+  // its spawn after them, so the standing frames are of the view they were without a warm-up
+  const spawn = await page.evaluate(() => ({ x: globalThis.VemoraGame.State.player.x, y: globalThis.VemoraGame.State.player.y }));
+  let warmed = 0;
+  for (let legs = 0; warmed < WARMUP_FRAMES || legs % LEGS.length !== 0; legs++) warmed += (await walkLeg(legs)).times.length;
+  await page.evaluate(({ x, y }) => {
+    const game = globalThis.VemoraGame;
+    Object.assign(game.State.player, { x, y });
+    game.CameraSystem.update();
+  }, spawn);
+  // the frames before the move were still too
+  await waitFrames(30);
+  await stillCamera();
+  let from = await frameCount();
+  await waitFrames(FRAMES);
+  const standing = await take('standing in the town', from, await frameCount(), false);
+  console.log(`after a warm-up of ${warmed} frames walking in ${TOWN}:`);
+  print(`frame (update + draw) standing in ${TOWN}`, standing);
+
+  const walking = { times: [], draws: [], starts: [] };
+  // the walk runs under a trace of V8's collections alone (cheap to record), so a frame that held
+  // one can be told from one the walk itself made long
+  const gcTrace = await traceCollections(page);
+  // leg by leg until enough frames of walking are in: a round whose last leg fell a few frames
+  // short would otherwise add a whole round, and the walk would be timed over twice the standing
+  // frames
+  for (let legs = 0; walking.times.length < FRAMES; legs++) {
+    const leg = await walkLeg(legs);
     walking.times.push(...leg.times);
     walking.draws.push(...leg.draws);
     walking.starts.push(...leg.starts);
