@@ -280,6 +280,11 @@ const WeaponVendorRenderer = {
     if (ahead) labelSprite(ahead, zoom, dpr);
     const warmed = same ? still!.warmed + 1 : 1;
     const bob = bobOffset(performance.now() - pageStart);
+    // the two members a stall changes are written back after each stall, not saved: a save copies
+    // the whole drawing state onto the browser's heap, two a stall each frame, and brings on
+    // collections. Every stall starts from what the layer found.
+    const base = Game.Prerender.transformOf(g);
+    const smoothing = g.imageSmoothingEnabled;
     let drew = false;
     for (const entry of entries) {
       const { stall, element } = entry;
@@ -294,10 +299,6 @@ const WeaponVendorRenderer = {
       if (!onScreen(sx, sy, zoom, stall)) continue;
       drew = true;
       const labels = labelSprite(entry, zoom, dpr);
-      // the two members a stall changes are written back, not saved: a save copies the whole
-      // drawing state onto the browser's heap, two a stall each frame, and brings on collections
-      const base = Game.Prerender.transformOf(g);
-      const smoothing = g.imageSmoothingEnabled;
       try {
         g.imageSmoothingEnabled = true;
         Game.Prerender.drawAt(g, labels, sx + LABELS.x * zoom, sy + LABELS.y * zoom, dpr);
