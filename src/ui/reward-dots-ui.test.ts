@@ -56,6 +56,9 @@ describe('what lights a dot', () => {
     ['that task claimed', sources({ activity: activity({ progress: { kills: 100 }, dailyClaimed: ['kills'] }) }), false],
     ['two login days', sources({ activity: activity({ loginDays: ['2026-12-28', '2026-12-29'] }) }), true],
     ['two login days, claimed', sources({ activity: activity({ loginDays: ['a', 'b'], weeklyClaimed: ['login_2'] }) }), false],
+    ['two login days kept as marks, one unset', sources({ activity: activity({ loginDays: { a: true, b: true, c: false } }) }), true],
+    ['one login day as marks, one unset', sources({ activity: activity({ loginDays: { a: true, c: false } }) }), false],
+    ['two login days, claimed as a mark', sources({ activity: activity({ loginDays: ['a', 'b'], weeklyClaimed: { login_2: true } }) }), false],
     ['three daily tasks completed', sources({ activity: activity({ dailyCompleted: 3, weeklyClaimed: ['login_2'] }) }), true],
     ['a milestone reached', sources({ activity: activity({ points: 20, milestoneClaimed: [10] }) }), true],
     ['every reached milestone claimed', sources({ activity: activity({ points: 20, milestoneClaimed: [10, 20] }) }), false],
@@ -72,6 +75,7 @@ describe('what lights a dot', () => {
     ['24 draws', { draws: 24, claimed: [] }, false],
     ['60 draws, 25 and 50 claimed', { draws: 60, claimed: [25, 50] }, false],
     ['a new round after 200 fell away', { draws: 30, claimed: [] }, true],
+    ['25 claimed, stored as text', { draws: 40, claimed: ['25'] }, false],
     ['no milestone state', undefined, false],
   ])('lottery: %s', (_name, state, lit) => {
     expect(lotteryClaimable(state, REWARDS)).toBe(lit);

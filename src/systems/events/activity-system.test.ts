@@ -223,6 +223,21 @@ describe('the saved section', () => {
     expect(a().importSaveData({ ...valid(), ...fields })).toBe(false);
   });
 
+  it('hands readers copies: changing one changes neither the record nor the next copy', () => {
+    a().importSaveData(section({ progress: { online: 5, kills: 1200, spend: 0, chests: 0 }, completed: ['kills'], dailyCompleted: 1, loginDays: [today()] }));
+    const heard: ActivityState[] = [];
+    a().subscribe((view) => heard.push(view));
+    const view = a().getState();
+    expect(view).toEqual(heard[0]);
+    expect(view).toEqual(a().exportSaveData());
+    view.progress.kills = 0;
+    view.completed.push('online');
+    view.loginDays.length = 0;
+    heard[0]!.dailyClaimed.push('kills');
+    expect(a().getState()).toEqual(a().exportSaveData());
+    expect(a().exportSaveData()).toMatchObject({ progress: { kills: 1200 }, completed: ['kills'], dailyClaimed: [], loginDays: [today()] });
+  });
+
   it('accepts its own export and a missing section as a fresh record', () => {
     a().record('kills', 1200);
     expect(a().isValidSaveData(a().exportSaveData())).toBe(true);
