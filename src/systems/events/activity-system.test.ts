@@ -218,6 +218,9 @@ describe('the saved section', () => {
     ['a claimed daily not completed', { dailyClaimed: ['kills'] }],
     ['a milestone above the points', { milestoneClaimed: [10] }],
     ['repeated login days', { loginDays: [D, D] }],
+    ['a completed task short of its target', { progress: { online: 0, kills: 5, spend: 0, chests: 0 }, completed: ['kills'], dailyCompleted: 1 }],
+    ['a weekly claim of no known task', { weeklyClaimed: ['login_99'], loginDays: [D] }],
+    ['a claimed milestone not in the table', { points: 10, dailyCompleted: 2, weeklyClaimed: ['daily_2'], loginDays: [D], milestoneClaimed: [5] }],
   ])('rejects %s', (_, fields) => {
     expect(a().isValidSaveData({ ...valid(), ...fields })).toBe(false);
     expect(a().importSaveData({ ...valid(), ...fields })).toBe(false);
@@ -236,6 +239,11 @@ describe('the saved section', () => {
     heard[0]!.dailyClaimed.push('kills');
     expect(a().getState()).toEqual(a().exportSaveData());
     expect(a().exportSaveData()).toMatchObject({ progress: { kills: 1200 }, completed: ['kills'], dailyClaimed: [], loginDays: [today()] });
+  });
+
+  it('accepts a section with its weekly claims, points and a claimed milestone in line', () => {
+    const fields = { points: 10, dailyCompleted: 2, weeklyClaimed: ['daily_2'], loginDays: [D], milestoneClaimed: [10] };
+    expect(a().isValidSaveData({ ...valid(), ...fields })).toBe(true);
   });
 
   it('accepts its own export and a missing section as a fresh record', () => {

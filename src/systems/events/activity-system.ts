@@ -132,27 +132,46 @@ export function isValidActivitySection(section: unknown): section is ActivitySta
   const { day, week, progress, dailyCompleted, points } = section;
   if (!isCount(day, MAX_DAY) || week !== weekOf(day) || !isRecord(progress)) return false;
   if (!isCount(dailyCompleted, MAX_DAILY_COMPLETED) || !isCount(points, MAX_POINTS)) return false;
+  // loops, not callbacks: the save checks this section on every write, and callbacks made on each
+  // check lost their compiled code at every full collection
   const daily = dailyTasks();
-  if (!daily.every((task) => isCount(progress[task.id], task.target))) return false;
+  for (const task of daily) if (!isCount(progress[task.id], task.target)) return false;
 
   const { completed, dailyClaimed, loginDays, weeklyClaimed, milestoneClaimed } = section;
   if (!uniqueList(completed) || !uniqueList(dailyClaimed) || !uniqueList(loginDays)) return false;
   if (!uniqueList(weeklyClaimed) || !uniqueList(milestoneClaimed)) return false;
-  const atTarget = daily.filter((task) => progress[task.id] === task.target).map((task) => task.id as unknown);
-  if (completed.length !== atTarget.length || !atTarget.every((id) => completed.includes(id))) return false;
+  let atTarget = 0;
+  for (const task of daily) {
+    if (progress[task.id] !== task.target) continue;
+    if (!completed.includes(task.id)) return false;
+    atTarget++;
+  }
+  if (completed.length !== atTarget) return false;
   if (dailyCompleted < completed.length) return false;
-  if (!dailyClaimed.every((id) => completed.includes(id))) return false;
-  if (loginDays.length > 7 || !loginDays.every((d) => isCount(d, MAX_DAY) && d >= week && d <= day)) return false;
+  for (const id of dailyClaimed) if (!completed.includes(id)) return false;
+  if (loginDays.length > 7) return false;
+  for (const d of loginDays) if (!isCount(d, MAX_DAY) || d < week || d > day) return false;
 
   const measures = { loginDays: loginDays as number[], dailyCompleted };
   let sum = 0;
+  const weekly = weeklyTasks();
   for (const id of weeklyClaimed) {
-    const task = weeklyTasks().find((row) => row.id === id);
+    let task: WeeklyTask | undefined;
+    for (const row of weekly) {
+      if (row.id !== id) continue;
+      task = row;
+      break;
+    }
     if (!task || weeklyMeasure(measures, task) < task.target) return false;
     sum += task.points;
   }
   if (points !== sum) return false;
-  return milestoneClaimed.every((value) => milestones.some((row) => row.threshold === value) && (value as number) <= points);
+  for (const value of milestoneClaimed) {
+    let known = false;
+    for (const row of milestones) known ||= row.threshold === value;
+    if (!known || (value as number) > points) return false;
+  }
+  return true;
 }
 
 const trustedDay = (): number => Game.TrustedTime.day();
