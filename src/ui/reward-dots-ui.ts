@@ -19,15 +19,9 @@ const rows = (value: unknown): Rows => (Array.isArray(value) ? (value as Rows) :
 const record = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 
-// Plain loops, no callbacks: the dots are read every second, and a callback made afresh on every
-// read loses its compiled code to each full collection, so V8 kept compiling it again.
-
 /** Whether a claimed list (or a map of marks) holds the key; ids and thresholds alike. */
 export function holds(collection: unknown, key: unknown): boolean {
-  if (Array.isArray(collection)) {
-    for (const entry of collection) if (entry === key || String(entry) === String(key)) return true;
-    return false;
-  }
+  if (Array.isArray(collection)) return collection.some((entry) => entry === key || String(entry) === String(key));
   if (collection && typeof collection === 'object') return !!(collection as Record<string, unknown>)[String(key)];
   return false;
 }
@@ -35,18 +29,13 @@ export function holds(collection: unknown, key: unknown): boolean {
 /** Entries of a list or a map of marks. */
 export function countOf(value: unknown): number {
   if (Array.isArray(value)) return value.length;
-  if (value && typeof value === 'object') {
-    let count = 0;
-    for (const key in value) if (Object.hasOwn(value, key) && (value as Record<string, unknown>)[key]) count++;
-    return count;
-  }
+  if (value && typeof value === 'object') return Object.values(value).filter(Boolean).length;
   return num(value);
 }
 
 /** A free sign-in is open today; a paid make-up day never counts. */
 export function checkInClaimable(view: unknown): boolean {
-  for (const day of rows(record(view).days)) if (day.buttonState === 'sign') return true;
-  return false;
+  return rows(record(view).days).some((day) => day.buttonState === 'sign');
 }
 
 export interface EventSources {
@@ -58,31 +47,31 @@ export interface EventSources {
   tiers: unknown;
 }
 
-/** A row whose threshold the total reaches and whose mark is not in the claimed list yet. */
-function thresholdOpen(list: Rows, total: number, claimed: unknown): boolean {
-  for (const row of list) if (total >= num(row.threshold) && !holds(claimed, row.threshold)) return true;
-  return false;
-}
-
 export function eventClaimable(sources: EventSources): boolean {
   const activity = record(sources.activity);
   const progress = record(activity.progress);
-  for (const task of rows(sources.daily)) {
-    if (num(progress[String(task.id)]) >= num(task.target) && !holds(activity.dailyClaimed, task.id)) return true;
-  }
-  for (const task of rows(sources.weekly)) {
-    const count = String(task.id).startsWith('login_') ? countOf(activity.loginDays) : countOf(activity.dailyCompleted);
-    if (count >= num(task.target) && !holds(activity.weeklyClaimed, task.id)) return true;
-  }
-  if (thresholdOpen(rows(sources.milestones), num(activity.points), activity.milestoneClaimed)) return true;
+  const dailyDone = rows(sources.daily).some(
+    (task) => num(progress[String(task.id)]) >= num(task.target) && !holds(activity.dailyClaimed, task.id),
+  );
+  if (dailyDone) return true;
+  const weeklyDone = rows(sources.weekly).some((task) => {
+    const id = String(task.id);
+    const count = id.startsWith('login_') ? countOf(activity.loginDays) : countOf(activity.dailyCompleted);
+    return count >= num(task.target) && !holds(activity.weeklyClaimed, task.id);
+  });
+  if (weeklyDone) return true;
+  const points = num(activity.points);
+  if (rows(sources.milestones).some((row) => points >= num(row.threshold) && !holds(activity.milestoneClaimed, row.threshold))) return true;
   const spend = record(sources.spend);
   if (spend.active !== true) return false;
-  return thresholdOpen(rows(sources.tiers), num(spend.total), spend.claimed);
+  const total = num(spend.total);
+  return rows(sources.tiers).some((tier) => total >= num(tier.threshold) && !holds(spend.claimed, tier.threshold));
 }
 
 export function lotteryClaimable(state: unknown, rewards: unknown): boolean {
   const milestones = record(state);
-  return thresholdOpen(rows(rewards), num(milestones.draws), milestones.claimed);
+  const draws = num(milestones.draws);
+  return rows(rewards).some((row) => draws >= num(row.threshold) && !holds(milestones.claimed, row.threshold));
 }
 
 interface Dot {

@@ -27,32 +27,21 @@ export function fingerprintHash(text: string): string {
   return (a >>> 0).toString(36) + (b >>> 0).toString(36);
 }
 
-/** What the stringify in progress has met already; kept outside so the replacer is made once. */
-let seen: WeakSet<object> | null = null;
-
-// One replacer for every call: one made per call lost its compiled code at each full collection,
-// and telemetry stringifies often enough for V8 to compile it again each time.
-function replaceUnsafe(_key: string, item: unknown): unknown {
-  if (typeof item === 'bigint') return item.toString();
-  if (item instanceof Error) return { name: item.name, message: item.message };
-  if (item && typeof item === 'object' && seen) {
-    if (seen.has(item)) return '[Circular]';
-    seen.add(item);
-  }
-  return item;
-}
-
 /** JSON that never throws: cycles, BigInts and errors are replaced, not fatal. */
 export function safeStringify(value: unknown): string {
-  // a toJSON may stringify again inside: each call keeps its own record of what it met
-  const outer = seen;
-  seen = new WeakSet<object>();
+  const seen = new WeakSet<object>();
   try {
-    return JSON.stringify(value, replaceUnsafe) ?? 'null';
+    return JSON.stringify(value, (_key, item: unknown) => {
+      if (typeof item === 'bigint') return item.toString();
+      if (item instanceof Error) return { name: item.name, message: item.message };
+      if (item && typeof item === 'object') {
+        if (seen.has(item)) return '[Circular]';
+        seen.add(item);
+      }
+      return item;
+    }) ?? 'null';
   } catch {
     return 'null';
-  } finally {
-    seen = outer;
   }
 }
 

@@ -97,24 +97,6 @@ export function freshState(day: number): ActivityState {
 
 const copyState = (state: ActivityState): ActivityState => JSON.parse(JSON.stringify(state)) as ActivityState;
 
-/**
- * The record as handed to readers (the red dots read it every second): copied field by field, so
- * each copy takes the same long-lived shapes. A parsed copy's shapes die with the copy, and the
- * code reading them was thrown away and compiled again after each full collection.
- */
-const viewState = (state: ActivityState): ActivityState => ({
-  day: state.day,
-  week: state.week,
-  progress: { online: state.progress.online, kills: state.progress.kills, spend: state.progress.spend, chests: state.progress.chests },
-  completed: state.completed.slice(),
-  dailyClaimed: state.dailyClaimed.slice(),
-  loginDays: state.loginDays.slice(),
-  dailyCompleted: state.dailyCompleted,
-  weeklyClaimed: state.weeklyClaimed.slice(),
-  milestoneClaimed: state.milestoneClaimed.slice(),
-  points: state.points,
-});
-
 /** How far a weekly task has come in this record: login days or daily completions. */
 export const weeklyMeasure = (state: Pick<ActivityState, 'loginDays' | 'dailyCompleted'>, task: WeeklyTask): number =>
   task.id.startsWith('login_') ? state.loginDays.length : state.dailyCompleted;
@@ -132,46 +114,27 @@ export function isValidActivitySection(section: unknown): section is ActivitySta
   const { day, week, progress, dailyCompleted, points } = section;
   if (!isCount(day, MAX_DAY) || week !== weekOf(day) || !isRecord(progress)) return false;
   if (!isCount(dailyCompleted, MAX_DAILY_COMPLETED) || !isCount(points, MAX_POINTS)) return false;
-  // loops, not callbacks: the save checks this section on every write, and callbacks made on each
-  // check lost their compiled code at every full collection
   const daily = dailyTasks();
-  for (const task of daily) if (!isCount(progress[task.id], task.target)) return false;
+  if (!daily.every((task) => isCount(progress[task.id], task.target))) return false;
 
   const { completed, dailyClaimed, loginDays, weeklyClaimed, milestoneClaimed } = section;
   if (!uniqueList(completed) || !uniqueList(dailyClaimed) || !uniqueList(loginDays)) return false;
   if (!uniqueList(weeklyClaimed) || !uniqueList(milestoneClaimed)) return false;
-  let atTarget = 0;
-  for (const task of daily) {
-    if (progress[task.id] !== task.target) continue;
-    if (!completed.includes(task.id)) return false;
-    atTarget++;
-  }
-  if (completed.length !== atTarget) return false;
+  const atTarget = daily.filter((task) => progress[task.id] === task.target).map((task) => task.id as unknown);
+  if (completed.length !== atTarget.length || !atTarget.every((id) => completed.includes(id))) return false;
   if (dailyCompleted < completed.length) return false;
-  for (const id of dailyClaimed) if (!completed.includes(id)) return false;
-  if (loginDays.length > 7) return false;
-  for (const d of loginDays) if (!isCount(d, MAX_DAY) || d < week || d > day) return false;
+  if (!dailyClaimed.every((id) => completed.includes(id))) return false;
+  if (loginDays.length > 7 || !loginDays.every((d) => isCount(d, MAX_DAY) && d >= week && d <= day)) return false;
 
   const measures = { loginDays: loginDays as number[], dailyCompleted };
   let sum = 0;
-  const weekly = weeklyTasks();
   for (const id of weeklyClaimed) {
-    let task: WeeklyTask | undefined;
-    for (const row of weekly) {
-      if (row.id !== id) continue;
-      task = row;
-      break;
-    }
+    const task = weeklyTasks().find((row) => row.id === id);
     if (!task || weeklyMeasure(measures, task) < task.target) return false;
     sum += task.points;
   }
   if (points !== sum) return false;
-  for (const value of milestoneClaimed) {
-    let known = false;
-    for (const row of milestones) known ||= row.threshold === value;
-    if (!known || (value as number) > points) return false;
-  }
-  return true;
+  return milestoneClaimed.every((value) => milestones.some((row) => row.threshold === value) && (value as number) <= points);
 }
 
 const trustedDay = (): number => Game.TrustedTime.day();
@@ -184,7 +147,7 @@ let fraction = 0;
 const listeners: Listener[] = [];
 
 function notify(): void {
-  const view = viewState(state);
+  const view = copyState(state);
   for (const listener of [...listeners]) listener(view);
 }
 
@@ -337,12 +300,12 @@ const ActivitySystem = {
 
   getState(): ActivityState {
     if (refresh()) notify();
-    return viewState(state);
+    return copyState(state);
   },
 
   subscribe(listener: Listener): () => void {
     listeners.push(listener);
-    listener(viewState(state));
+    listener(copyState(state));
     return () => {
       const at = listeners.indexOf(listener);
       if (at >= 0) listeners.splice(at, 1);

@@ -97,28 +97,20 @@ const positionOf = (row: CheckInDayRow, index: number): number => (typeof row.da
 
 /** The table's rows with their defaults filled in. */
 export function dayRows(rows: readonly CheckInDayRow[]): { day: number; title: string; itemId: string; quantity: number }[] {
-  // a loop: the red dots read the view every second, and a callback made on each read loses its
-  // compiled code at every full collection
-  const out: { day: number; title: string; itemId: string; quantity: number }[] = [];
-  for (let index = 0; index < rows.length; index++) {
-    const row = rows[index]!;
-    out.push({
-      day: positionOf(row, index),
-      title: row.title ?? `第${index + 1}天`,
-      itemId: row.itemId,
-      quantity: typeof row.quantity === 'number' ? row.quantity : 0,
-    });
-  }
-  return out;
+  return rows.map((row, index) => ({
+    day: positionOf(row, index),
+    title: row.title ?? `第${index + 1}天`,
+    itemId: row.itemId,
+    quantity: typeof row.quantity === 'number' ? row.quantity : 0,
+  }));
 }
 
 /** The state of day `day` for today's index `today`, in the order the rules are decided. */
-const signedOn = (record: Pick<CheckInRecord, 'signedDays'>, index: number): boolean => record.signedDays[String(index)] === true;
-
 export function dayState(record: Pick<CheckInRecord, 'signedDays' | 'lastFreeDayIndex'>, day: number, today: number): DayState {
-  if (signedOn(record, day)) return 'signed';
+  const signed = (index: number) => record.signedDays[String(index)] === true;
+  if (signed(day)) return 'signed';
   if (day > today) return 'pending';
-  for (let earlier = 1; earlier < day; earlier++) if (!signedOn(record, earlier)) return 'makeup';
+  for (let earlier = 1; earlier < day; earlier++) if (!signed(earlier)) return 'makeup';
   if (record.lastFreeDayIndex === today) return 'makeup';
   return 'sign';
 }
@@ -163,20 +155,19 @@ function currentRecord(): CheckInRecord {
 
 function viewOf(record: CheckInRecord): CheckInViewState {
   const today = todayIndex();
-  const days: CheckInDayView[] = [];
-  let hasClaimable = false;
-  for (const row of rows()) {
-    const buttonState = dayState(record, row.day, today);
-    if (buttonState === 'sign' || buttonState === 'makeup') hasClaimable = true;
-    days.push({ ...row, buttonState, makeupCostCurrencyId: MAKEUP_CURRENCY, makeupCostAmount: MAKEUP_COST });
-  }
+  const days: CheckInDayView[] = rows().map((row) => ({
+    ...row,
+    buttonState: dayState(record, row.day, today),
+    makeupCostCurrencyId: MAKEUP_CURRENCY,
+    makeupCostAmount: MAKEUP_COST,
+  }));
   return {
     weekKey: weekKeyOf(time().week()),
     currentDayIndex: today,
     signedDays: { ...record.signedDays },
     lastFreeDayIndex: record.lastFreeDayIndex,
     days,
-    hasClaimable,
+    hasClaimable: days.some((day) => day.buttonState === 'sign' || day.buttonState === 'makeup'),
   };
 }
 

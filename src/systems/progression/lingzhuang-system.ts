@@ -158,18 +158,8 @@ function viewOf(item: LingzhuangItem): LingzhuangItemView {
 }
 
 /** The worn items in slot order; a slot naming no stored item counts as empty. */
-/** Worn pieces that light the set's three effects. */
-const SET_TIERS = [2, 4, 6] as const;
-
-// Loops rather than callbacks in what the stats read every frame: a callback made afresh on each
-// read loses its compiled code at every full collection, and V8 kept compiling it again.
 function wornItems(): LingzhuangItem[] {
-  const worn: LingzhuangItem[] = [];
-  for (const id of equipped) {
-    const item = id ? find(id) : undefined;
-    if (item !== undefined) worn.push(item);
-  }
-  return worn;
+  return equipped.map((id) => (id ? find(id) : undefined)).filter((item): item is LingzhuangItem => item !== undefined);
 }
 
 function newInstanceId(): string {
@@ -452,25 +442,18 @@ const LingzhuangSystem = {
 
   getSetSummary(): LingzhuangSetSummary {
     const worn = wornItems();
-    const qualities = rules().qualities;
-    const rows: LingzhuangSetSummary['rows'] = [];
-    for (let qualityIndex = 0; qualityIndex < qualities.length; qualityIndex++) {
-      let count = 0;
-      for (const item of worn) if (item.qualityIndex >= qualityIndex) count++;
-      const quality = qualities[qualityIndex]!;
-      rows.push({ qualityIndex, name: quality.name, count, bonus: quality.setBonus });
-    }
-    const effects: LingzhuangSetSummary['effects'] = [];
-    for (const required of SET_TIERS) {
-      // the highest quality with enough pieces
-      let active: (typeof rows)[number] | undefined;
-      for (let k = rows.length - 1; k >= 0 && !active; k--) if (rows[k]!.count >= required) active = rows[k];
-      effects.push(
-        active
-          ? { required, qualityIndex: active.qualityIndex, name: active.name, percent: active.bonus }
-          : { required, qualityIndex: null, name: '未激活', percent: 0 },
-      );
-    }
+    const rows = rules().qualities.map((quality, qualityIndex) => ({
+      qualityIndex,
+      name: quality.name,
+      count: worn.filter((item) => item.qualityIndex >= qualityIndex).length,
+      bonus: quality.setBonus,
+    }));
+    const effects = [2, 4, 6].map((required) => {
+      const active = [...rows].reverse().find((row) => row.count >= required);
+      return active
+        ? { required, qualityIndex: active.qualityIndex, name: active.name, percent: active.bonus }
+        : { required, qualityIndex: null, name: '未激活', percent: 0 };
+    });
     return { wornCount: worn.length, rows, effects };
   },
 
@@ -485,11 +468,11 @@ const LingzhuangSystem = {
       attack += effective.attack ?? 0;
       health += effective.health ?? 0;
     }
-    const [two, four, six] = LingzhuangSystem.getSetSummary().effects;
+    const [two, four, six] = LingzhuangSystem.getSetSummary().effects.map((effect) => effect.percent);
     return {
-      attackEnhancement: Math.round((attack + two!.percent) * 100) / 10000,
-      healthEnhancement: Math.round((health + four!.percent) * 100) / 10000,
-      pillGain: six!.percent / 100,
+      attackEnhancement: Math.round((attack + two!) * 100) / 10000,
+      healthEnhancement: Math.round((health + four!) * 100) / 10000,
+      pillGain: six! / 100,
     };
   },
 

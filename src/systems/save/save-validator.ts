@@ -173,22 +173,7 @@ const BASE_FRACTIONS = ['healthBonus', 'healthBoost', 'attackBonus', 'attackBoos
 const GROWTH_FIELDS = ['afkHealthBonus', 'afkAttackBonus', 'afkAttributeMultiplier', 'superArmor', 'talentPoints'];
 const SCHEMA2_STAT_FIELDS = ['afkHealthBonus', 'afkAttackBonus', 'superArmor', 'talentPoints'];
 
-// Loops over the field lists, not callbacks: a callback made on every save lost its compiled code
-// at each full collection, and V8 kept compiling it again.
-function presentNotAmount(record: Rec, fields: readonly string[]): boolean {
-  for (const name of fields) if (has(record, name) && !isAmount(record[name])) return true;
-  return false;
-}
-
-function anyNotAmount(record: Rec, fields: readonly string[]): boolean {
-  for (const name of fields) if (!isAmount(record[name])) return true;
-  return false;
-}
-
-function requiredSectionMissing(c: Check): boolean {
-  for (const key of REQUIRED_SECTIONS) if (c.live(key) && !isRecord(c.section(key))) return true;
-  return false;
-}
+const presentNotAmount = (record: Rec, fields: readonly string[]) => fields.some((name) => has(record, name) && !isAmount(record[name]));
 
 function dressUpFails(c: Check): boolean {
   const value = c.section('dressUp');
@@ -312,10 +297,10 @@ const RULES: readonly Rule[] = [
         (c.live('autoAttack') && !isRecord(c.section('autoAttack'))) ||
         (c.live('titles') && !isRecord(c.section('titles')))),
   ),
-  rule('存档模块缺失', requiredSectionMissing),
+  rule('存档模块缺失', (c) => REQUIRED_SECTIONS.some((key) => c.live(key) && !isRecord(c.section(key)))),
   rule('存档字段缺失', (c) => {
     if (!c.schema2) return false;
-    if (c.live('playerStats') && anyNotAmount(c.p, SCHEMA2_STAT_FIELDS)) return true;
+    if (c.live('playerStats') && SCHEMA2_STAT_FIELDS.some((name) => !isAmount(c.p[name]))) return true;
     const tower = c.record('demonTower');
     if (c.live('demonTower') && (!isCount(tower.clearedFloor) || !Array.isArray(tower.pendingRewards))) return true;
     const titles = c.record('titles');
@@ -343,7 +328,7 @@ const RULES: readonly Rule[] = [
     '角色属性异常',
     (c) =>
       c.live('playerStats') &&
-      (!isDigits(c.p.baseHealth) || !isDigits(c.p.baseAttack) || anyNotAmount(c.p, BASE_FRACTIONS)),
+      (!isDigits(c.p.baseHealth) || !isDigits(c.p.baseAttack) || BASE_FRACTIONS.some((name) => !isAmount(c.p[name]))),
   ),
   rule('成长属性异常', (c) => c.live('playerStats') && presentNotAmount(c.p, GROWTH_FIELDS)),
   rule('背包结构异常或武器数量无法迁移', (c) => c.live('inventory') && c.normalizedInventory() === null, ['inventory']),

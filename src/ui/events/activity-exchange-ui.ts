@@ -44,12 +44,8 @@ const remaining = (offer: ExchangeOffer, counts: Record<string, number>): number
 
 /** Whether tab n35 shows its dot: an offer with its reminder on, not sold out and affordable. */
 export function exchangeDotLit(offers: readonly ExchangeOffer[], counts: Record<string, number>, reminder: (id: string) => boolean, points: number): boolean {
-  // a loop, not a callback made on every refresh: such a callback's compiled code is lost at each full collection
-  for (const offer of offers) if (reminder(offer.id) && remaining(offer, counts) > 0 && points >= offer.cost) return true;
-  return false;
+  return offers.some((offer) => reminder(offer.id) && remaining(offer, counts) > 0 && points >= offer.cost);
 }
-
-const reminderOn = (id: string): boolean => system().reminderEnabled(id);
 
 function mount(canvas: HTMLElement): { element: HTMLElement; show(visible: boolean): void } {
   const frame = element('n52');
@@ -132,7 +128,7 @@ function mount(canvas: HTMLElement): { element: HTMLElement; show(visible: boole
         card.root.classList.toggle('activitySoldOut', exchanged >= offer.limit);
       }
     }
-    dot()?.classList.toggle('activityDot', exchangeDotLit(system().offers, counts, reminderOn, points));
+    dot()?.classList.toggle('activityDot', exchangeDotLit(system().offers, counts, (id) => system().reminderEnabled(id), points));
   }
 
   function buy(card: Card): void {
