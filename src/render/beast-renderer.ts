@@ -265,7 +265,8 @@ function keptOf(enemy: BeastView): KeptBeast {
 function nameSprite(known: KeptBeast, enemy: BeastView, fontSize: number, dpr: number, generation: number): Sprite {
   if (known.label && known.generation === generation && known.fontSize === fontSize && known.dpr === dpr && known.rank === enemy.rank) return known.label;
   const label = enemy.name ? enemy.name : `灵兽${finite(enemy.rank) ? enemy.rank : 0}阶`;
-  known.label = Game.Prerender.text(label, { ...NAME_STYLE, fontSize }, dpr);
+  // a literal, not a spread of the style: a literal's shape lasts, and the text code compiled for it stays
+  known.label = Game.Prerender.text(label, { fontSize, bold: NAME_STYLE.bold, fillStyle: NAME_STYLE.fillStyle, strokeStyle: NAME_STYLE.strokeStyle, lineWidth: NAME_STYLE.lineWidth }, dpr);
   known.generation = generation;
   known.fontSize = fontSize;
   known.dpr = dpr;

@@ -126,6 +126,19 @@ describe('the saved section', () => {
     expect(s().importSaveData(record(fields))).toBe(false);
   });
 
+  it('shows readers the whole record with the event window, each view a copy of its own', () => {
+    s().importSaveData(record({ total: 700, claimed: [328, 648] }));
+    const seen: unknown[] = [];
+    s().subscribe((view) => seen.push(view));
+    const view = s().getState();
+    expect(view).toEqual({ ...record({ total: 700, claimed: [328, 648] }), titlePending: false, active: true, endAt: SPEND_EVENT_END });
+    expect(seen).toEqual([view]);
+    view.claimed.push(1288);
+    (seen[0] as SpendEventRecord).claimed.length = 0;
+    expect(s().getState().claimed).toEqual([328, 648]);
+    expect(s().exportSaveData().claimed).toEqual([328, 648]);
+  });
+
   it('accepts a pending title with the top tier, and writes the flag false', () => {
     expect(s().importSaveData(record({ total: 13000, claimed: [12888], titlePending: true }))).toBe(true);
     expect(s().exportSaveData().titlePending).toBe(false);

@@ -86,8 +86,21 @@ const copyRecord = (from: SpendEventRecord): SpendEventRecord => ({ ...from, cla
 
 const isActive = (now = deviceNow()): boolean => record.startedAt <= now && now < SPEND_EVENT_END;
 
+/**
+ * The record as readers see it (the red dots ask every second): one literal, so every view has the
+ * same lasting shape. A spread copy's shape lived only as long as some copy did, and the code that
+ * read it was thrown away at each full collection and compiled again.
+ */
 function view(): SpendEventView {
-  return { ...copyRecord(record), active: isActive(), endAt: SPEND_EVENT_END };
+  return {
+    eventId: record.eventId,
+    startedAt: record.startedAt,
+    total: record.total,
+    claimed: [...record.claimed],
+    titlePending: record.titlePending,
+    active: isActive(),
+    endAt: SPEND_EVENT_END,
+  };
 }
 
 function notify(): void {

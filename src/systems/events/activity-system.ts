@@ -97,6 +97,24 @@ export function freshState(day: number): ActivityState {
 
 const copyState = (state: ActivityState): ActivityState => JSON.parse(JSON.stringify(state)) as ActivityState;
 
+/**
+ * The record as handed to readers (the red dots read it every second): copied field by field, so
+ * each copy takes the same lasting shapes. A parsed copy's shapes died with the copy, and the code
+ * reading them was thrown away and compiled again after each full collection.
+ */
+const viewState = (state: ActivityState): ActivityState => ({
+  day: state.day,
+  week: state.week,
+  progress: { online: state.progress.online, kills: state.progress.kills, spend: state.progress.spend, chests: state.progress.chests },
+  completed: state.completed.slice(),
+  dailyClaimed: state.dailyClaimed.slice(),
+  loginDays: state.loginDays.slice(),
+  dailyCompleted: state.dailyCompleted,
+  weeklyClaimed: state.weeklyClaimed.slice(),
+  milestoneClaimed: state.milestoneClaimed.slice(),
+  points: state.points,
+});
+
 /** How far a weekly task has come in this record: login days or daily completions. */
 export const weeklyMeasure = (state: Pick<ActivityState, 'loginDays' | 'dailyCompleted'>, task: WeeklyTask): number =>
   task.id.startsWith('login_') ? state.loginDays.length : state.dailyCompleted;
@@ -147,7 +165,7 @@ let fraction = 0;
 const listeners: Listener[] = [];
 
 function notify(): void {
-  const view = copyState(state);
+  const view = viewState(state);
   for (const listener of [...listeners]) listener(view);
 }
 
@@ -300,12 +318,12 @@ const ActivitySystem = {
 
   getState(): ActivityState {
     if (refresh()) notify();
-    return copyState(state);
+    return viewState(state);
   },
 
   subscribe(listener: Listener): () => void {
     listeners.push(listener);
-    listener(copyState(state));
+    listener(viewState(state));
     return () => {
       const at = listeners.indexOf(listener);
       if (at >= 0) listeners.splice(at, 1);

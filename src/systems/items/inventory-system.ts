@@ -111,12 +111,20 @@ function toItemView(row: InventoryEntry): ItemView | null {
   return { ...template, instanceId: row.instanceId || '', count, quantity: count, id: selectionIdOf(row) };
 }
 
+/**
+ * The last list of views stays referenced until the next. A view's shape (its template's, spread)
+ * lives only while some view does; with none alive, each full collection threw away the code
+ * compiled for those shapes, and the next second's checks compiled it again.
+ */
+const lastViews: { views: readonly ItemView[] } = { views: [] };
+
 function allOwnedItems(): ItemView[] {
   const views: ItemView[] = [];
   for (const row of data.entries) {
     const view = toItemView(row);
     if (view && view.count > 0) views.push(view);
   }
+  lastViews.views = views;
   return views;
 }
 

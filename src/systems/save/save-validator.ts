@@ -401,12 +401,20 @@ const RULES: readonly Rule[] = [
   ),
 ];
 
+/**
+ * The last check stays referenced until the next one. While one lives, its shape and those of its
+ * snapshot do, so the rules compiled for them stay compiled through a full collection; with none
+ * alive, every collection threw that code away and the next save compiled it again.
+ */
+const kept: { check: Check | null } = { check: null };
+
 const SaveValidator = {
   /** The empty text when the snapshot may be restored or written for this owner, else the first failing message. */
   validate(snapshot: unknown, owner: string, known: KnownGood = {}): string {
     const knownGood = known.knownGood;
     if (!isRecord(snapshot) || !isSafeTree(snapshot, knownGood)) return '存档结构异常';
     const check = new Check(snapshot, owner, known.sealed === true);
+    kept.check = check;
     for (const next of RULES) {
       if (knownGood && next.reads?.every((key) => knownGood.has(key))) continue;
       const message = next.run(check);
