@@ -31,13 +31,22 @@ function jpegSize(bytes: Uint8Array): [number, number] {
   throw new Error('no frame in JPEG');
 }
 
+// Held inside a timer task of the page's own: a script run by the test's evaluate call is no task
+// the page's long-task observer sees.
 const blockThread = (page: GamePage['page'], ms: number) =>
-  page.evaluate((length) => {
-    const end = Date.now() + length;
-    while (Date.now() < end) {
-      // the page's thread is held on purpose
-    }
-  }, ms);
+  page.evaluate(
+    (length) =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => {
+          const end = Date.now() + length;
+          while (Date.now() < end) {
+            // the page's thread is held on purpose
+          }
+          resolve();
+        }, 0);
+      }),
+    ms,
+  );
 
 const ofSession = (session: string | undefined) => (event: ReceivedEvent) => event.envelope.sessionId === session;
 
@@ -63,9 +72,14 @@ describe('freeze reports', () => {
     writeFileSync(join(RESULTS, `telemetry-freeze-${width}x${height}.jpg`), picture);
 
     // the health probe counts the freeze in its window, and the long task shows as well
+    // the window may also hold the frame rate of the frozen seconds, whichever window the freeze falls in
     const [unplayable] = await waitForEvents(h, (event) => mine(event) && event.subType === 'unplayable');
-    expect(unplayable!.data).toMatchObject({ verdict: 'unplayable', reasons: [expect.stringMatching(/^freeze\(\d+ms\)$/)], screenshotStatus: 'uploaded' });
-    await waitForEvents(h, (event) => mine(event) && event.subType === 'long_task');
+    expect(unplayable!.data).toMatchObject({ verdict: 'unplayable', screenshotStatus: 'uploaded' });
+    const reasons = unplayable!.data.reasons as string[];
+    expect(reasons.filter((reason) => /^freeze\(\d+ms\)$/.test(reason))).toHaveLength(1);
+    expect(reasons.filter((reason) => !/^(?:freeze\(\d+ms\)|fps_near_zero\(\d+\))$/.test(reason))).toEqual([]);
+    const [longTask] = await waitForEvents(h, (event) => mine(event) && event.subType === 'long_task' && Number(event.data.duration) >= 11_500);
+    expect(longTask!.data.duration).toBeLessThan(13_000);
     expect((await receivedEvents(h)).filter((event) => mine(event) && event.subType === 'freeze')).toHaveLength(1);
     expect((await storedObjects(h)).map((object) => object.key)).toContain(address.slice(`${h.server.url}/cdn/`.length));
     expect(errors).toEqual([]);
