@@ -1,8 +1,9 @@
 // The long run: standing in the town's first band with auto-attack on, for 20 minutes
 // (SOAK_MINUTES to change), in headless Chromium at 1280 × 720, pixel ratio 2. Once a minute,
-// after a full garbage collection, it reads the page's JavaScript heap and its DOM nodes, and
-// counts the kills of that minute. Prints the series and the slopes of heap and nodes over the
-// last half of the run; a heap that keeps growing, or kills that stop, show there. Not part of CI.
+// after a full garbage collection, it reads the page's JavaScript heap (the lower of two such
+// readings, see `sample`) and its DOM nodes, and counts the kills of that minute. Prints the
+// series and the slopes of heap and nodes over the last half of the run; a heap that keeps
+// growing, or kills that stop, show there. Not part of CI.
 //
 // Before the clock starts, the page plays SOAK_WARM_MINUTES (40) minutes at twenty times its
 // pace, in two minutes, the way any bench warms up first: twenty game frames a page frame, the
@@ -182,12 +183,18 @@ await withBenchPage(async (page) => {
   }
 
   const cdp = await page.context().newCDPSession(page);
-  const sample = async () => {
+  const collectAndRead = async () => {
     // twice: what the first collection leaves only for a later one (cleared weak references and
     // what they held, finalised objects) is then gone from the reading as well
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const sample = async () => {
+    // The page runs on between the collection and the reading (two protocol calls), and what it
+    // allocates meanwhile (a save's text and snapshot are 30-50 KB) was read as heap about once in
+    // 10-20 minutes, gone at the next minute. Of two readings the lower is what the page keeps.
+    const usedSize = Math.min(await collectAndRead(), await collectAndRead());
     const dom = await cdp.send('Memory.getDOMCounters');
     // read straight through the protocol: a page.evaluate once a minute runs Playwright's own
     // serialiser in the page, and its tiering up was counted as the page's heap
@@ -200,7 +207,7 @@ await withBenchPage(async (page) => {
       returnByValue: true,
     });
     const { kills, beasts, active } = result.value;
-    return { heapKb: heap.usedSize / 1024, nodes: dom.nodes, kills, beasts, active };
+    return { heapKb: usedSize / 1024, nodes: dom.nodes, kills, beasts, active };
   };
 
   // The heap by kind at the start and end of the read half: what V8 compiles as functions grow hot
